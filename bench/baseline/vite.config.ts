@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import ionicSideEffects from '../../build/ionicSideEffects.ts';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [vue(), ionicSideEffects()],
+  build: { outDir: 'dist', emptyOutDir: true },
+});

@@ -1,0 +1,37 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { TestProject } from 'vitest/node';
+
+let child: ChildProcess | undefined;
+
+/** Starts the stand-in with its control interface on a free port, serving the test build. */
+export async function setup(project: TestProject): Promise<void> {
+  child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'standin/main.ts', '--port', '0', '--test-control', '--dist', 'dist-test'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const baseURL = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`stand-in did not start: ${out}`)), 30_000);
+    child!.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /Stand-in listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    child!.on('exit', (code) => reject(new Error(`stand-in exited (${code}): ${out}`)));
+  });
+  project.provide('baseURL', baseURL);
+}
+
+export async function teardown(): Promise<void> {
+  child?.kill('SIGTERM');
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}

@@ -1,0 +1,597 @@
+/* The app's only holder of the active cart. The cart itself is server state; this service keeps a
+   copy of its lines and its display name, sends every change, and fetches the cart again after
+   each change so the screens show what the server holds. Quantity changes wait in a queue per
+   product number and are sent once the line has been left alone for a while. */
+import { createLogger } from '@/core/logger';
+import type { DecimalCalculationUtil } from '@/core/decimalCalculationUtil';
+import type {
+  ErrorCallback,
+  HttpConfig,
+  ServiceFactory,
+  ServiceResponse,
+  SuccessCallback,
+} from '@/core/serviceFactory';
+import { getStringFormatted } from '@/core/textService';
+import type { ProductService } from '@/catalogue/productService';
+import type { Product, ProductRecord } from '@/catalogue/types';
+import { escapeHtml, getString } from '@/shell/gettext';
+import type { PopupFacility } from '@/shell/overlays';
+import type { Registry } from '@/shell/registry';
+import type { RootEventBus } from '@/shell/rootScope';
+import type {
+  CartLine,
+  CartScreen,
+  CheckoutQuantityWriter,
+  KurvListeLinje,
+  QuantityHolder,
+  VareModel,
+} from '@/cart/types';
+
+const log = createLogger('cartService');
+
+export const CART_CHANGED_EVENT = 'cart:changed';
+/** Quantity arithmetic of the cart is done in whole thousandths. */
+const QTY_SCALE = 1000;
+/** A remainder this close to 0 or to the multiple counts as none. */
+const REMAINDER_TOLERANCE = 0.00009;
+
+export type GetCartFunctionType = 'getCartWithCache' | 'getCart' | '';
+
+type CartRequests = Pick<ServiceFactory, 'sendRequest' | 'sendRequestPromise' | 'getUrl'>;
+type ProductCache = Pick<ProductService, 'setProducts' | 'getCachedProduct'>;
+type Decimals = Pick<DecimalCalculationUtil, 'isEvenlyDividableDecimals' | 'roundUpToNearestMultiple'>;
+
+/** The success callback of a fetch: the `response`, or nothing when the answer was not applied. */
+export type CartSuccessCallback = (response?: ServiceResponse) => unknown;
+
+interface PendingUpdate {
+  timer: ReturnType<typeof setTimeout>;
+  product: QuantityHolder;
+  attempt: number;
+}
+
+/** A quantity as a number: numbers as they are, numeric texts (point or comma), anything else NaN. */
+export function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return text === '' ? Number.NaN : Number(text.replace(',', '.'));
+  }
+  return Number.NaN;
+}
+
+/** The record's data fields as they go in the add and set-quantity bodies (no operations, no completion). */
+export function cartRequestBody(product: QuantityHolder): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(product)) {
+    if (typeof value === 'function' || field === 'hasPriceAndStock') continue;
+    body[field] = value;
+  }
+  return body;
+}
+
+export class CartService {
+  products: CartLine[] = [];
+  KurvVistNavn = '';
+  previousGetCartFunctionType: GetCartFunctionType = '';
+  readonly cartChangedEvent = CART_CHANGED_EVENT;
+  getCartTokenCounter = 1;
+  getCartCurrentToken = 0;
+  readonly updateQuantityCallbacks = new Map<string, PendingUpdate>();
+  readonly updateQuantityWaittime = 2000;
+  readonly updateQuantityMaxAttempts = 5;
+  checkoutService: CheckoutQuantityWriter | undefined;
+  /** Raised by every reset; answers of requests begun under an older generation are dropped, so a
+   *  late answer for the previous user never reaches the next one. */
+  private generation = 0;
+
+  constructor(
+    private readonly serviceFactory: CartRequests,
+    private readonly productService: ProductCache,
+    private readonly rootScope: RootEventBus,
+    private readonly decimals: Decimals,
+    private readonly popup: PopupFacility,
+  ) {
+    rootScope.$on('nulstilBruger', () => this.resetCart());
+  }
+
+  /** Called by the checkout service when it is created. */
+  setCheckoutService(checkoutService: CheckoutQuantityWriter): void {
+    this.checkoutService = checkoutService;
+  }
+
+  // ---- fetches ---------------------------------------------------------------------------------
+
+  /** Fetches the cart and makes its lines the shared product objects, with prices and stock. */
+  async getCartWithCache(optSuccess?: CartSuccessCallback, optError?: ErrorCallback): Promise<void> {
+    const generation = this.generation;
+    await this.forceUpdateAllQuantities();
+    void this.refreshCartName();
+    const token = this.getCartTokenCounter++;
+    let failed = false;
+    const response: ServiceResponse | undefined = await this.serviceFactory.sendRequest(
+      { url: this.serviceFactory.getUrl('/api/Kurv/') },
+      undefined,
+      (r) => r,
+      undefined,
+      (...args) => {
+        failed = true;
+        optError?.(...args);
+      },
+    );
+    if (failed) return;
+    if (!this.applicableWithPrices(response, token, generation)) {
+      optSuccess?.();
+      return;
+    }
+    this.getCartCurrentToken = token;
+    const records = response.data as ProductRecord[];
+    await new Promise<void>((done) => {
+      this.productService.setProducts(records, () => {
+        // The lines are replaced within the cache's report, so no other answer can come between.
+        const lines: CartLine[] = [];
+        for (const record of records) {
+          const product = this.productService.getCachedProduct(record.Varenr);
+          if (product) lines.push(product as Product & VareModel);
+        }
+        this.replaceLines(lines, 'getCartWithCache');
+        done();
+      });
+    });
+    optSuccess?.(response);
+  }
+
+  /** Fetches the cart and keeps the server's line records as they are, without prices. */
+  async getCart(optSuccess?: CartSuccessCallback, optError?: ErrorCallback): Promise<void> {
+    const generation = this.generation;
+    await this.forceUpdateAllQuantities();
+    void this.refreshCartName();
+    let failed = false;
+    const response: ServiceResponse | undefined = await this.serviceFactory.sendRequest(
+      { url: this.serviceFactory.getUrl('/api/Kurv/') },
+      undefined,
+      (r) => r,
+      undefined,
+      (...args) => {
+        failed = true;
+        optError?.(...args);
+      },
+    );
+    if (failed) return;
+    if (generation !== this.generation) {
+      log.debug('Dropped a cart answer begun before a user reset');
+      optSuccess?.();
+      return;
+    }
+    if (Array.isArray(response?.data)) this.replaceLines(response.data as VareModel[], 'getCart');
+    optSuccess?.(response);
+  }
+
+  /** The display name of the active cart. Fails with the request layer's failure. */
+  async getCartName(): Promise<ServiceResponse> {
+    const generation = this.generation;
+    const response = await this.serviceFactory.sendRequestPromise<string>(
+      this.serviceFactory.getUrl('/api/kurvaction/HentKurvVistNavn'),
+    );
+    if (generation === this.generation) this.KurvVistNavn = response.data ?? '';
+    return response;
+  }
+
+  private async refreshCartName(): Promise<void> {
+    try {
+      await this.getCartName();
+    } catch {
+      // the name stays; the next fetch asks again
+    }
+  }
+
+  private applicableWithPrices(
+    response: ServiceResponse | undefined,
+    token: number,
+    generation: number,
+  ): response is ServiceResponse {
+    if (!Array.isArray(response?.data)) return false;
+    if (this.updateQuantityCallbacks.size > 0) return false;
+    if (token <= this.getCartCurrentToken) return false;
+    if (generation !== this.generation) {
+      log.debug('Dropped a cart answer begun before a user reset');
+      return false;
+    }
+    return true;
+  }
+
+  private replaceLines(lines: CartLine[], kind: GetCartFunctionType): void {
+    this.products = lines;
+    this.previousGetCartFunctionType = kind;
+    this.rootScope.$broadcast(CART_CHANGED_EVENT);
+  }
+
+  // ---- changes ---------------------------------------------------------------------------------
+
+  /** Posts the product (its `Qty` is the amount to add), or with `overwrite` puts its new quantity. */
+  addToCart(
+    product: QuantityHolder,
+    optSuccess?: SuccessCallback,
+    optError?: ErrorCallback,
+    overwrite?: boolean,
+  ): Promise<unknown> {
+    const request: HttpConfig = overwrite
+      ? {
+          method: 'PUT',
+          url: this.serviceFactory.getUrl(`/api/Kurv/${encodeURIComponent(product.Varenr)}`),
+          data: cartRequestBody(product),
+        }
+      : { method: 'POST', url: this.serviceFactory.getUrl('/api/Kurv/'), data: cartRequestBody(product) };
+    return this.serviceFactory.sendRequest(
+      request,
+      undefined,
+      (response) => (optSuccess ? optSuccess(response) : this.getCart()),
+      undefined,
+      (...args) => optError?.(...args),
+    );
+  }
+
+  addAllToCart(
+    list: KurvListeLinje[],
+    optSuccess?: CartSuccessCallback,
+    optError?: ErrorCallback,
+  ): Promise<unknown> {
+    return this.serviceFactory.sendRequest(
+      {
+        method: 'POST',
+        url: this.serviceFactory.getUrl('/api/kopiervareliste/laegallevarerikurv'),
+        data: { FraListe: list },
+      },
+      undefined,
+      () => this.getCart(optSuccess),
+      undefined,
+      (...args) => optError?.(...args),
+    );
+  }
+
+  removeFromCartWithConfirmation(
+    product: QuantityHolder,
+    optSuccess?: CartSuccessCallback,
+    optError?: ErrorCallback,
+    optNo?: () => void,
+  ): void {
+    void this.popup
+      .show<boolean>({
+        title: getString('Slet vare?'),
+        text: getString('Vil du slette varen fra kurven?'),
+        buttons: [
+          { text: 'Nej', value: false, role: 'cancel', cssClass: 'popup-button-bold' },
+          { text: 'Slet', value: true },
+        ],
+      })
+      .then((remove) => {
+        // Closing the popup any other way keeps the line, as "Nej" does.
+        if (remove === true) void this.removeFromCart(product, optSuccess, optError);
+        else optNo?.();
+      });
+  }
+
+  removeFromCart(
+    product: QuantityHolder,
+    optSuccess?: CartSuccessCallback,
+    optError?: ErrorCallback,
+  ): Promise<unknown> {
+    const generation = this.generation;
+    const keptQty = product.Qty;
+    product.Qty = 0;
+    this.products = this.products.filter((line) => line.Varenr !== product.Varenr);
+    this.clearUpdateTimeout(product);
+    this.checkoutService?.setProductQuantity(product, 0);
+    return this.serviceFactory.sendRequest(
+      { method: 'DELETE', url: this.serviceFactory.getUrl('/api/Kurv/'), params: { name: product.Varenr } },
+      undefined,
+      () => {
+        if (generation === this.generation) return this.getCartWithCache(optSuccess);
+        return undefined;
+      },
+      undefined,
+      (...args) => {
+        void this.popup.alert({
+          title: getString('Der skete en fejl'),
+          text: getString('Der skete en fejl da du forsøgte at fjerne en vare fra kurven. Prøv igen senere.'),
+        });
+        // After a user reset the line belongs to the previous user and is not put back.
+        if (generation === this.generation) {
+          product.Qty = keptQty;
+          this.products.push(product as CartLine);
+          this.checkoutService?.setProductQuantity(product, keptQty);
+        }
+        optError?.(...args);
+      },
+    );
+  }
+
+  queryEmptyCart(screen: CartScreen, popupStyle?: string): void {
+    if (!screen.products?.length) return;
+    void this.popup
+      .show<boolean>({
+        title: getString('Vil du tømme kurven?'),
+        cssClass: popupStyle,
+        buttons: [
+          { text: getString('Nej'), value: false, role: 'cancel', cssClass: 'popup-button-bold' },
+          { text: getString('Tøm'), value: true },
+        ],
+      })
+      .then((empty) => {
+        if (empty === true) this.emptyCart(screen);
+      });
+  }
+
+  emptyCart(screen: CartScreen): void {
+    screen.showLoading();
+    void this.emptyCartRequest(
+      () => {
+        screen.hideLoading();
+        this.cancelAllUpdates();
+        for (const line of this.products) line.Qty = 0;
+        screen.products = [];
+        this.products = [];
+        this.rootScope.$broadcast(CART_CHANGED_EVENT);
+      },
+      () => {
+        screen.hideLoading();
+        void this.popup.alert({
+          title: getString('Der skete en fejl'),
+          text: getString('Der skete en fejl da kurven skulle tømmes. Prøv igen senere.'),
+        });
+      },
+    );
+  }
+
+  emptyCartRequest(optSuccess?: SuccessCallback, optError?: ErrorCallback): Promise<unknown> {
+    return this.serviceFactory.sendRequest(
+      { url: this.serviceFactory.getUrl('/api/kurvaction/Empty'), params: { empty: 'true' } },
+      undefined,
+      (response) => optSuccess?.(response),
+      undefined,
+      (...args) => optError?.(...args),
+    );
+  }
+
+  resetCart(): void {
+    this.generation++;
+    this.products = [];
+    this.cancelAllUpdates();
+    this.previousGetCartFunctionType = '';
+    this.rootScope.$broadcast(CART_CHANGED_EVENT);
+  }
+
+  resetCartProducts(): void {
+    this.products = [];
+  }
+
+  resetCachedCartQuantity(product: QuantityHolder): void {
+    product.Qty = 0;
+  }
+
+  // ---- reads -----------------------------------------------------------------------------------
+
+  getTotalPrice(priceName?: string, ignorePriceRights?: boolean): number {
+    let total = 0;
+    for (const line of this.products) {
+      const linePrice = hasOperation(line, 'getLinjePris')
+        ? Number(line.getLinjePris(priceName, ignorePriceRights))
+        : Number.NaN;
+      if (!Number.isNaN(linePrice)) total += linePrice;
+    }
+    return total;
+  }
+
+  getTotalPriceForDeliveryId(
+    deliveryId: string,
+    account: string | null | undefined,
+    includeLevies: boolean,
+  ): number {
+    let total = 0;
+    for (const line of this.products) {
+      const price = hasOperation(line, 'getPriceForDeliveryId')
+        ? Number(line.getPriceForDeliveryId(deliveryId, account, includeLevies))
+        : Number.NaN;
+      const qty = readNumber(line.Qty);
+      total += price * (Number.isNaN(qty) || qty === 0 ? 1 : qty);
+    }
+    return total;
+  }
+
+  getCartSize(): number {
+    return this.products.length;
+  }
+
+  getCartProductIds(): string[] {
+    return this.products.map((line) => line.Varenr);
+  }
+
+  getCartProducts(): CartLine[] {
+    return this.products;
+  }
+
+  isSimilarTo(records: readonly { Varenr: string; Qty?: unknown }[]): boolean {
+    if (!Array.isArray(records) || records.length !== this.products.length) return false;
+    const quantities = new Map<string, unknown>();
+    for (const line of this.products) quantities.set(line.Varenr, line.Qty);
+    return records.every(
+      (record) => quantities.has(record.Varenr) && quantities.get(record.Varenr) === record.Qty,
+    );
+  }
+
+  // ---- quantities and multiples ------------------------------------------------------------------
+
+  getStoreMultiplum(product: QuantityHolder, storeId?: string): number {
+    const storeMultiples = (product.StoreMultiplum ?? {}) as Record<string, unknown>;
+    if (storeId !== undefined && storeId !== null && Object.hasOwn(storeMultiples, storeId)) {
+      return readNumber(storeMultiples[storeId]);
+    }
+    const center = product.Center;
+    if (
+      center !== undefined &&
+      center !== null &&
+      center !== '' &&
+      Object.hasOwn(storeMultiples, String(center))
+    ) {
+      return readNumber(storeMultiples[String(center)]);
+    }
+    return readNumber(product.Multiplum);
+  }
+
+  getCurrentMultiplum(product: QuantityHolder, storeId?: string): number {
+    if (storeId !== undefined && storeId !== null) return this.getStoreMultiplum(product, storeId);
+    const multiplum = readNumber(product.Multiplum);
+    const remainder = readNumber(product.Qty) % multiplum;
+    if (remainder < REMAINDER_TOLERANCE || Math.abs(multiplum - remainder) < REMAINDER_TOLERANCE)
+      return multiplum;
+    return this.getStoreMultiplum(product);
+  }
+
+  /** Takes the quantity the user set in `Qty`, corrects it to the line's multiple and queues it. */
+  updateQuantity(product: QuantityHolder): void {
+    this.copyQtyToLine(product);
+    const multiple = this.getCurrentMultiplum(product);
+    if (readNumber(product.Qty) === 0) {
+      this.removeFromCartWithConfirmation(product, undefined, undefined, () => {
+        product.Qty = multiple;
+        this.queueUpdateQuantity(product);
+      });
+      return;
+    }
+    this.correctQuantity(product, multiple);
+    this.checkoutService?.setProductQuantity(product, product.Qty);
+    this.queueUpdateQuantity(product);
+  }
+
+  /** Checks the quantity against a store's multiple; corrects it (with the notice) when it does not fit. */
+  verifyQuantity(product: QuantityHolder, storeId?: string): boolean {
+    this.copyQtyToLine(product);
+    return !this.correctQuantity(product, this.getCurrentMultiplum(product, storeId));
+  }
+
+  queueUpdateQuantity(product: QuantityHolder, optAttempt?: number): void {
+    const attempt = optAttempt === undefined || !(optAttempt >= 1) ? 1 : optAttempt;
+    if (attempt > this.updateQuantityMaxAttempts) {
+      const name = escapeHtml(String(product.Name ?? ''));
+      void this.popup.alert({
+        title: getString('Der skete en fejl'),
+        html: getStringFormatted(
+          getString('Der skete en fejl da du forsøgte at opdatere antal for <b>{0}</b>. Prøv igen senere.'),
+          name,
+        ),
+      });
+      return;
+    }
+    this.clearUpdateTimeout(product);
+    const timer = setTimeout(() => this.sendQueued(product, attempt), this.updateQuantityWaittime);
+    this.updateQuantityCallbacks.set(product.Varenr, { timer, product, attempt });
+  }
+
+  updateItemQuantity(
+    product: QuantityHolder,
+    optSuccess?: SuccessCallback,
+    optError?: ErrorCallback,
+  ): Promise<unknown> {
+    return this.addToCart(product, optSuccess, optError, true);
+  }
+
+  /** Sends every waiting change at once; settles when each of those sends has ended. */
+  async forceUpdateAllQuantities(): Promise<void> {
+    if (this.updateQuantityCallbacks.size === 0) return;
+    const lines = new Map<string, CartLine>();
+    for (const line of this.products) lines.set(line.Varenr, line);
+    const sends: Promise<unknown>[] = [];
+    for (const [varenr, pending] of this.updateQuantityCallbacks) {
+      clearTimeout(pending.timer);
+      const line = lines.get(varenr);
+      if (line) {
+        sends.push(
+          this.updateItemQuantity(
+            line,
+            () => undefined,
+            () => undefined,
+          ),
+        );
+      }
+    }
+    this.updateQuantityCallbacks.clear();
+    await Promise.all(sends);
+  }
+
+  clearUpdateTimeout(product: QuantityHolder): void {
+    const pending = this.updateQuantityCallbacks.get(product.Varenr);
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.updateQuantityCallbacks.delete(product.Varenr);
+  }
+
+  private sendQueued(product: QuantityHolder, attempt: number): void {
+    this.updateQuantityCallbacks.delete(product.Varenr);
+    const generation = this.generation;
+    void this.updateItemQuantity(
+      product,
+      () => {
+        if (generation === this.generation) void this.getCartWithCache();
+      },
+      () => {
+        // A reset dropped the previous user's changes; a failed one is not tried again.
+        if (generation === this.generation) this.queueUpdateQuantity(product, attempt + 1);
+      },
+    );
+  }
+
+  private cancelAllUpdates(): void {
+    for (const pending of this.updateQuantityCallbacks.values()) clearTimeout(pending.timer);
+    this.updateQuantityCallbacks.clear();
+  }
+
+  private copyQtyToLine(product: QuantityHolder): void {
+    const line = this.products.find((l) => l.Varenr === product.Varenr);
+    if (line && line !== product) line.Qty = product.Qty as number;
+  }
+
+  /** Corrects `Qty` to the multiple when it does not fit; true when it was corrected. */
+  private correctQuantity(product: QuantityHolder, multiple: number): boolean {
+    const qty = readNumber(product.Qty);
+    const fits =
+      !Number.isNaN(qty) &&
+      qty >= multiple &&
+      this.decimals.isEvenlyDividableDecimals(qty, multiple, QTY_SCALE);
+    if (fits) return false;
+    const rounded = this.decimals.roundUpToNearestMultiple(qty, multiple, QTY_SCALE);
+    // Never below one multiple: a negative quantity must not round to a negative line.
+    product.Qty = Number.isNaN(rounded) || rounded < multiple ? multiple : rounded;
+    this.showInvalidQuantity(multiple, product.Qty);
+    return true;
+  }
+
+  private showInvalidQuantity(multiple: number, qty: unknown): void {
+    void this.popup.alert({
+      title: getString('Ugyldigt antal'),
+      text: getStringFormatted(getString('Antallet skal gå op i {0}. Antal ændret til {1}'), multiple, qty),
+    });
+  }
+}
+
+/** Lines of a plain fetch are server records without the product operations. */
+function hasOperation(
+  line: CartLine,
+  name: 'getLinjePris' | 'getPriceForDeliveryId',
+): line is Product & VareModel {
+  return typeof (line as Partial<Product>)[name] === 'function';
+}
+
+declare module '@/shell/registry' {
+  interface Components {
+    cartService: CartService;
+  }
+}
+
+export function register(r: Registry): void {
+  r.service(
+    'cartService',
+    ['serviceFactory', 'productService', 'rootScope', 'decimalCalculationUtil', 'popup'],
+    (serviceFactory, productService, rootScope, decimalCalculationUtil, popup) =>
+      new CartService(serviceFactory, productService, rootScope, decimalCalculationUtil, popup),
+  );
+}

@@ -1,0 +1,467 @@
+/* The product cache: exactly one shared, reactive object per product number, shown by every
+   screen that shows the product, with its missing prices and stock fetched in batches. */
+import { markRaw, reactive } from 'vue';
+import { createLogger } from '@/core/logger';
+import type { PriceService } from '@/catalogue/priceService';
+import type { StockService } from '@/catalogue/stockService';
+import {
+  NO_PRICE,
+  type PriceReading,
+  type PriceRecord,
+  type Product,
+  type ProductOperations,
+  type ProductRecord,
+  type StockRecord,
+} from '@/catalogue/types';
+import { Constants } from '@/shell/constants';
+import type { Registry } from '@/shell/registry';
+import type { RootEventBus } from '@/shell/rootScope';
+
+const log = createLogger('productService');
+
+/** Time from the last queued product to the batch request. */
+export const BATCH_DELAY_MS = 100;
+export const DISPLAYED_PRICE_TYPE = 'displayed_price_type';
+const CART_LIST_HANDLE = 'cart-list-handle';
+const SEARCH_TAB = 0;
+const CART_TAB = 3;
+
+/**
+ * A one-shot signal shared by any number of waiters: it settles once, as success or failure
+ * (without detail), and a waiter that comes after it settled is told at once. Awaitable.
+ */
+export class Completion<T = void> implements PromiseLike<T> {
+  private state: 'pending' | 'succeeded' | 'failed' = 'pending';
+  private value: T | undefined;
+  private waiters: { ok: (value: T) => void; fail: (reason: Error) => void }[] = [];
+
+  constructor() {
+    // Held by reactive product objects; it must stay this very object, not a proxy of it.
+    markRaw(this);
+  }
+
+  static alreadySucceeded(): Completion {
+    const done = new Completion();
+    done.succeed();
+    return done;
+  }
+
+  get settled(): boolean {
+    return this.state !== 'pending';
+  }
+
+  get succeeded(): boolean {
+    return this.state === 'succeeded';
+  }
+
+  get failed(): boolean {
+    return this.state === 'failed';
+  }
+
+  succeed(value?: T): void {
+    if (this.state !== 'pending') return;
+    this.state = 'succeeded';
+    this.value = value;
+    for (const w of this.waiters.splice(0)) w.ok(value as T);
+  }
+
+  fail(): void {
+    if (this.state !== 'pending') return;
+    this.state = 'failed';
+    for (const w of this.waiters.splice(0)) w.fail(new Error('Completion failed'));
+  }
+
+  then<A = T, B = never>(
+    onSucceeded?: ((value: T) => A | PromiseLike<A>) | null,
+    onFailed?: ((reason: Error) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    const told = new Promise<T>((ok, fail) => {
+      if (this.state === 'succeeded') ok(this.value as T);
+      else if (this.state === 'failed') fail(new Error('Completion failed'));
+      else this.waiters.push({ ok, fail });
+    });
+    return told.then(onSucceeded, onFailed);
+  }
+}
+
+/** Where `getPrice` reads the displayed price type. */
+export interface UserPreferences {
+  getUserPreferenceInteger(key: string): number;
+}
+
+/** What `gotoProduct` needs of navigation and the tab frame. */
+export interface ProductNavigation {
+  go(state: string, params?: Record<string, unknown>): unknown;
+}
+export interface TabFrame {
+  /** Index of the selected tab of the tab bar. */
+  selectedTabIndex(): number;
+  /** Closes the open swipe buttons of the list with that handle. */
+  closeListOptions(handle: string): void;
+}
+
+type BatchRequests = Pick<PriceService, 'getPricesWithProfits'> & Pick<StockService, 'getStocks'>;
+
+type AddedCallback = () => void;
+
+function hasOperations(record: ProductRecord): record is Product {
+  return typeof (record as Partial<Product>).getPrice === 'function';
+}
+
+function withScheme(url: string | undefined): string | undefined {
+  if (typeof url !== 'string') return url;
+  return url.includes('http') ? url : `https:${url}`;
+}
+
+/** A decimal number from a price field; an absent value or the no-price mark is 0. */
+function decimal(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number.parseFloat(String(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Delivery forms whose price includes the online discount. */
+const ONLINE_DISCOUNT_DELIVERIES: readonly string[] = [
+  Constants.Leveringsform.Strakslevering,
+  Constants.Leveringsform.Straksafhenter,
+  Constants.Leveringsform.Scanner,
+];
+
+/** Start of the calendar day before `now`, device local time. */
+function startOfYesterday(now: number): number {
+  const day = new Date(now);
+  day.setHours(0, 0, 0, 0);
+  day.setDate(day.getDate() - 1);
+  return day.getTime();
+}
+
+function mergeInto<T extends object>(target: T | undefined, line: object): T {
+  const record = (target ?? {}) as T;
+  Object.assign(record, line);
+  return record;
+}
+
+function lines<T>(answer: { data?: unknown } | undefined): T[] {
+  return Array.isArray(answer?.data) ? (answer.data as T[]) : [];
+}
+
+export class ProductService {
+  private cache = new Map<string, Product>();
+  private priceQueue: string[] = [];
+  private stockQueue: string[] = [];
+  private batchTimer: ReturnType<typeof setTimeout> | undefined;
+  private batchCompletion = new Completion();
+  private readonly done = Completion.alreadySucceeded();
+  /** Replaced by every reset; a batch answered under another generation is dropped. */
+  private generation = 0;
+  private readonly operations: ProductOperations;
+
+  constructor(
+    private readonly requests: BatchRequests,
+    private readonly appSettingsService: UserPreferences,
+    rootScope: RootEventBus,
+    private readonly state?: ProductNavigation,
+    private readonly tabFrame?: TabFrame,
+  ) {
+    this.operations = this.createOperations();
+    rootScope.$on('nulstilBruger', () => this.reset());
+    rootScope.$on('resetProducts', () => this.reset());
+  }
+
+  getCachedProduct(varenr: string): Product | undefined {
+    return this.cache.get(varenr);
+  }
+
+  hasCached(recordOrVarenr: ProductRecord | string | null | undefined): boolean {
+    const varenr = typeof recordOrVarenr === 'string' ? recordOrVarenr : recordOrVarenr?.Varenr;
+    return varenr !== undefined && this.cache.has(varenr);
+  }
+
+  /** Puts a server record into the cache; ends once its missing prices and stock have arrived. */
+  setProduct(record: ProductRecord, added?: AddedCallback): Completion {
+    const cached = this.cache.get(record.Varenr);
+    if (cached && this.isFresh(cached)) return this.updateCached(cached, record, added);
+    if (cached) log.warn(`Product ${record.Varenr} is stale, it is built anew`);
+    const product = this.adopt(record);
+    return this.queuePricesAndStocksIfNeeded(product, !product.Prices, !product.Stocks, added);
+  }
+
+  /** Puts a list into the cache; the completion is shared by every product the list queued. */
+  setProducts(records: readonly ProductRecord[] | null | undefined, added?: AddedCallback): Completion {
+    let queued = false;
+    for (const record of records ?? []) {
+      if (this.setProduct(record) !== this.done) queued = true;
+    }
+    added?.();
+    return queued ? this.batchCompletion : this.done;
+  }
+
+  /** The product object of a record: the record itself, given the product operations. */
+  buildProduct(record: ProductRecord): Product {
+    if (hasOperations(record)) return record;
+    if (record.ImageUrl !== undefined) record.ImageUrl = withScheme(record.ImageUrl);
+    // Not enumerable, so the object still posts as the plain server record.
+    const hidden = { ...this.operations, hasPriceAndStock: this.done };
+    for (const [name, value] of Object.entries(hidden)) {
+      Object.defineProperty(record, name, { value, writable: true, configurable: true });
+    }
+    record.buildTimestamp = Date.now();
+    return record as Product;
+  }
+
+  /** Queues the product's missing prices and stock for the next batch. */
+  queuePricesAndStocksIfNeeded(
+    product: Product,
+    pricesNeeded: boolean,
+    stockNeeded: boolean,
+    added?: AddedCallback,
+  ): Completion {
+    if (pricesNeeded) this.priceQueue.push(product.Varenr);
+    if (stockNeeded) this.stockQueue.push(product.Varenr);
+    const completion = pricesNeeded || stockNeeded ? this.batchCompletion : this.done;
+    if (completion !== this.done) this.restartBatchTimer();
+    product.hasPriceAndStock = completion;
+    added?.();
+    return completion;
+  }
+
+  // ---- the cache ---------------------------------------------------------------------------------
+
+  /** Fresh for the rest of the day it was built on and the whole next day. */
+  private isFresh(product: Product): boolean {
+    return product.buildTimestamp > startOfYesterday(Date.now());
+  }
+
+  private updateCached(cached: Product, record: ProductRecord, added?: AddedCallback): Completion {
+    if (record !== cached) {
+      for (const [field, value] of Object.entries(record)) {
+        if (field !== 'Prices' && field !== 'Stocks') (cached as ProductRecord)[field] = value;
+      }
+    }
+    const pricesNeeded =
+      (!cached.Prices || cached.Prices.ErVejledende === true) && !this.priceQueue.includes(cached.Varenr);
+    const stocks = cached.Stocks;
+    const stockNeeded =
+      (!stocks || stocks.DitErVejledende === true || stocks.CentralErVejledende === true) &&
+      !this.stockQueue.includes(cached.Varenr);
+    if (pricesNeeded) log.warn(`Prices of product ${cached.Varenr} are missing or indicative, fetching them`);
+    if (stockNeeded) log.warn(`Stock of product ${cached.Varenr} is missing or indicative, fetching it`);
+    if (pricesNeeded || stockNeeded)
+      return this.queuePricesAndStocksIfNeeded(cached, pricesNeeded, stockNeeded, added);
+    added?.();
+    // Still waiting for the batch being gathered: telling this caller "arrived" would be early.
+    const waiting = this.priceQueue.includes(cached.Varenr) || this.stockQueue.includes(cached.Varenr);
+    return waiting ? this.batchCompletion : this.done;
+  }
+
+  /** Builds the record and makes it the one object of its number. */
+  private adopt(record: ProductRecord): Product {
+    // The reactive proxy of the record is the object every screen gets, so what is merged into
+    // it later shows wherever it is held.
+    const product = reactive(this.buildProduct(record)) as Product;
+    const multiplum = product.Multiplum;
+    product.initialQty = multiplum === undefined || multiplum === null || multiplum === 0 ? 1 : multiplum;
+    product.isLimitedReturnProduct = product.Livscyklus === 'P' || product.Livscyklus === 'S';
+    if (!product.Qty) product.Qty = 0;
+    this.cache.set(product.Varenr, product);
+    return product;
+  }
+
+  /** Empties the cache and drops what waits for a batch and what batches will still answer. */
+  private reset(): void {
+    clearTimeout(this.batchTimer);
+    this.batchTimer = undefined;
+    this.priceQueue = [];
+    this.stockQueue = [];
+    this.generation++;
+    // Nothing will be fetched for the products queued so far; their waiters must not be told
+    // that their prices arrived.
+    this.batchCompletion.fail();
+    this.batchCompletion = new Completion();
+    this.cache = new Map();
+  }
+
+  // ---- the batch loader --------------------------------------------------------------------------
+
+  private restartBatchTimer(): void {
+    clearTimeout(this.batchTimer);
+    this.batchTimer = setTimeout(() => {
+      this.batchTimer = undefined;
+      void this.sendBatch();
+    }, BATCH_DELAY_MS);
+  }
+
+  private async sendBatch(): Promise<void> {
+    const completion = this.batchCompletion;
+    this.batchCompletion = new Completion();
+    const prices = this.priceQueue;
+    const stock = this.stockQueue;
+    this.priceQueue = [];
+    this.stockQueue = [];
+    const generation = this.generation;
+    let answers;
+    try {
+      answers = await Promise.all([
+        this.requests.getPricesWithProfits(prices),
+        this.requests.getStocks(stock),
+      ]);
+    } catch (e) {
+      log.warn('Fetching prices and stock failed', e);
+      completion.fail();
+      return;
+    }
+    if (generation !== this.generation) {
+      log.debug('Dropped prices and stock answered after a reset of the products');
+      completion.fail();
+      return;
+    }
+    const [priceAnswer, stockAnswer] = answers;
+    for (const line of lines<PriceRecord>(priceAnswer)) {
+      const product = this.cache.get(String(line.Varenr));
+      if (product) product.Prices = mergeInto(product.Prices, line);
+    }
+    for (const line of lines<StockRecord>(stockAnswer)) {
+      const product = this.cache.get(String(line.Varenr));
+      if (product) product.Stocks = mergeInto(product.Stocks, line);
+    }
+    completion.succeed();
+  }
+
+  // ---- operations of every product object ----------------------------------------------------------
+
+  private displayedPriceType(): number {
+    return this.appSettingsService.getUserPreferenceInteger(DISPLAYED_PRICE_TYPE);
+  }
+
+  /** One price of a price record, in the displayed price type. */
+  private readPrice(
+    prices: PriceRecord | undefined,
+    field?: string,
+    ignoreNoPriceType?: boolean,
+  ): PriceReading {
+    if (!prices) return NO_PRICE;
+    const type = this.displayedPriceType();
+    const { PrisType } = Constants;
+    if (type === PrisType.priceTypeNone && !ignoreNoPriceType) return NO_PRICE;
+    if (field) return prices[field];
+    if (type === PrisType.priceTypeNetto) return prices.DinPris;
+    if (type === PrisType.priceTypeList) return prices.Listepris;
+    if (type === PrisType.priceTypeRetail) return prices.Udsalgspris;
+    return NO_PRICE;
+  }
+
+  private createOperations(): ProductOperations {
+    const readPrice = (prices: PriceRecord | undefined, field?: string, ignore?: boolean) =>
+      this.readPrice(prices, field, ignore);
+    const openProductPage = (product: Product, origin?: string) => this.openProductPage(product, origin);
+    const pricesIn = (p: Product, account?: string | null): PriceRecord | undefined =>
+      account === undefined || account === null ? p.Prices : p.AccountSpecificPrices?.[account];
+
+    return {
+      getPrices(this: Product) {
+        return this.Prices;
+      },
+      getPrice(this: Product, field, ignoreNoPriceType) {
+        return readPrice(this.Prices, field, ignoreNoPriceType);
+      },
+      getAccountSpecificPrice(this: Product, account, field, ignoreNoPriceType) {
+        return readPrice(this.AccountSpecificPrices?.[account], field, ignoreNoPriceType);
+      },
+      hasAccountSpecificPrices(this: Product, account) {
+        return this.AccountSpecificPrices?.[account] !== undefined;
+      },
+      updateAccountSpecificPrices(this: Product, account, prices) {
+        this.AccountSpecificPrices ??= {};
+        this.AccountSpecificPrices[account] = mergeInto(this.AccountSpecificPrices[account], prices);
+      },
+      getStocks(this: Product) {
+        return this.Stocks;
+      },
+      getStock(this: Product, field = 'CentralAntalPaaLager') {
+        return this.Stocks?.[field];
+      },
+      getLinjePris(this: Product, field, ignoreNoPriceType) {
+        if (!this.Prices) return NO_PRICE;
+        return (
+          (Number(this.getPrice(field, ignoreNoPriceType)) + Number(this.Prices.Afgifter)) * Number(this.Qty)
+        );
+      },
+      getPriceForDeliveryId(this: Product, deliveryId, account, includeLevies) {
+        const withAccount = account !== undefined && account !== null;
+        if (withAccount ? !this.hasAccountSpecificPrices(account) : !this.Prices) return NO_PRICE;
+        const read = (field?: string): PriceReading =>
+          withAccount ? this.getAccountSpecificPrice(account, field) : this.getPrice(field);
+        const base = decimal(read());
+        const levy = includeLevies ? decimal(read('Afgifter')) : 0;
+        const online = ONLINE_DISCOUNT_DELIVERIES.includes(String(deliveryId))
+          ? decimal(read('OnlineRabat'))
+          : 0;
+        return base + levy + online;
+      },
+      getLinePriceForDeliveryId(this: Product, deliveryId, account, includeLevies) {
+        const unitPrice = this.getPriceForDeliveryId(deliveryId, account, includeLevies);
+        if (unitPrice === NO_PRICE) return NO_PRICE;
+        const qty = Number(this.Qty);
+        return unitPrice * (Number.isFinite(qty) && qty !== 0 ? qty : 1);
+      },
+      hasCampaignLabel(this: Product, account) {
+        const banner = pricesIn(this, account)?.BannerImage;
+        return typeof banner === 'string' && banner !== '';
+      },
+      getCampaignLabel(this: Product, account, size) {
+        const banner = pricesIn(this, account)?.BannerImage;
+        if (typeof banner !== 'string') return undefined;
+        return size ? banner.replace('_medium', `_${size}`) : banner;
+      },
+      getImageUrl(this: Product) {
+        return withScheme(this.ImageUrl);
+      },
+      gotoProduct(this: Product, origin) {
+        openProductPage(this, origin);
+      },
+    };
+  }
+
+  /** Opens the product page in the selected tab, so its back button returns there. */
+  private openProductPage(product: Product, origin?: string): void {
+    const tab = this.tabFrame?.selectedTabIndex();
+    let going: unknown;
+    if (tab === SEARCH_TAB) {
+      going = this.state?.go('tabs.search-product', {
+        id: product.Varenr,
+        name: product.Name,
+        fromView: origin,
+      });
+    } else if (tab === CART_TAB) {
+      this.tabFrame?.closeListOptions(CART_LIST_HANDLE);
+      going = this.state?.go('tabs.kurv-product', { id: product.Varenr, name: product.Name });
+    } else {
+      log.error(`No product page in the tab with index ${String(tab)}`);
+      return;
+    }
+    if (going instanceof Promise) going.catch((e: unknown) => log.warn('Opening the product page failed', e));
+  }
+}
+
+declare module '@/shell/registry' {
+  interface Components {
+    productService: ProductService;
+  }
+}
+
+export function register(r: Registry): void {
+  r.service(
+    'productService',
+    ['priceService', 'stockService', 'appSettingsService', 'rootScope', 'state', 'tabFrame'],
+    (priceService, stockService, appSettingsService, rootScope, state, tabFrame) =>
+      new ProductService(
+        {
+          getPricesWithProfits: (list) => priceService.getPricesWithProfits(list),
+          getStocks: (list) => stockService.getStocks(list),
+        },
+        appSettingsService,
+        rootScope,
+        state,
+        tabFrame,
+      ),
+  );
+}

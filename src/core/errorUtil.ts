@@ -1,0 +1,64 @@
+/* The app's standard error popup, to which screens and services hand any failure they do not
+   handle themselves. */
+import { createLogger } from '@/core/logger';
+import type { PopupFacility } from '@/shell/overlays';
+import { getString } from '@/shell/gettext';
+import type { Registry } from '@/shell/registry';
+import type { RootScope } from '@/shell/rootScope';
+
+const log = createLogger('errorUtil');
+
+export const FALLBACK_ERROR_TEXT = 'Der skete en fejl. Prøv igen senere.';
+
+function fieldOf(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** The server's `Message` of a failed request, else the failure's own message, else nothing. */
+export function errorTextOf(failure: unknown): string | undefined {
+  return (
+    nonEmptyText(fieldOf(fieldOf(failure, 'data'), 'Message')) ?? nonEmptyText(fieldOf(failure, 'message'))
+  );
+}
+
+export class ErrorUtil {
+  constructor(
+    private readonly popup: PopupFacility,
+    private readonly rootScope: Pick<RootScope, 'hideLoading'>,
+  ) {}
+
+  /** Shows the standard error popup; settles when the user has closed it, and never fails. */
+  standardErrorHandler = (failure: unknown): Promise<void> => {
+    try {
+      this.rootScope.hideLoading();
+    } catch (e) {
+      log.warn('Could not hide the loading overlay', e);
+    }
+    const text = errorTextOf(failure);
+    // Status and message only: a failure may carry a whole answer, which is never logged.
+    log.error('Standard error popup', { status: fieldOf(failure, 'status'), Message: text });
+    // The server's message may hold markup; the popup shows it through the sanitiser.
+    return this.popup
+      .alert({
+        title: getString('Fejl'),
+        html: text ?? getString(FALLBACK_ERROR_TEXT),
+        okText: getString('OK'),
+        okType: 'positive',
+      })
+      .catch((e: unknown) => log.error('Error popup failed', e));
+  };
+}
+
+declare module '@/shell/registry' {
+  interface Components {
+    errorUtil: ErrorUtil;
+  }
+}
+
+export function register(r: Registry): void {
+  r.service('errorUtil', ['popup', 'rootScope'], (popup, rootScope) => new ErrorUtil(popup, rootScope));
+}

@@ -1,0 +1,70 @@
+/* The app's entry: platform ports, registry, screen framework, router; then the start blocks run
+   and the first screen opens from the start address (the login screen). */
+
+import { computed, createApp, defineComponent, h } from 'vue';
+import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue';
+import { useRoute } from 'vue-router';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@/theme/variables.css';
+
+import { createLogger } from '@/core/logger';
+import { loadPorts, portsKind, type PortsKind } from '@/platform';
+import { registerAll } from '@/shell/components';
+import { registry } from '@/shell/registry';
+import { appNavigation } from '@/shell/router';
+import { hasScreen } from '@/shell/screenHost';
+import { getState } from '@/shell/states';
+import { frameworkConfig, registerPorts } from '@/shell/startup';
+import { installRegistry } from '@/shell/useController';
+import { setOverlayApp } from '@/shell/overlayContext';
+
+const log = createLogger('main');
+
+const LOGIN_STATE = 'login';
+/** Until the login screen is built, the app root carries the first screen's marker in its place. */
+const markFirstScreenOnRoot = !hasScreen(getState(LOGIN_STATE)?.screen ?? '');
+
+/** The host page: the main view slot for the screens outside the tab bar and the tab frame itself. */
+const AppRoot = defineComponent({
+  name: 'AppRoot',
+  setup() {
+    const route = useRoute();
+    const firstScreen = computed(() => markFirstScreenOnRoot && route.meta.state === LOGIN_STATE);
+    return () =>
+      h(IonApp, firstScreen.value ? { 'data-testid': 'first-screen' } : {}, () => h(IonRouterOutlet));
+  },
+});
+
+async function start(): Promise<void> {
+  const ports = await loadPorts();
+  const device = await ports.device.getInfo().catch((e: unknown) => {
+    log.warn('Device information could not be read', e);
+    return null;
+  });
+  // The browser's adapters report the platform "web"; the phone's report the phone's platform.
+  const kind: PortsKind = portsKind() ?? (device?.platform === 'web' ? 'web' : 'capacitor');
+
+  registerPorts(registry, ports, kind);
+  registerAll(registry);
+
+  const { router } = appNavigation();
+  const app = createApp(AppRoot);
+  app.use(IonicVue, frameworkConfig(device));
+  app.use(installRegistry, registry);
+  setOverlayApp(app);
+
+  // Configuration steps and start blocks complete before the router builds the first screen.
+  registry.start();
+
+  app.use(router);
+  app.mount('#app');
+  await router.isReady();
+  // The browser journeys reach the registry to open overlays and read state; never in production.
+  if (import.meta.env.MODE !== 'production') (window as { __app?: unknown }).__app = { registry, h };
+}
+
+start().catch((e: unknown) => log.error('The app could not start', e));

@@ -1,0 +1,1 @@
+export type { DevicePort, DeviceInfo } from '../ports';

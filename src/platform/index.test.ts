@@ -1,0 +1,44 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+
+beforeEach(() => vi.resetModules());
+
+it('loads a full set of fakes and serves it from then on', async () => {
+  const loader = await import('./index');
+  expect(() => loader.ports()).toThrow();
+
+  const loaded = await loader.loadPorts('fake');
+
+  expect(Object.keys(loaded).sort()).toEqual(
+    [
+      'audio',
+      'backButton',
+      'device',
+      'diagnostic',
+      'geolocation',
+      'http',
+      'keepAwake',
+      'keyboard',
+      'kvStore',
+      'lifecycle',
+      'localStore',
+      'orientation',
+      'ready',
+      'scanner',
+      'secureStore',
+      'silentMode',
+      'systemBrowser',
+      'urlScheme',
+    ].sort(),
+  );
+  expect(Object.values(loaded).every((port) => port !== undefined)).toBe(true);
+  expect(loader.ports()).toBe(loaded);
+  expect(await loader.loadPorts('web')).toBe(loaded);
+});
+
+it('puts the given ports in place with fakes for the rest', async () => {
+  const loader = await import('./index');
+  const fakes = loader.createFakePorts();
+  const set = loader.setPortsForTests({ backButton: fakes.backButton });
+  expect(loader.ports().backButton).toBe(fakes.backButton);
+  expect(set.ready).toBeDefined();
+});

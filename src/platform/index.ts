@@ -1,0 +1,175 @@
+/* Chooses the adapters once at start: the phone's when running in the native shell, the desktop
+   browser's otherwise. Adapters are loaded with import(), so the desktop bundle's entry chunk holds
+   no native code; the fakes below are only reached from tests and fall out of every build. */
+import type { Ports } from './ports';
+import { create as createFakeHttp } from './http/fake';
+import { create as createFakeKvStore } from './kvStore/fake';
+import { create as createFakeLocalStore } from './localStore/fake';
+import { create as createFakeSecureStore } from './secureStore/fake';
+import { FakeDevice } from './device/fake';
+import { FakeReady } from './ready/fake';
+import { FakeLifecycle } from './lifecycle/fake';
+import { FakeBackButton } from './backButton/fake';
+import { FakeUrlScheme } from './urlScheme/fake';
+import { FakeKeyboard } from './keyboard/fake';
+import { FakeGeolocation } from './geolocation/fake';
+import { FakeDiagnostic } from './diagnostic/fake';
+import { FakeScanner } from './scanner/fake';
+import { FakeAudio } from './audio/fake';
+import { FakeSilentMode } from './silentMode/fake';
+import { FakeOrientation } from './orientation/fake';
+import { FakeSystemBrowser } from './systemBrowser/fake';
+import { FakeKeepAwake } from './keepAwake/fake';
+
+export type PortsKind = 'capacitor' | 'web' | 'fake';
+
+export interface FakePorts extends Ports {
+  http: ReturnType<typeof createFakeHttp>;
+  kvStore: ReturnType<typeof createFakeKvStore>;
+  localStore: ReturnType<typeof createFakeLocalStore>;
+  secureStore: ReturnType<typeof createFakeSecureStore>;
+  device: FakeDevice;
+  ready: FakeReady;
+  lifecycle: FakeLifecycle;
+  backButton: FakeBackButton;
+  urlScheme: FakeUrlScheme;
+  keyboard: FakeKeyboard;
+  geolocation: FakeGeolocation;
+  diagnostic: FakeDiagnostic;
+  scanner: FakeScanner;
+  audio: FakeAudio;
+  silentMode: FakeSilentMode;
+  orientation: FakeOrientation;
+  systemBrowser: FakeSystemBrowser;
+  keepAwake: FakeKeepAwake;
+}
+
+type AdapterModules = { [K in keyof Ports]: () => Promise<{ create(): Ports[K] }> };
+
+const capacitorAdapters: AdapterModules = {
+  http: () => import('./http/capacitor'),
+  kvStore: () => import('./kvStore/capacitor'),
+  localStore: () => import('./localStore/capacitor'),
+  secureStore: () => import('./secureStore/capacitor'),
+  device: () => import('./device/capacitor'),
+  ready: () => import('./ready/capacitor'),
+  lifecycle: () => import('./lifecycle/capacitor'),
+  backButton: () => import('./backButton/capacitor'),
+  urlScheme: () => import('./urlScheme/capacitor'),
+  keyboard: () => import('./keyboard/capacitor'),
+  geolocation: () => import('./geolocation/capacitor'),
+  diagnostic: () => import('./diagnostic/capacitor'),
+  scanner: () => import('./scanner/capacitor'),
+  audio: () => import('./audio/capacitor'),
+  silentMode: () => import('./silentMode/capacitor'),
+  orientation: () => import('./orientation/capacitor'),
+  systemBrowser: () => import('./systemBrowser/capacitor'),
+  keepAwake: () => import('./keepAwake/capacitor'),
+};
+
+const webAdapters: AdapterModules = {
+  http: () => import('./http/web'),
+  kvStore: () => import('./kvStore/web'),
+  localStore: () => import('./localStore/web'),
+  // The demo keeps the credential for the browser session; otherwise it lives in memory only.
+  secureStore: () =>
+    import.meta.env.VITE_SECURE_STORE === 'session'
+      ? import('./secureStore/web-session')
+      : import('./secureStore/web'),
+  device: () => import('./device/web'),
+  ready: () => import('./ready/web'),
+  lifecycle: () => import('./lifecycle/web'),
+  backButton: () => import('./backButton/web'),
+  urlScheme: () => import('./urlScheme/web'),
+  keyboard: () => import('./keyboard/web'),
+  geolocation: () => import('./geolocation/web'),
+  diagnostic: () => import('./diagnostic/web'),
+  scanner: () => import('./scanner/web'),
+  audio: () => import('./audio/web'),
+  silentMode: () => import('./silentMode/web'),
+  orientation: () => import('./orientation/web'),
+  systemBrowser: () => import('./systemBrowser/web'),
+  keepAwake: () => import('./keepAwake/web'),
+};
+
+let current: Ports | undefined;
+let currentKind: PortsKind | undefined;
+let loading: Promise<Ports> | undefined;
+
+export function createFakePorts(): FakePorts {
+  return {
+    http: createFakeHttp(),
+    kvStore: createFakeKvStore(),
+    localStore: createFakeLocalStore(),
+    secureStore: createFakeSecureStore(),
+    device: new FakeDevice(),
+    ready: new FakeReady(),
+    lifecycle: new FakeLifecycle(),
+    backButton: new FakeBackButton(),
+    urlScheme: new FakeUrlScheme(),
+    keyboard: new FakeKeyboard(),
+    geolocation: new FakeGeolocation(),
+    diagnostic: new FakeDiagnostic(),
+    scanner: new FakeScanner(),
+    audio: new FakeAudio(),
+    silentMode: new FakeSilentMode(),
+    orientation: new FakeOrientation(),
+    systemBrowser: new FakeSystemBrowser(),
+    keepAwake: new FakeKeepAwake(),
+  };
+}
+
+/** Loads the adapters of the given kind, or of the platform the app runs on; later calls answer the
+ *  set chosen by the first. */
+export function loadPorts(kind?: PortsKind): Promise<Ports> {
+  loading ??= choose(kind).then(
+    (ports) => (current = ports),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** The loaded set; the start-up loads it before anything asks. */
+export function ports(): Ports {
+  if (!current) throw new Error('Platform ports asked for before loadPorts() has finished');
+  return current;
+}
+
+/** Which adapters were loaded: the off-the-phone substitutes of the start-up exist only for 'web'. */
+export function portsKind(): PortsKind | undefined {
+  return currentKind;
+}
+
+/** Makes the given ports current, fakes standing in for the rest. */
+export function setPortsForTests(overrides: Partial<Ports> = {}): Ports {
+  current = { ...createFakePorts(), ...overrides };
+  loading = Promise.resolve(current);
+  return current;
+}
+
+async function choose(kind: PortsKind | undefined): Promise<Ports> {
+  const chosen = kind ?? (await platformKind());
+  currentKind = chosen;
+  if (chosen === 'fake') {
+    // Fakes serve tests only; keeping them out of reach here keeps them out of every build.
+    if (import.meta.env.PROD) throw new Error('Fake platform ports are not part of a build');
+    return createFakePorts();
+  }
+  return instantiate(chosen === 'capacitor' ? capacitorAdapters : webAdapters);
+}
+
+async function platformKind(): Promise<PortsKind> {
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isNativePlatform() ? 'capacitor' : 'web';
+}
+
+async function instantiate(adapters: AdapterModules): Promise<Ports> {
+  const names = Object.keys(adapters) as Array<keyof Ports>;
+  const created = await Promise.all(
+    names.map(async (name) => [name, (await adapters[name]()).create()] as const),
+  );
+  return Object.fromEntries(created) as unknown as Ports;
+}

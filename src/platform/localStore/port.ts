@@ -1,0 +1,1 @@
+export type { LocalStorePort } from '../ports';

@@ -1,0 +1,63 @@
+/* Fixed tables of the self-service store and of store control. */
+import { deepFreeze } from '@/shell/constants';
+import type { Registry } from '@/shell/registry';
+
+export const SelfServiceConstants = deepFreeze({
+  ErrorCodes: {
+    Unknown: -1,
+    None: 0,
+    UserNotLoggedIn: 1,
+    UserNoAccess: 2,
+    CenterNotFound: 3,
+    CenterSelfServiceUnavailable: 4,
+    CenterOutsideRadius: 5,
+    GeolocationDisabled: 6,
+    UserAlreadyRegisteredElsewhere: 7,
+    UserCreditLimitExceeded: 8,
+    UserBlacklisted: 9,
+    UserHasCashAccount: 10,
+    UserIsFlaggedForCartControl: 11,
+    MovexEndpointNotFound: 12,
+    PlannedMaintenance: 14,
+  },
+  /** Milliseconds. */
+  FindLocationMinimumTime: 1500,
+  StoreReadyWaitTime: 3000,
+  StoreClosedWaitTime: 10000,
+  Colors: { Red: '#ed1c24', Orange: '#eea701', Green: '#4ED964' },
+  EventConstants: {
+    SelfServiceFlowExited: 'SelfServiceFlowExited',
+    SelfServiceFlowStateChange: 'SelfServiceFlowStateChange',
+    AreaControlDropdownShown: 'AreaControlDropdown:Shown',
+    AreaControlDropdownHidden: 'AreaControlDropdown:Hidden',
+  },
+  BiometricLoginCacheKeyPrefix: 'selfServiceLogin',
+  SelfServiceFrontPageStateId: 'tabs.self-service-frontpage',
+} as const);
+
+export const ScannerConstants = deepFreeze({
+  /** Not anchored: the name contains one of the two prefixes anywhere. */
+  ScannerPageRegex: /tabs\.scanner-|tabs\.self-service-/,
+});
+
+export const StoreControlConstants = deepFreeze({
+  BiometricLoginCacheKeyPrefix: 'storeControlLogin',
+} as const);
+
+export type SelfServiceConstantsTable = typeof SelfServiceConstants;
+export type ScannerConstantsTable = typeof ScannerConstants;
+export type StoreControlConstantsTable = typeof StoreControlConstants;
+
+declare module '@/shell/registry' {
+  interface Components {
+    SelfServiceConstants: SelfServiceConstantsTable;
+    ScannerConstants: ScannerConstantsTable;
+    StoreControlConstants: StoreControlConstantsTable;
+  }
+}
+
+export function register(r: Registry): void {
+  r.constant('SelfServiceConstants', SelfServiceConstants);
+  r.constant('ScannerConstants', ScannerConstants);
+  r.constant('StoreControlConstants', StoreControlConstants);
+}

@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ScannerService } from '@/self-service/scannerService';
+import { createRootScope } from '@/shell/rootScope';
+import { FakeBrugerService } from '@/test/selfServiceFakes';
+
+function setup(currentState: string | null = 'tabs.scanner-app-cart') {
+  const steps: string[] = [];
+  const rootScope = createRootScope();
+  rootScope.$on('resetProducts', () => void steps.push('resetProducts'));
+  const sendRequestPromise = vi.fn(async (config: unknown) => {
+    steps.push('request');
+    return { status: 200, headers: {}, url: '', config };
+  });
+  const brugerService = new FakeBrugerService({});
+  brugerService.broadcastResetUserEvent = (type) => void steps.push(`nulstilBruger ${type}`);
+  brugerService.hentResult = async () => void steps.push('hent');
+  let cartFails = false;
+  const cartService = {
+    getCartWithCache: vi.fn(async (_ok?: unknown, onError?: () => unknown) => {
+      steps.push('cart');
+      if (cartFails) onError?.();
+    }),
+  };
+  let closePopup!: () => void;
+  const standardErrorHandler = vi.fn((_failure: unknown) => {
+    steps.push('popup');
+    return new Promise<void>((r) => (closePopup = r));
+  });
+  const service = new ScannerService({
+    serviceFactory: { sendRequestPromise, getUrl: (p: string) => `https://host/api/${p}` } as never,
+    rootScope,
+    history: { currentStateName: () => currentState },
+    brugerService,
+    cartService: cartService as never,
+    cameraService: { stopCamera: () => void steps.push('stopCamera') },
+    tabBar: { show: () => void steps.push('showTabBar') },
+    standardErrorHandler,
+  });
+  return {
+    service,
+    steps,
+    sendRequestPromise,
+    standardErrorHandler,
+    failCart: () => (cartFails = true),
+    closePopup: () => closePopup(),
+  };
+}
+
+describe('scanner views', () => {
+  it.each([
+    ['tabs.self-service-add-timestamp', true],
+    ['tabs.scanner-kurv-checkout-seneste-referencer', true],
+    ['tabs.store-control-login', false],
+    ['tabs.search-barcode-scanner', false],
+  ])('%s is a scanner view: %s', (name, expected) => {
+    expect(setup().service.isScannerView(name)).toBe(expected);
+  });
+
+  it.each([
+    ['tabs.self-service-frontpage', true],
+    ['tabs.kurv', false],
+    [null, false],
+  ])('current view %s counts as scanner view: %s', (name, expected) => {
+    expect(setup(name).service.isCurrentViewScannerView()).toBe(expected);
+  });
+
+  it('clearing replaces the record with an empty one; setting nothing keeps it', () => {
+    const { service } = setup();
+    service.setScannerCheckoutInfo({ inSelfService: true, chosenCenter: '112' });
+    service.setScannerCheckoutInfo(undefined);
+    const held = service.getScannerCheckoutInfo();
+    expect(held).toEqual({ inSelfService: true, chosenCenter: '112' });
+    service.clearScannerCheckoutInfo();
+    expect(service.getScannerCheckoutInfo()).toEqual({});
+    expect(held.chosenCenter).toBe('112');
+  });
+});
+
+describe('deactivateScannerApp', () => {
+  it('tells the server first, then ends scanner mode in the app, resets the user and fetches the cart', async () => {
+    const { service, steps, sendRequestPromise } = setup();
+    service.setScannerCheckoutInfo({ inSelfService: true });
+    await service.deactivateScannerApp();
+    expect(sendRequestPromise).toHaveBeenCalledWith({
+      method: 'POST',
+      url: 'https://host/api/pos/DeactivateAppPosState',
+      data: {},
+    });
+    expect(steps).toEqual([
+      'request',
+      'stopCamera',
+      'showTabBar',
+      'resetProducts',
+      'nulstilBruger 5',
+      'hent',
+      'cart',
+    ]);
+    expect(service.getScannerCheckoutInfo()).toEqual({});
+  });
+
+  it('after a refused request shows the error popup, changes nothing and fulfils once the popup is closed', async () => {
+    const { service, steps, sendRequestPromise, closePopup, standardErrorHandler } = setup();
+    service.setScannerCheckoutInfo({ inSelfService: true });
+    const failure = { status: 200, data: { Message: 'Ikke muligt' } };
+    sendRequestPromise.mockRejectedValueOnce(failure);
+    let done = false;
+    const result = service.deactivateScannerApp().then(() => (done = true));
+    await vi.waitFor(() => expect(standardErrorHandler).toHaveBeenCalledWith(failure));
+    expect(done).toBe(false);
+    closePopup();
+    await result;
+    expect(steps).toEqual(['popup']);
+    expect(service.getScannerCheckoutInfo()).toEqual({ inSelfService: true });
+  });
+
+  it('a failed cart fetch shows the cart text in the popup', async () => {
+    const { service, failCart, standardErrorHandler, closePopup } = setup();
+    failCart();
+    const result = service.deactivateScannerApp();
+    await vi.waitFor(() => expect(standardErrorHandler).toHaveBeenCalled());
+    expect((standardErrorHandler.mock.calls[0]?.[0] as Error).message).toBe(
+      'Der skete en fejl da kurven skulle hentes. Prøv igen senere.',
+    );
+    closePopup();
+    await result;
+  });
+
+  it('a second call while one runs joins it; a later call ends the mode again', async () => {
+    const { service, sendRequestPromise, steps } = setup();
+    const first = service.deactivateScannerApp();
+    const second = service.deactivateScannerApp();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(steps.filter((s) => s === 'nulstilBruger 5')).toHaveLength(1);
+    await service.deactivateScannerApp();
+    expect(sendRequestPromise).toHaveBeenCalledTimes(2);
+  });
+});

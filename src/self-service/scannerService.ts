@@ -1,0 +1,173 @@
+/* The scanner service: owner of scanner mode, the phone used as the customer's hand scanner in a
+   self-service store. It keeps the live scanner-mode record that the whole flow shares and ends
+   scanner mode with the server. */
+import type { CartService } from '@/cart/cartService';
+import type { BrugerServiceLike } from '@/checkout/types';
+import { createLogger } from '@/core/logger';
+import type { ServiceFactory } from '@/core/serviceFactory';
+import { ScannerConstants } from '@/self-service/constants';
+import { Constants } from '@/shell/constants';
+import { getString } from '@/shell/gettext';
+import type { HistoryService } from '@/shell/history';
+import type { TabBar } from '@/shell/mainCtrl';
+import type { Registry } from '@/shell/registry';
+import type { RootEventBus } from '@/shell/rootScope';
+
+const log = createLogger('scannerService');
+
+export const CART_FETCH_FAILED_TEXT = 'Der skete en fejl da kurven skulle hentes. Prøv igen senere.';
+
+/** The live scanner-mode record; every field is absent until first written. */
+export interface ScannerCheckoutInfo {
+  inSelfService?: boolean;
+  chosenCenter?: string;
+  senesteAppSelvbetjeningReminder?: Date | string | null;
+  minDageSidenReminder?: number;
+  minProdukterForReminder?: number;
+  viewStateCacheTimeMinutes?: number;
+  centerCacheTimeMinutes?: number;
+  flowStateCacheTimeMinutes?: number;
+  areaControlPollingWait?: number;
+  areaControlPollingInterval?: number;
+  customerCountPollingInterval?: number;
+  selfServiceSupportTelephoneNumber?: string;
+  previouslyScannedBarcodeValue?: string;
+  previouslyAddedBarcodeValue?: string;
+  manualProductCodeActivated?: boolean;
+  manualProductCode?: string;
+  manualProductCodeDeactivatedTimeStamp?: number;
+  ShownProductCode?: string | null;
+  ShowFooter?: boolean;
+  totalPrice?: number;
+  ItemCount?: number;
+  lastView?: string;
+  hasPromptedToKeepCart?: boolean;
+  lastPause?: Date | string;
+  [field: string]: unknown;
+}
+
+export interface CameraStopper {
+  /** Harmless when no camera runs. */
+  stopCamera(): void;
+}
+
+export type CartFetch = Pick<CartService, 'getCartWithCache'>;
+
+export interface ScannerServiceDeps {
+  serviceFactory: Pick<ServiceFactory, 'sendRequestPromise' | 'getUrl'>;
+  rootScope: RootEventBus;
+  history: Pick<HistoryService, 'currentStateName'>;
+  brugerService: Pick<BrugerServiceLike, 'broadcastResetUserEvent' | 'hent'>;
+  cartService: CartFetch;
+  cameraService: CameraStopper;
+  tabBar: Pick<TabBar, 'show'>;
+  /** The standard error popup; settles when it has been closed. */
+  standardErrorHandler: (failure: unknown) => Promise<unknown>;
+}
+
+const POS = 'pos/';
+
+export class ScannerService {
+  private scannerCheckoutInfo: ScannerCheckoutInfo = {};
+  private deactivation: Promise<void> | undefined;
+
+  constructor(private readonly deps: ScannerServiceDeps) {}
+
+  getScannerCheckoutInfo(): ScannerCheckoutInfo {
+    return this.scannerCheckoutInfo;
+  }
+
+  setScannerCheckoutInfo(info?: ScannerCheckoutInfo | null): void {
+    if (info) this.scannerCheckoutInfo = info;
+  }
+
+  clearScannerCheckoutInfo(): void {
+    this.scannerCheckoutInfo = {};
+  }
+
+  isScannerView(stateName: string | null | undefined): boolean {
+    return typeof stateName === 'string' && ScannerConstants.ScannerPageRegex.test(stateName);
+  }
+
+  isCurrentViewScannerView(): boolean {
+    return this.isScannerView(this.deps.history.currentStateName());
+  }
+
+  /** Stops the camera, shows the tab bar and empties the record. */
+  stopScannerApp(): void {
+    this.deps.cameraService.stopCamera();
+    this.deps.tabBar.show();
+    this.clearScannerCheckoutInfo();
+  }
+
+  /**
+   * Ends scanner mode: the server first, then the app's side, each step after the previous one has
+   * succeeded. Always fulfils; a failure is shown in the standard error popup and the promise
+   * fulfils once that has been closed. A call while one runs joins it, so the flow's several
+   * ways out end the mode once. Called as an event listener it ignores the event.
+   */
+  deactivateScannerApp = (): Promise<void> => {
+    this.deactivation ??= this.runDeactivation().finally(() => (this.deactivation = undefined));
+    return this.deactivation;
+  };
+
+  private async runDeactivation(): Promise<void> {
+    const { serviceFactory, rootScope, brugerService } = this.deps;
+    try {
+      await serviceFactory.sendRequestPromise({
+        method: 'POST',
+        url: serviceFactory.getUrl(`${POS}DeactivateAppPosState`),
+        data: {},
+      });
+      this.stopScannerApp();
+      rootScope.$broadcast('resetProducts', {});
+      brugerService.broadcastResetUserEvent(Constants.ResetUserEventTypes.SelfServiceStop);
+      await brugerService.hent();
+      await this.fetchCart();
+    } catch (failure) {
+      log.warn('Scanner mode could not be ended');
+      await this.deps.standardErrorHandler(failure);
+    }
+  }
+
+  private async fetchCart(): Promise<void> {
+    let failed = false;
+    await this.deps.cartService.getCartWithCache(undefined, () => {
+      failed = true;
+    });
+    if (failed) throw new Error(getString(CART_FETCH_FAILED_TEXT));
+  }
+}
+
+declare module '@/shell/registry' {
+  interface Components {
+    scannerService: ScannerService;
+  }
+}
+
+export function register(r: Registry): void {
+  r.service(
+    'scannerService',
+    [
+      'serviceFactory',
+      'rootScope',
+      'history',
+      'brugerService',
+      'cartService',
+      'cameraService',
+      'tabBar',
+      'errorUtil',
+    ],
+    (serviceFactory, rootScope, history, brugerService, cartService, cameraService, tabBar, errorUtil) =>
+      new ScannerService({
+        serviceFactory,
+        rootScope,
+        history,
+        brugerService,
+        cartService,
+        cameraService,
+        tabBar,
+        standardErrorHandler: errorUtil.standardErrorHandler,
+      }),
+  );
+}

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { setLogSink } from '@/core/logger';
+import { createAppRouter, type AppNavigation } from '@/shell/router';
+import { markLoginCompleted, resetLoginCompleted } from '@/shell/navigation';
+
+let app: AppNavigation;
+let logLines: string[];
+
+async function start(login = true) {
+  if (login) markLoginCompleted();
+  app = createAppRouter(createMemoryHistory());
+  await app.router.push('/');
+  await app.router.isReady();
+}
+
+const url = () => app.router.currentRoute.value.fullPath;
+
+beforeEach(() => {
+  logLines = [];
+  setLogSink((_level, line) => logLines.push(line));
+});
+
+afterEach(() => {
+  resetLoginCompleted();
+  setLogSink(null);
+});
+
+describe('router', () => {
+  it('opens the login screen at start and for an unknown address, logging "unknown url!"', async () => {
+    await start();
+    expect(app.navigation.current?.name).toBe('login');
+    expect(logLines.some((l) => l.includes('unknown url!'))).toBe(true);
+    await app.router.push('/no/such/screen');
+    expect(app.navigation.current?.name).toBe('login');
+  });
+
+  it('opens no screen of the tab frame before a login of this run', async () => {
+    await start(false);
+    await app.navigation.go('tabs.kurv');
+    expect(app.navigation.current?.name).toBe('login');
+    await app.router.push(app.navigation.href('tabs.konto'));
+    expect(app.navigation.current?.name).toBe('login');
+    markLoginCompleted();
+    await app.navigation.go('tabs.kurv');
+    expect(app.navigation.current?.name).toBe('tabs.kurv');
+  });
+
+  it("opens a tab's root state through the tab's prefix", async () => {
+    await start();
+    await app.router.push('/tabs/kontakt');
+    expect(app.navigation.current?.name).toBe('tabs.kontakt');
+    expect(url()).toMatch(/^\/tabs\/kontakt\/kontakt\/\d+$/);
+  });
+});
+
+describe('navigation service', () => {
+  it('delivers parameters as text, "/" and "&" included, also when entered by address', async () => {
+    await start();
+    await app.navigation.go('tabs.butiks-oversigt-kontakt', { id: 'a/b&c=d', showStocks: false });
+    expect(app.navigation.params).toEqual({ id: 'a/b&c=d', showStocks: 'false' });
+    expect(app.navigation.current?.url).toBe('/tab/search-product/warehouse-list/a%2Fb%26c%3Dd&false');
+
+    await app.router.push(app.navigation.href('tabs.kurv-swap-details', { type: '1/2', id: '&' }));
+    expect(app.navigation.current).toMatchObject({
+      name: 'tabs.kurv-swap-details',
+      params: { type: '1/2', id: '&' },
+    });
+  });
+
+  it('reports each screen change to the start and success hooks with from and to', async () => {
+    await start();
+    const seen: string[] = [];
+    const offStart = app.navigation.onStart((from, to) => seen.push(`start ${from?.name}>${to.name}`));
+    app.navigation.onSuccess((from, to) =>
+      seen.push(`done ${from?.name}>${to.name}:${JSON.stringify(to.params)}`),
+    );
+    await app.navigation.go('tabs.kurv-swap-all', { type: 'x' });
+    offStart();
+    await app.navigation.go('tabs.kurv');
+    expect(seen).toEqual([
+      'start login>tabs.kurv-swap-all',
+      'done login>tabs.kurv-swap-all:{"type":"x"}',
+      'done tabs.kurv-swap-all>tabs.kurv:{}',
+    ]);
+  });
+
+  it('gives the current state its data flags', async () => {
+    await start();
+    await app.navigation.go('tabs.favorit-product', { path: 'p', id: '1' });
+    expect(app.navigation.current?.data).toMatchObject({ pageTitle: 'Favourites', fromFavorites: true });
+  });
+
+  it('rejects an unknown state and changes nothing', async () => {
+    await start();
+    await expect(app.navigation.go('tabs.nowhere')).rejects.toThrow();
+    expect(app.navigation.current?.name).toBe('login');
+  });
+
+  it('builds the current screen anew on reload, in the same place of the history', async () => {
+    await start();
+    await app.navigation.go('tabs.search-main');
+    await app.navigation.go('tabs.kob-vare', { path: 'vvs', id: '3' });
+    const before = app.history.currentView()!;
+    await app.navigation.reload();
+    const after = app.history.currentView()!;
+    expect(after.viewId).not.toBe(before.viewId);
+    expect(after.params).toEqual(before.params);
+    expect(app.history.backView()?.stateName).toBe('tabs.search-main');
+    expect(app.history.tabStack('search-tab').map((v) => v.viewId)).toEqual([
+      app.history.backView()!.viewId,
+      after.viewId,
+    ]);
+  });
+
+  it.each([
+    ['tabs.self-service-find-location', 'tabs.self-service-login'],
+    ['tabs.store-control-find-location', 'tabs.store-control-login'],
+  ])(
+    'builds %s anew on every entry, also going back to it, while other screens are kept',
+    async (findLocation, next) => {
+      await start();
+      await app.navigation.go('tabs.kurv');
+      const kurv = app.history.currentView()!.path;
+      await app.navigation.go(findLocation);
+      const first = app.history.currentView()!.path;
+      await app.navigation.go(next);
+      await app.history.goBack();
+      expect(app.history.currentView()!.stateName).toBe(findLocation);
+      expect(app.history.currentView()!.path).not.toBe(first);
+      await app.history.selectTab('kurv-tab');
+      expect(app.history.currentView()!.path).toBe(kurv);
+    },
+  );
+});

@@ -1,0 +1,348 @@
+/* The navigation service (facility "state"): every part of the app opens screens by state name
+   and parameters through it. It also guards the router: the tab frame needs a login of this run,
+   every screen entry gets its own view id in its path, and a screen that must be built anew
+   (not cached, dropped from the cache, reloaded) is entered under a fresh view id. */
+
+import { shallowRef } from 'vue';
+import type { RouteLocationNormalized, Router } from 'vue-router';
+import { isNavigationFailure, NavigationFailureType } from 'vue-router';
+import { createLogger } from '@/core/logger';
+import {
+  addressOf,
+  getState,
+  normalizeParams,
+  parseParams,
+  serializeParams,
+  type ParamInput,
+  type StateData,
+  type StateDef,
+  type StateParams,
+} from '@/shell/states';
+import { ROOT_HISTORY, type HistoryView, type ViewRecord } from '@/shell/history';
+
+const log = createLogger('state');
+
+let loginDone = false;
+
+/** Called by the users service once a login has completed in this run. */
+export function markLoginCompleted(): void {
+  loginDone = true;
+}
+
+export function loginCompleted(): boolean {
+  return loginDone;
+}
+
+/** For tests only: a run without a login. */
+export function resetLoginCompleted(): void {
+  loginDone = false;
+}
+
+export type Direction = 'forward' | 'back' | 'root' | 'none';
+
+/** What Ionic's router offers for a screen change with a transition direction. */
+export interface NavManager {
+  handleNavigate(
+    path: string,
+    action: 'push' | 'replace' | 'pop',
+    direction: Direction,
+    animation?: unknown,
+    tab?: string,
+  ): void;
+}
+
+/** The part of Ionic's view stacks used to drop built screens. */
+export interface ViewStacks {
+  size(): number;
+  getViewStack(outletId: string): IonicViewItem[] | undefined;
+  remove(item: IonicViewItem, outletId: string): void;
+}
+
+export interface IonicViewItem {
+  pathname: string;
+  mount: boolean;
+  ionPageElement?: unknown;
+  ionRoute?: boolean;
+  matchedRoute?: { path: string; meta?: Record<string, unknown> };
+}
+
+export interface IonicHandles {
+  navManager?: NavManager;
+  viewStacks?: ViewStacks;
+}
+
+export interface CurrentState {
+  name: string;
+  params: StateParams;
+  data: StateData;
+  /** The specified address with the parameters filled in. */
+  url: string;
+}
+
+export interface StateRef {
+  name: string;
+  params: StateParams;
+}
+
+export interface GoOptions {
+  /** Build the screen anew even when it is the current one. */
+  reload?: boolean;
+}
+
+export type TransitionHook = (from: StateRef | null, to: StateRef) => void;
+
+const VIEW_ID = /^\d+$/;
+
+export class Navigation {
+  private readonly currentRef = shallowRef<CurrentState | null>(null);
+  private readonly startHooks: TransitionHook[] = [];
+  private readonly successHooks: TransitionHook[] = [];
+  /** View ids handed out and not entered yet, with their state, and the view each rebuilds. */
+  private readonly issued = new Map<string, { state: string; replaces?: string }>();
+  /** Built screens left behind by the last screen change, dropped once it has finished. */
+  private dropAfterNext = new Set<string>();
+  private nextId = 0;
+  private lastPush: Promise<unknown> | undefined;
+
+  constructor(
+    private readonly router: Router,
+    private readonly record: ViewRecord,
+    private readonly ionic: IonicHandles = {},
+  ) {
+    // Ionic's router pushes on our behalf; keep its promise so callers learn when the change ends
+    const push = router.push.bind(router);
+    router.push = (to) => (this.lastPush = push(to));
+    router.beforeEach((to, from) => this.guard(to, from));
+    router.afterEach((to, from, failure) => {
+      if (!failure) this.entered(to, from);
+    });
+  }
+
+  get current(): CurrentState | null {
+    return this.currentRef.value;
+  }
+
+  get params(): StateParams {
+    return this.currentRef.value?.params ?? {};
+  }
+
+  get(name: string): StateDef | undefined {
+    return getState(name);
+  }
+
+  is(name: string): boolean {
+    return this.currentRef.value?.name === name;
+  }
+
+  /** The router path that opens the state with these parameters (for links). */
+  href(name: string, params?: ParamInput): string {
+    const def = this.screenState(name);
+    return this.router.resolve({
+      name: def.name,
+      params: { args: serializeParams(normalizeParams(def, params)) },
+    }).fullPath;
+  }
+
+  /** Opens a state; settles when the screen change has ended, rejecting when it failed. */
+  go(name: string, params?: ParamInput, options: GoOptions = {}): Promise<void> {
+    let def: StateDef;
+    try {
+      def = this.screenState(name);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const values = normalizeParams(def, params);
+    const cur = this.record.current();
+    const same = cur?.stateName === def.name && sameParams(cur.params, values);
+    if (same && !options.reload) return Promise.resolve();
+    const vid = this.issue(def.name, same ? cur.viewId : undefined);
+    const path = this.pathOf(def, vid, values);
+    const o = this.record.nextOptions();
+    const direction: Direction = same
+      ? 'none'
+      : o?.historyRoot
+        ? 'root'
+        : o?.disableAnimate
+          ? 'none'
+          : 'forward';
+    return this.navigate(path, direction);
+  }
+
+  reload(): Promise<void> {
+    const cur = this.currentRef.value;
+    return cur ? this.go(cur.name, cur.params, { reload: true }) : Promise.resolve();
+  }
+
+  /** A screen change is about to happen (after the guards): from and to states with parameters. */
+  onStart(fn: TransitionHook): () => void {
+    return addHook(this.startHooks, fn);
+  }
+
+  /** A screen change has completed. */
+  onSuccess(fn: TransitionHook): () => void {
+    return addHook(this.successHooks, fn);
+  }
+
+  /** Enters a view held in the history again (a fresh build when its screen is not kept). */
+  goToView(view: HistoryView, direction: Direction): Promise<void> {
+    const def = this.screenState(view.stateName);
+    return this.navigate(this.pathOf(def, view.viewId, view.params), direction);
+  }
+
+  /** Drops Ionic's built screens that `match` selects; they are rebuilt when entered again. */
+  dropScreens(match: (stateName: string, path: string) => boolean): void {
+    const stacks = this.ionic.viewStacks;
+    if (!stacks) return;
+    const total = stacks.size();
+    // Ionic numbers its outlets from 1 and keeps no list of them
+    for (let id = 1, found = 0; found < total && id < 10000; id++) {
+      const stack = stacks.getViewStack(String(id));
+      if (!stack) continue;
+      found++;
+      for (const item of [...stack]) {
+        const stateName = item.matchedRoute?.meta?.state;
+        if (typeof stateName !== 'string' || getState(stateName)?.abstract) continue;
+        if (!match(stateName, item.pathname)) continue;
+        item.mount = false;
+        item.ionPageElement = undefined;
+        item.ionRoute = false;
+        stacks.remove(item, String(id));
+      }
+    }
+  }
+
+  private navigate(path: string, direction: Direction): Promise<void> {
+    this.lastPush = undefined;
+    if (this.ionic.navManager) this.ionic.navManager.handleNavigate(path, 'push', direction);
+    else this.router.push(path);
+    const pushed = this.lastPush ?? Promise.resolve();
+    return pushed.then((failure) => {
+      if (isNavigationFailure(failure) && !isNavigationFailure(failure, NavigationFailureType.duplicated)) {
+        throw new Error(`Screen change to ${path} did not complete`);
+      }
+    });
+  }
+
+  private screenState(name: string): StateDef {
+    const def = getState(name);
+    if (!def || def.abstract) {
+      log.error('No such state', name);
+      throw new Error(`No such state: ${name}`);
+    }
+    return def;
+  }
+
+  private issue(state: string, replaces?: string): string {
+    const vid = String(++this.nextId);
+    this.issued.set(vid, replaces ? { state, replaces } : { state });
+    return vid;
+  }
+
+  private pathOf(def: StateDef, vid: string, params: StateParams): string {
+    return this.router.resolve({ name: def.name, params: { vid, args: serializeParams(params) } }).fullPath;
+  }
+
+  private guard(to: RouteLocationNormalized, from: RouteLocationNormalized) {
+    const def = stateOfRoute(to);
+    if (!def || def.abstract) return true;
+    if (def.tab && !loginDone) {
+      return { name: 'login', params: { vid: this.issue('login') }, replace: true };
+    }
+    const params = parseParams(def, String(to.params.args ?? ''));
+    const vid = String(to.params.vid ?? '');
+    const known = this.record.view(vid);
+    const issued = this.issued.get(vid);
+    const accepted = known
+      ? known.stateName === def.name &&
+        sameParams(known.params, params) &&
+        (known === this.record.current() || (def.cache && !this.record.isStale(vid)))
+      : issued?.state === def.name;
+    if (!accepted || !VIEW_ID.test(vid)) {
+      const rebuilds = known && known.stateName === def.name ? known.viewId : undefined;
+      return {
+        name: def.name,
+        params: { vid: this.issue(def.name, rebuilds), args: serializeParams(params) },
+      };
+    }
+    const fromState = stateOfRoute(from);
+    const fromRef =
+      fromState && !fromState.abstract
+        ? { name: fromState.name, params: parseParams(fromState, String(from.params.args ?? '')) }
+        : null;
+    for (const fn of [...this.startHooks]) runHook(fn, fromRef, { name: def.name, params });
+    return true;
+  }
+
+  private entered(to: RouteLocationNormalized, from: RouteLocationNormalized): void {
+    const def = stateOfRoute(to);
+    if (!def || def.abstract) return;
+    const vid = String(to.params.vid);
+    const params = parseParams(def, String(to.params.args ?? ''));
+    const replaces = this.issued.get(vid)?.replaces;
+    this.issued.delete(vid);
+    const leaving = this.record.current();
+
+    this.record.enter({
+      viewId: vid,
+      stateName: def.name,
+      params,
+      historyId: def.tab ?? ROOT_HISTORY,
+      path: to.path,
+      replaces,
+      options: this.record.takeNextOptions(),
+    });
+
+    // the previous change has finished by now: drop what it left behind
+    const drop = this.dropAfterNext;
+    this.dropAfterNext = new Set();
+    if (drop.size) this.dropScreens((_, path) => drop.has(path) && path !== to.path);
+    for (const path of this.record.takeDropped()) this.dropAfterNext.add(path);
+    if (leaving && leaving.viewId !== vid && getState(leaving.stateName)?.cache === false) {
+      this.record.markStale([leaving.viewId]);
+      this.dropAfterNext.add(leaving.path);
+    }
+
+    this.currentRef.value = { name: def.name, params, data: def.data, url: addressOf(def, params) };
+    const fromState = stateOfRoute(from);
+    const fromRef =
+      fromState && !fromState.abstract
+        ? { name: fromState.name, params: parseParams(fromState, String(from.params.args ?? '')) }
+        : null;
+    for (const fn of [...this.successHooks]) runHook(fn, fromRef, { name: def.name, params });
+  }
+}
+
+function stateOfRoute(route: RouteLocationNormalized): StateDef | undefined {
+  const name = route.meta.state;
+  return typeof name === 'string' ? getState(name) : undefined;
+}
+
+export function sameParams(a: StateParams, b: StateParams): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const k of keys) if ((a[k] ?? '') !== (b[k] ?? '')) return false;
+  return true;
+}
+
+function addHook(list: TransitionHook[], fn: TransitionHook): () => void {
+  list.push(fn);
+  return () => {
+    const i = list.indexOf(fn);
+    if (i >= 0) list.splice(i, 1);
+  };
+}
+
+function runHook(fn: TransitionHook, from: StateRef | null, to: StateRef): void {
+  try {
+    fn(from, to);
+  } catch (e) {
+    log.error('Transition hook failed', e);
+  }
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    state?: string;
+    /** The specified address of the state, for analytics and links. */
+    address?: string;
+  }
+}

@@ -1,0 +1,399 @@
+/* The screen framework's overlays as the app's facilities: popups, toasts, modal views and the one
+   app-wide loading overlay. Texts handed in are already translated by the caller; a body of server
+   HTML reaches the screen only through the sanitiser. */
+import { IonicSafeString } from '@ionic/vue';
+import type { alertController, loadingController, modalController, toastController } from '@ionic/vue';
+import type { Component } from 'vue';
+import { createLogger } from '@/core/logger';
+import { escapeHtml, getString } from '@/shell/gettext';
+import type { Registry } from '@/shell/registry';
+
+const log = createLogger('overlays');
+
+// ---- contracts -----------------------------------------------------------------------------------
+
+export interface PopupBody {
+  title: string;
+  /** Shown as text. */
+  text?: string;
+  /** Markup (a server's message, a catalogue text with markup); shown as the sanitiser leaves it. */
+  html?: string;
+  cssClass?: string;
+  /** False: a tap beside the popup does not close it. */
+  backdropDismiss?: boolean;
+}
+
+export interface PopupButton<T = unknown> {
+  text: string;
+  /** What the popup's result is when this button closes it. */
+  value?: T;
+  role?: 'cancel' | 'confirm';
+  cssClass?: string;
+}
+
+export interface AlertPopupOptions extends PopupBody {
+  okText?: string;
+  /** Button style, e.g. "positive". */
+  okType?: string;
+}
+
+export interface ConfirmPopupOptions extends PopupBody {
+  okText?: string;
+  okType?: string;
+  cancelText?: string;
+  cancelType?: string;
+}
+
+export interface ShowPopupOptions<T> extends PopupBody {
+  buttons: PopupButton<T>[];
+}
+
+/** Settles when the popup has closed; `close` closes it from code (as the cancel button would). */
+export type PopupResult<T> = Promise<T> & { close(): void };
+
+export interface PopupFacility {
+  /** One confirming button; settles when closed. */
+  alert(options: AlertPopupOptions): PopupResult<void>;
+  /** True for the confirming button, false for cancel or any other way of closing. */
+  confirm(options: ConfirmPopupOptions): PopupResult<boolean>;
+  /** The `value` of the button that closed it; undefined when closed otherwise. */
+  show<T>(options: ShowPopupOptions<T>): PopupResult<T | undefined>;
+}
+
+export interface ToastOptions {
+  message: string;
+  /** Milliseconds; 2000 when not given. */
+  duration?: number;
+  position?: 'top' | 'middle' | 'bottom';
+  cssClass?: string;
+  color?: string;
+}
+
+export interface ToastFacility {
+  /** Settles when the toast has gone. */
+  show(options: ToastOptions): Promise<void>;
+}
+
+export interface ModalDismissal<T = unknown> {
+  data?: T;
+  role?: string;
+}
+
+export interface ModalHandle<T = unknown> {
+  close(data?: T, role?: string): Promise<void>;
+  onDidDismiss(): Promise<ModalDismissal<T>>;
+}
+
+export interface ModalOptions {
+  props?: Record<string, unknown>;
+  cssClass?: string;
+  backdropDismiss?: boolean;
+}
+
+export interface ModalFacility {
+  open<T = unknown>(component: Component, options?: ModalOptions): Promise<ModalHandle<T>>;
+}
+
+export interface LoadingOptions {
+  message?: string;
+}
+
+/** The one app-wide loading overlay: showing twice leaves one, hiding when none is shown does nothing. */
+export interface LoadingFacility {
+  show(options?: LoadingOptions): Promise<void>;
+  hide(): Promise<void>;
+  readonly isShown: boolean;
+}
+
+// ---- the framework's controllers, injectable for tests --------------------------------------------
+
+export interface OverlayElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss<T = any>(): Promise<{ data?: T; role?: string }>;
+  remove?(): void;
+}
+
+export interface OverlayController<O> {
+  create(options: O): Promise<OverlayElement>;
+}
+
+export interface OverlayControllers {
+  alert: OverlayController<Parameters<typeof alertController.create>[0]>;
+  toast: OverlayController<Parameters<typeof toastController.create>[0]>;
+  modal: OverlayController<Parameters<typeof modalController.create>[0]>;
+  loading: OverlayController<Parameters<typeof loadingController.create>[0]>;
+}
+
+type CoreOverlays = typeof import('./coreOverlayControllers');
+let coreOverlays: Promise<CoreOverlays> | undefined;
+const core = () => (coreOverlays ??= import('./coreOverlayControllers'));
+
+const ionicControllers: OverlayControllers = {
+  alert: {
+    create: async (options) => (await core()).alert.create(options as never) as Promise<OverlayElement>,
+  },
+  toast: {
+    create: async (options) => (await core()).toast.create(options as never) as Promise<OverlayElement>,
+  },
+  modal: {
+    create: async (options) => (await core()).modal.create(options as never) as Promise<OverlayElement>,
+  },
+  loading: {
+    create: async (options) => (await core()).loading.create(options as never) as Promise<OverlayElement>,
+  },
+};
+
+type Message = string | IonicSafeString;
+type ModalCreateOptions = Parameters<typeof modalController.create>[0];
+
+/** Whether the framework renders overlay messages as markup (its `innerHTMLTemplatesEnabled`). */
+function markupEnabled(): boolean {
+  const config = (
+    globalThis as { Ionic?: { config?: { get?: (key: string, fallback: boolean) => unknown } } }
+  ).Ionic?.config;
+  return typeof config?.get === 'function' && config.get('innerHTMLTemplatesEnabled', false) === true;
+}
+
+function textOfMarkup(html: string): string {
+  if (typeof DOMParser === 'undefined') return html.replace(/<[^>]*>/g, '');
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+}
+
+/**
+ * The message of an overlay. Where the framework renders markup, it gets our sanitised markup (or the
+ * escaped text) marked as safe, so its own weaker sanitiser is not relied on; otherwise plain text.
+ */
+export async function messageOf(
+  body: { text?: string; html?: string },
+  html = markupEnabled(),
+): Promise<Message | undefined> {
+  if (body.html !== undefined) {
+    // The sanitiser is loaded with the first server markup shown, not with the app's start.
+    const { sanitizeHtml } = await import('@/core/sanitize');
+    const safe = sanitizeHtml(body.html);
+    return html ? new IonicSafeString(safe) : textOfMarkup(safe);
+  }
+  if (body.text !== undefined) return html ? new IonicSafeString(escapeHtml(body.text)) : body.text;
+  return undefined;
+}
+
+function buttonClass(type: string | undefined, extra?: string): string | undefined {
+  const classes = [type ? `popup-button-${type}` : undefined, extra].filter(Boolean);
+  return classes.length ? classes.join(' ') : undefined;
+}
+
+// ---- popups ----------------------------------------------------------------------------------------
+
+const CLOSED_BY_CODE = 'closed-by-code';
+
+export function createPopupFacility(
+  controllers: Pick<OverlayControllers, 'alert'> = ionicControllers,
+): PopupFacility {
+  function open<T>(body: PopupBody, buttons: PopupButton<T>[], fallback: T): PopupResult<T> {
+    let element: OverlayElement | undefined;
+    let closeAsked = false;
+    /** Index of the button that closed the popup; values may be anything, so the index tells. */
+    let picked: number | undefined;
+    const result = (async () => {
+      try {
+        element = await controllers.alert.create({
+          header: body.title,
+          message: await messageOf(body),
+          cssClass: body.cssClass,
+          backdropDismiss: body.backdropDismiss ?? true,
+          buttons: buttons.map((b, index) => ({
+            text: b.text,
+            role: b.role,
+            cssClass: b.cssClass,
+            handler: () => {
+              picked = index;
+            },
+          })),
+        });
+        if (closeAsked) {
+          element.remove?.();
+          return fallback;
+        }
+        await element.present();
+        if (closeAsked) await element.dismiss(undefined, CLOSED_BY_CODE);
+        await element.onDidDismiss();
+        const button = picked === undefined ? undefined : buttons[picked];
+        return button && 'value' in button ? (button.value as T) : fallback;
+      } catch (e) {
+        // A popup that cannot be shown must not break its caller's failure path.
+        log.error('Popup could not be shown', e);
+        return fallback;
+      }
+    })();
+    return Object.assign(result, {
+      close() {
+        closeAsked = true;
+        void element?.dismiss(undefined, CLOSED_BY_CODE);
+      },
+    });
+  }
+
+  return {
+    alert(options) {
+      const ok: PopupButton<void> = {
+        text: options.okText ?? getString('OK'),
+        role: 'confirm',
+        cssClass: buttonClass(options.okType),
+      };
+      return open<void>(options, [ok], undefined);
+    },
+    confirm(options) {
+      return open<boolean>(
+        options,
+        [
+          {
+            text: options.cancelText ?? getString('Annuller'),
+            role: 'cancel',
+            value: false,
+            cssClass: buttonClass(options.cancelType),
+          },
+          {
+            text: options.okText ?? getString('OK'),
+            role: 'confirm',
+            value: true,
+            cssClass: buttonClass(options.okType),
+          },
+        ],
+        false,
+      );
+    },
+    show<T>(options: ShowPopupOptions<T>) {
+      return open<T | undefined>(options, options.buttons, undefined);
+    },
+  };
+}
+// ---- toasts ------------------------------------------------------------------------------------------
+
+export function createToastFacility(
+  controllers: Pick<OverlayControllers, 'toast'> = ionicControllers,
+): ToastFacility {
+  return {
+    async show(options) {
+      try {
+        const toast = await controllers.toast.create({
+          message: await messageOf({ text: options.message }),
+          duration: options.duration ?? 2000,
+          position: options.position ?? 'bottom',
+          cssClass: options.cssClass,
+          color: options.color,
+        });
+        await toast.present();
+        await toast.onDidDismiss();
+      } catch (e) {
+        log.error('Toast could not be shown', e);
+      }
+    },
+  };
+}
+
+// ---- modal views -------------------------------------------------------------------------------------
+
+export function createModalFacility(
+  controllers: Pick<OverlayControllers, 'modal'> = ionicControllers,
+): ModalFacility {
+  return {
+    async open<T>(component: Component, options: ModalOptions = {}): Promise<ModalHandle<T>> {
+      const modal = await controllers.modal.create({
+        // Ionic Vue mounts Vue components; the shared option type only names the core's forms
+        component: component as unknown as ModalCreateOptions['component'],
+        componentProps: options.props,
+        cssClass: options.cssClass,
+        backdropDismiss: options.backdropDismiss ?? true,
+      });
+      const dismissed = modal.onDidDismiss<T>();
+      await modal.present();
+      return {
+        async close(data?: T, role?: string) {
+          await modal.dismiss(data, role);
+        },
+        onDidDismiss: () => dismissed,
+      };
+    },
+  };
+}
+
+// ---- the loading overlay -----------------------------------------------------------------------------
+
+/**
+ * One overlay at most, whatever the order of calls: `wanted` is what the callers asked for last, and
+ * every step that finishes (creation, presentation) checks it again, so a hide that comes while a show
+ * is still being built leaves nothing behind.
+ */
+export function createLoadingFacility(
+  controllers: Pick<OverlayControllers, 'loading'> = ionicControllers,
+): LoadingFacility {
+  let wanted = false;
+  let element: OverlayElement | undefined;
+  /** The creation and presentation under way, if any. */
+  let building: Promise<void> | undefined;
+
+  async function build(options: LoadingOptions): Promise<void> {
+    let created: OverlayElement;
+    try {
+      created = await controllers.loading.create({
+        message: options.message === undefined ? undefined : await messageOf({ text: options.message }),
+        cssClass: 'app-loading',
+        showBackdrop: true,
+      });
+    } catch (e) {
+      log.error('Loading overlay could not be created', e);
+      return;
+    }
+    if (!wanted) {
+      created.remove?.();
+      return;
+    }
+    element = created;
+    await created.present();
+    if (!wanted) await dismissCurrent();
+  }
+
+  async function dismissCurrent(): Promise<void> {
+    const current = element;
+    element = undefined;
+    if (current)
+      await current.dismiss().catch((e: unknown) => log.warn('Loading overlay dismissal failed', e));
+  }
+
+  return {
+    get isShown() {
+      return wanted;
+    },
+    async show(options = {}) {
+      wanted = true;
+      if (element || building) return building;
+      building = build(options).finally(() => (building = undefined));
+      return building;
+    },
+    async hide() {
+      wanted = false;
+      // While it is being built, the build itself removes it once it is ready.
+      if (building) return building;
+      await dismissCurrent();
+    },
+  };
+}
+
+// ---- registration ------------------------------------------------------------------------------------
+
+declare module '@/shell/registry' {
+  interface Components {
+    popup: PopupFacility;
+    toast: ToastFacility;
+    modal: ModalFacility;
+    loading: LoadingFacility;
+  }
+}
+
+export function register(r: Registry): void {
+  r.facility('popup', () => createPopupFacility());
+  r.facility('toast', () => createToastFacility());
+  r.facility('modal', () => createModalFacility());
+  r.facility('loading', () => createLoadingFacility());
+}

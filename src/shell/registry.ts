@@ -1,0 +1,320 @@
+/* The component registry: the one place that creates components and hands them around.
+   Every component is registered by name with its ordered needs; services, display formatters and
+   facilities are created at their first need (depth first, needs before the needing component)
+   and kept for the run, a screen controller is built anew for every screen build. */
+
+import type { Component, Directive } from 'vue';
+
+/**
+ * Types of the registered components, for typed look-ups. Each file that registers a component
+ * adds it by declaration merging:
+ *   declare module '@/shell/registry' { interface Components { textService: TextService } }
+ */
+export interface Components {
+  $controller: ControllerBuilder;
+  $filter: FormatterLookup;
+}
+
+export type ComponentKind = 'service' | 'controller' | 'widget' | 'filter' | 'constant' | 'facility';
+
+/** A display formatter: a value and optional arguments in, display text (or value) out. */
+export type DisplayFormatter = (value: any, ...args: any[]) => unknown;
+/** Builds a controller on a given scope; a controller uses it to build its base on its own scope. */
+export type ControllerBuilder = (name: string, scope: object) => void;
+export type FormatterLookup = (name: string) => DisplayFormatter;
+
+/** The token in a controller's needs where its screen scope goes. */
+export const SCOPE = '$scope';
+
+type Known = keyof Components;
+/** What a registered name yields: its declared type, or any for names no file has declared. */
+export type Provided<K> = K extends Known ? Components[K] : any;
+/** The body's arguments for an ordered list of needs. */
+export type Resolved<N extends readonly string[]> = { -readonly [I in keyof N]: Provided<N[I]> };
+
+export interface WidgetEntry {
+  name: string;
+  definition: Component | Directive;
+  as: 'component' | 'directive';
+}
+
+interface Registration {
+  name: string;
+  kind: ComponentKind;
+  needs: readonly string[];
+  body?: (...args: any[]) => unknown;
+  /** constant value or widget definition */
+  value?: unknown;
+  as?: WidgetEntry['as'];
+}
+
+interface Step {
+  name: string;
+  needs: readonly string[] | null;
+  body: (...args: any[]) => unknown;
+}
+
+export class Registry {
+  private readonly regs = new Map<string, Registration>();
+  private readonly instances = new Map<string, unknown>();
+  private readonly created: string[] = [];
+  private readonly configSteps: Step[] = [];
+  private readonly startBlocks: Step[] = [];
+  /** names being created right now, outermost first: a repeat is a cycle */
+  private readonly resolving: string[] = [];
+  /** the configuration step running now, if any */
+  private configuring: string | null = null;
+  private started = false;
+
+  constructor() {
+    this.facility('$controller', () => (name: string, scope: object) => this.buildController(name, scope));
+    this.facility('$filter', () => (name: string) => this.formatter(name));
+  }
+
+  // ---- registration ----
+
+  constant<const K extends string>(name: K, value: Provided<K>): void {
+    this.add({ name, kind: 'constant', needs: [], value });
+  }
+
+  service<const K extends string, const N extends readonly string[]>(
+    name: K,
+    needs: N,
+    body: (...args: Resolved<N>) => Provided<K>,
+  ): void {
+    this.add({ name, kind: 'service', needs, body });
+  }
+
+  filter<const K extends string, const N extends readonly string[]>(
+    name: K,
+    needs: N,
+    body: (...args: Resolved<N>) => K extends Known ? Components[K] : DisplayFormatter,
+  ): void {
+    this.add({ name, kind: 'filter', needs, body });
+  }
+
+  /** '$scope' among the needs marks where the screen scope goes. */
+  controller<const N extends readonly string[]>(
+    name: string,
+    needs: N,
+    body: (...args: Resolved<N>) => unknown,
+  ): void {
+    this.add({ name, kind: 'controller', needs, body });
+  }
+
+  /** A Vue component (templates write it in kebab-case), or a directive for attribute widgets. */
+  widget(name: string, definition: Component | Directive, as: WidgetEntry['as'] = 'component'): void {
+    this.add({ name, kind: 'widget', needs: [], value: definition, as });
+  }
+
+  /** A platform facility served by a plain name; the provider runs once, at the first need. */
+  facility<const K extends string>(name: K, provider: () => Provided<K>): void {
+    this.add({ name, kind: 'facility', needs: [], body: provider });
+  }
+
+  /** A configuration step: it may reach constant tables and facilities only. */
+  config(name: string, body: () => void): void;
+  config<const N extends readonly string[]>(
+    name: string,
+    needs: N,
+    body: (...args: Resolved<N>) => void,
+  ): void;
+  config(name: string, a: readonly string[] | (() => void), b?: (...args: any[]) => void): void {
+    this.assertNotStarted(name);
+    const [needs, body] = typeof a === 'function' ? [null, a] : [a, b!];
+    this.configSteps.push({ name, needs, body });
+  }
+
+  run<const N extends readonly string[]>(name: string, needs: N, body: (...args: Resolved<N>) => void): void {
+    this.assertNotStarted(name);
+    this.startBlocks.push({ name, needs, body });
+  }
+
+  // ---- look-up ----
+
+  has(name: string): boolean {
+    return this.regs.has(name);
+  }
+
+  kindOf(name: string): ComponentKind | undefined {
+    return this.regs.get(name)?.kind;
+  }
+
+  needsOf(name: string): readonly string[] {
+    return this.regs.get(name)?.needs ?? [];
+  }
+
+  /** Registered names in registration order, optionally of one kind. */
+  names(kind?: ComponentKind): string[] {
+    return [...this.regs.values()].filter((r) => !kind || r.kind === kind).map((r) => r.name);
+  }
+
+  widgets(): WidgetEntry[] {
+    return [...this.regs.values()]
+      .filter((r) => r.kind === 'widget')
+      .map((r) => ({
+        name: r.name,
+        definition: r.value as WidgetEntry['definition'],
+        as: r.as ?? 'component',
+      }));
+  }
+
+  /** Names of the services in the order they were created. */
+  createdOrder(): readonly string[] {
+    return [...this.created];
+  }
+
+  /** The one instance of a service, display formatter, facility or constant table (or a widget's definition). */
+  get<K extends Known>(name: K): Components[K];
+  get<T = unknown>(name: string): T;
+  get(name: string): unknown {
+    return this.resolve(name);
+  }
+
+  formatter(name: string): DisplayFormatter {
+    if (this.kindOf(name) !== 'filter') throw registryError(`"${name}" is not a display formatter`);
+    return this.resolve(name) as DisplayFormatter;
+  }
+
+  /** Builds a new controller on the given screen scope; its body fills the scope. */
+  buildController<S extends object>(name: string, scope: S): S {
+    const reg = this.regs.get(name);
+    if (!reg) throw registryError(`Controller "${name}" is not registered${this.neededBy()}`);
+    if (reg.kind !== 'controller') throw registryError(`"${name}" is a ${reg.kind}, not a screen controller`);
+    this.enter(name);
+    try {
+      const args = reg.needs.map((need) => (need === SCOPE ? scope : this.resolve(need)));
+      reg.body!(...args);
+    } finally {
+      this.resolving.pop();
+    }
+    return scope;
+  }
+
+  // ---- start-up ----
+
+  /** Checks every list of needs: all names registered, no cycle. Throws naming the components involved. */
+  verify(): void {
+    for (const reg of this.regs.values()) {
+      for (const need of reg.needs) {
+        if (need === SCOPE && reg.kind === 'controller') continue;
+        if (!this.regs.has(need))
+          throw registryError(`Component "${need}" is not registered (needed by "${reg.name}")`);
+      }
+    }
+    for (const step of [...this.configSteps, ...this.startBlocks]) {
+      for (const need of step.needs ?? []) {
+        if (!this.regs.has(need))
+          throw registryError(`Component "${need}" is not registered (needed by "${step.name}")`);
+      }
+    }
+    for (const step of this.configSteps) {
+      for (const need of step.needs ?? []) this.assertConfigReachable(step.name, need);
+    }
+    const done = new Set<string>();
+    const path: string[] = [];
+    const visit = (name: string) => {
+      if (done.has(name)) return;
+      const at = path.indexOf(name);
+      if (at >= 0) throw registryError(`Cycle in component needs: ${[...path.slice(at), name].join(' -> ')}`);
+      path.push(name);
+      for (const need of this.needsOf(name)) if (need !== SCOPE) visit(need);
+      path.pop();
+      done.add(name);
+    };
+    for (const name of this.regs.keys()) visit(name);
+  }
+
+  /** Runs the configuration steps, then the start blocks, each in registration order. */
+  start(): void {
+    this.assertNotStarted('start');
+    this.verify();
+    this.started = true;
+    for (const step of this.configSteps) {
+      this.configuring = step.name;
+      try {
+        this.runStep(step);
+      } finally {
+        this.configuring = null;
+      }
+    }
+    for (const block of this.startBlocks) this.runStep(block);
+  }
+
+  // ---- internals ----
+
+  private add(reg: Registration): void {
+    if (this.regs.has(reg.name)) throw registryError(`Component "${reg.name}" is registered twice`);
+    this.regs.set(reg.name, reg);
+  }
+
+  private runStep(step: Step): void {
+    this.enter(step.name);
+    try {
+      step.body(...(step.needs ?? []).map((need) => this.resolve(need)));
+    } finally {
+      this.resolving.pop();
+    }
+  }
+
+  private resolve(name: string): unknown {
+    const reg = this.regs.get(name);
+    if (!reg) throw registryError(`Component "${name}" is not registered${this.neededBy()}`);
+    switch (reg.kind) {
+      case 'constant':
+      case 'widget':
+        return reg.value;
+      case 'controller':
+        throw registryError(
+          `"${name}" is a screen controller; it is built for a screen, not looked up${this.neededBy()}`,
+        );
+    }
+    if (this.configuring) this.assertConfigReachable(this.configuring, name);
+    if (this.instances.has(name)) return this.instances.get(name);
+    this.enter(name);
+    try {
+      const args = reg.needs.map((need) => this.resolve(need));
+      const instance = reg.body!(...args);
+      this.instances.set(name, instance);
+      if (reg.kind === 'service') this.created.push(name);
+      return instance;
+    } finally {
+      this.resolving.pop();
+    }
+  }
+
+  private enter(name: string): void {
+    const at = this.resolving.indexOf(name);
+    if (at >= 0) {
+      const chain = [...this.resolving.slice(at), name];
+      throw registryError(`Cycle in component needs: ${chain.join(' -> ')}`);
+    }
+    this.resolving.push(name);
+  }
+
+  private assertConfigReachable(step: string, name: string): void {
+    const kind = this.kindOf(name);
+    if (kind !== 'constant' && kind !== 'facility') {
+      throw registryError(
+        `Configuration step "${step}" cannot use ${kind ?? 'component'} "${name}": configuration steps reach only constant tables and facilities`,
+      );
+    }
+  }
+
+  private assertNotStarted(what: string): void {
+    if (this.started) throw registryError(`"${what}": the registry has already started`);
+  }
+
+  private neededBy(): string {
+    return this.resolving.length ? ` (needed by ${this.resolving.join(' -> ')})` : '';
+  }
+}
+
+function registryError(message: string): Error {
+  const e = new Error(message);
+  e.name = 'RegistryError';
+  return e;
+}
+
+/** The app's one registry. */
+export const registry = new Registry();

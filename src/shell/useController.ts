@@ -1,0 +1,56 @@
+/* Binding of screens to the registry: a screen's <script setup> builds its controller on a new
+   scope with useController; installRegistry makes constants, widgets and formatters reachable
+   from every template. */
+
+import { inject, onUnmounted, type App, type Component, type Directive, type InjectionKey } from 'vue';
+import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { registry as appRegistry, type FormatterLookup, type Registry } from '@/shell/registry';
+import { createScope, type Scope } from '@/shell/scope';
+import type { ConstantsTable } from '@/shell/constants';
+
+export const REGISTRY_KEY: InjectionKey<Registry> = Symbol('registry');
+
+export interface UseControllerOptions {
+  /** defaults to the registry the app was installed with, else the app's one registry */
+  registry?: Registry;
+}
+
+export function useController<T extends object>(name: string, options: UseControllerOptions = {}): Scope<T> {
+  const r = options.registry ?? inject(REGISTRY_KEY, appRegistry);
+  const scope = createScope<T>(r.get('rootScope'));
+  onIonViewWillEnter(() => scope.$fireView('beforeEnter'));
+  onIonViewDidEnter(() => scope.$fireView('enter'));
+  onIonViewWillLeave(() => scope.$fireView('beforeLeave'));
+  onIonViewDidLeave(() => scope.$fireView('leave'));
+  onUnmounted(() => scope.$destroy());
+  try {
+    r.buildController(name, scope);
+  } catch (e) {
+    scope.$destroy();
+    throw e;
+  }
+  return scope;
+}
+
+/** `slideToConfirmButton` → `slide-to-confirm-button` */
+export function kebabCase(name: string): string {
+  return name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase());
+}
+
+/** Vue plugin: app.use(installRegistry, registry). */
+export function installRegistry(app: App, r: Registry = appRegistry): void {
+  app.provide(REGISTRY_KEY, r);
+  app.config.globalProperties.Constants = r.get('Constants');
+  app.config.globalProperties.$filter = r.get('$filter');
+  for (const w of r.widgets()) {
+    if (w.as === 'directive') app.directive(kebabCase(w.name), w.definition as Directive);
+    else app.component(kebabCase(w.name), w.definition as Component);
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    Constants: ConstantsTable;
+    $filter: FormatterLookup;
+  }
+}

@@ -1,0 +1,26 @@
+// The API families of the stand-in. Adding a family: a file in this folder exporting a
+// RouteFamily, and one line here.
+import type { RouteFamily } from './context.ts';
+import { errorlog } from './errorlog.ts';
+import { matomo } from './matomo.ts';
+import { prices } from './prices.ts';
+import { priceAccount } from './priceAccount.ts';
+import { stock } from './stock.ts';
+import { categories } from './categories.ts';
+import { pictures } from './pictures.ts';
+import { videos } from './videos.ts';
+import { cartFamily } from './cart.ts';
+
+export type { RouteFamily, StandinContext } from './context.ts';
+
+export const routeFamilies: RouteFamily[] = [
+  errorlog,
+  matomo,
+  prices,
+  priceAccount,
+  stock,
+  categories,
+  pictures,
+  videos,
+  cartFamily,
+];
