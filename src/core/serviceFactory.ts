@@ -112,10 +112,14 @@ export function encodeBody(data: unknown): { text: string; contentType: string }
     return { text: JSON.stringify(body), contentType: 'application/json; charset=utf-8' };
   }
   const plain = 'text/plain; charset=utf-8';
+  const json = 'application/json; charset=utf-8';
+  // A JSON literal is JSON to the server; only other text goes as plain text.
   if (typeof body === 'string')
-    return { text: GUID.test(body) ? JSON.stringify(body) : body, contentType: plain };
+    return GUID.test(body)
+      ? { text: JSON.stringify(body), contentType: json }
+      : { text: body, contentType: plain };
   if (typeof body === 'number' || typeof body === 'boolean')
-    return { text: JSON.stringify(body), contentType: plain };
+    return { text: JSON.stringify(body), contentType: json };
   return { text: String(body), contentType: plain };
 }
 

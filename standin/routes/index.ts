@@ -10,6 +10,8 @@ import { categories } from './categories.ts';
 import { pictures } from './pictures.ts';
 import { videos } from './videos.ts';
 import { cartFamily } from './cart.ts';
+import { scannerFamily } from './scanner.ts';
+import { immediateOrderFamily } from './immediateOrder.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -23,4 +25,6 @@ export const routeFamilies: RouteFamily[] = [
   pictures,
   videos,
   cartFamily,
+  scannerFamily,
+  immediateOrderFamily,
 ];
