@@ -1,6 +1,7 @@
 /* Shared set-up of the browser journeys: one Chromium per test file, a fresh phone-sized context
    per test, a screenshot of the screen when a test fails, and the stand-in's control interface. */
-import { afterAll, afterEach, beforeAll, beforeEach, inject, onTestFailed } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from 'vitest';
+import { startStandin, type RunningStandin } from './standin';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 
@@ -65,15 +66,21 @@ export function chromiumArgs(): string[] {
 export function useJourney(): Journey {
   const j = {} as Journey;
   let browser: Browser;
+  let standin: RunningStandin;
   beforeAll(async () => {
+    // Each file gets a stand-in of its own: files run in parallel, and each test resets the state.
+    standin = await startStandin();
     const executablePath = process.env.CHROMIUM_PATH;
     if (!executablePath)
       throw new Error('CHROMIUM_PATH is not set (run the browser tests through npm run e2e)');
     browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
   });
-  afterAll(async () => browser?.close());
+  afterAll(async () => {
+    await browser?.close();
+    standin?.stop();
+  });
   beforeEach(async (ctx) => {
-    j.baseURL = inject('baseURL');
+    j.baseURL = standin.baseURL;
     j.control = control(j.baseURL);
     await j.control.reset();
     j.context = await browser.newContext({

@@ -1,14 +1,16 @@
 /* The app's entry: platform ports, registry, screen framework, router; then the start blocks run
    and the first screen opens from the start address (the login screen). */
 
-import { computed, createApp, defineComponent, h } from 'vue';
+import { createApp, defineComponent, h } from 'vue';
 import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue';
-import { useRoute } from 'vue-router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
 import '@/theme/variables.css';
 
 import { createLogger } from '@/core/logger';
@@ -16,26 +18,17 @@ import { loadPorts, portsKind, type PortsKind } from '@/platform';
 import { registerAll } from '@/shell/components';
 import { registry } from '@/shell/registry';
 import { appNavigation } from '@/shell/router';
-import { hasScreen } from '@/shell/screenHost';
-import { getState } from '@/shell/states';
 import { frameworkConfig, registerPorts } from '@/shell/startup';
 import { installRegistry } from '@/shell/useController';
 import { setOverlayApp } from '@/shell/overlayContext';
 
 const log = createLogger('main');
 
-const LOGIN_STATE = 'login';
-/** Until the login screen is built, the app root carries the first screen's marker in its place. */
-const markFirstScreenOnRoot = !hasScreen(getState(LOGIN_STATE)?.screen ?? '');
-
 /** The host page: the main view slot for the screens outside the tab bar and the tab frame itself. */
 const AppRoot = defineComponent({
   name: 'AppRoot',
   setup() {
-    const route = useRoute();
-    const firstScreen = computed(() => markFirstScreenOnRoot && route.meta.state === LOGIN_STATE);
-    return () =>
-      h(IonApp, firstScreen.value ? { 'data-testid': 'first-screen' } : {}, () => h(IonRouterOutlet));
+    return () => h(IonApp, () => h(IonRouterOutlet));
   },
 });
 

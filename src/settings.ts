@@ -70,6 +70,8 @@ export interface Settings {
     /** Hosts whose https pages may be shown in a video frame; empty means the services' own players. */
     embedHosts: string[];
   };
+  /** The about page: the maker's rights notice and the addresses of its links. */
+  about: { rightsNotice: string; termsUrl: string; lgplUrl: string; zbarUrl: string };
   /** Demo and test builds only: loopback hosts (the stand-in server) are reached over plain http. */
   insecureLoopback: boolean;
 }
@@ -95,6 +97,12 @@ export const settings: Settings = {
       .split(',')
       .map((h) => h.trim())
       .filter(Boolean),
+  },
+  about: {
+    rightsNotice: read('VITE_ABOUT_RIGHTS_NOTICE', 'Jorvo A/S'),
+    termsUrl: read('VITE_ABOUT_TERMS_URL', 'https://www.jorvo.example/salgs-og-leveringsbetingelser'),
+    lgplUrl: read('VITE_ABOUT_LGPL_URL', 'https://www.gnu.org/licenses/old-licenses/lgpl-2.1.html'),
+    zbarUrl: read('VITE_ABOUT_ZBAR_URL', 'https://zbar.sourceforge.net/'),
   },
   insecureLoopback: import.meta.env.VITE_INSECURE_LOOPBACK === 'true',
 };

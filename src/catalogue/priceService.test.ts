@@ -36,11 +36,11 @@ describe('getPriceTypes', () => {
 });
 
 describe('requests', () => {
-  it('switches the price account with the account number as plain text', async () => {
+  it('switches the price account with the account number as a JSON literal', async () => {
     http.route('POST', '/api/Pris/VaelgPrisKonto', () => ({ body: {} }));
     await service.changePriceAccount('412361');
     expect(http.lastRequest?.body).toBe('412361');
-    expect(http.lastRequest?.header('Content-Type')).toMatch(/^text\/plain/);
+    expect(http.lastRequest?.header('Content-Type')).toMatch(/^application\/json/);
   });
 
   it('fails the switch on a business error', async () => {

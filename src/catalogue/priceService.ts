@@ -109,7 +109,9 @@ declare module '@/shell/registry' {
 export function register(r: Registry): void {
   r.service(
     'priceService',
-    ['serviceFactory', 'brugerService'],
+    // The allowed price types follow the rights tests of brugerServiceUtil, which is therefore
+    // created before this service.
+    ['serviceFactory', 'brugerService', 'brugerServiceUtil'],
     (serviceFactory, brugerService) => new PriceService(serviceFactory, brugerService),
   );
 }

@@ -94,9 +94,8 @@ export interface StraksordreCenter {
 export interface BrugerRecord {
   Brugernavn: string;
   StraksordreCenter?: StraksordreCenter | null;
-  StraksordreLeveringsmetode?: string;
+  StraksordreLeveringsmetode?: string | null;
   CanUseJorvo24?: boolean;
-  [field: string]: unknown;
 }
 
 /** What the checkout, the immediate-order header and the self-service parts use of the users service. */

@@ -379,10 +379,12 @@ declare module '@/shell/registry' {
 }
 
 export function register(r: Registry): void {
+  // The body reading of the request layer builds on the tolerant JSON reading of parseUtil, which
+  // is therefore created before it.
   r.service(
     'serviceFactory',
-    ['http', 'device', 'cacheServiceAsync', 'rootScope'],
-    (http, device, cacheServiceAsync, rootScope) =>
+    ['http', 'device', 'cacheServiceAsync', 'parseUtil', 'rootScope'],
+    (http, device, cacheServiceAsync, _parseUtil, rootScope) =>
       new ServiceFactory(http, device, cacheServiceAsync, rootScope),
   );
 }

@@ -11,6 +11,8 @@ it('loads a full set of fakes and serves it from then on', async () => {
   expect(Object.keys(loaded).sort()).toEqual(
     [
       'audio',
+      'biometric',
+      'inAppBrowser',
       'backButton',
       'device',
       'diagnostic',

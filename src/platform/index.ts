@@ -20,6 +20,8 @@ import { FakeSilentMode } from './silentMode/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakeSystemBrowser } from './systemBrowser/fake';
 import { FakeKeepAwake } from './keepAwake/fake';
+import { FakeBiometric } from './biometric/fake';
+import { FakeInAppBrowser } from './inAppBrowser/fake';
 
 export type PortsKind = 'capacitor' | 'web' | 'fake';
 
@@ -42,6 +44,8 @@ export interface FakePorts extends Ports {
   orientation: FakeOrientation;
   systemBrowser: FakeSystemBrowser;
   keepAwake: FakeKeepAwake;
+  biometric: FakeBiometric;
+  inAppBrowser: FakeInAppBrowser;
 }
 
 type AdapterModules = { [K in keyof Ports]: () => Promise<{ create(): Ports[K] }> };
@@ -65,6 +69,8 @@ const capacitorAdapters: AdapterModules = {
   orientation: () => import('./orientation/capacitor'),
   systemBrowser: () => import('./systemBrowser/capacitor'),
   keepAwake: () => import('./keepAwake/capacitor'),
+  biometric: () => import('./biometric/capacitor'),
+  inAppBrowser: () => import('./inAppBrowser/capacitor'),
 };
 
 const webAdapters: AdapterModules = {
@@ -90,6 +96,8 @@ const webAdapters: AdapterModules = {
   orientation: () => import('./orientation/web'),
   systemBrowser: () => import('./systemBrowser/web'),
   keepAwake: () => import('./keepAwake/web'),
+  biometric: () => import('./biometric/web'),
+  inAppBrowser: () => import('./inAppBrowser/web'),
 };
 
 let current: Ports | undefined;
@@ -116,6 +124,8 @@ export function createFakePorts(): FakePorts {
     orientation: new FakeOrientation(),
     systemBrowser: new FakeSystemBrowser(),
     keepAwake: new FakeKeepAwake(),
+    biometric: new FakeBiometric(),
+    inAppBrowser: new FakeInAppBrowser(),
   };
 }
 

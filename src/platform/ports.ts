@@ -10,6 +10,8 @@ import type { SilentModePort } from './silentMode/port';
 import type { OrientationPort } from './orientation/port';
 import type { SystemBrowserPort } from './systemBrowser/port';
 import type { KeepAwakePort } from './keepAwake/port';
+import type { BiometricPort } from './biometric/port';
+import type { InAppBrowserPort } from './inAppBrowser/port';
 
 // ---- HTTP with a persistent cookie store --------------------------------------------------------
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -163,4 +165,6 @@ export interface Ports {
   orientation: OrientationPort;
   systemBrowser: SystemBrowserPort;
   keepAwake: KeepAwakePort;
+  biometric: BiometricPort;
+  inAppBrowser: InAppBrowserPort;
 }

@@ -148,17 +148,32 @@ declare module '@/shell/registry' {
 export function register(r: Registry): void {
   r.service(
     'scannerService',
+    // The scan pipeline's product look-up and beep (productService, audioUtil) are named so that
+    // they exist, with their listeners, from start.
     [
+      'cameraService',
       'serviceFactory',
       'rootScope',
       'history',
       'brugerService',
+      'productService',
       'cartService',
-      'cameraService',
+      'audioUtil',
       'tabBar',
       'errorUtil',
     ],
-    (serviceFactory, rootScope, history, brugerService, cartService, cameraService, tabBar, errorUtil) =>
+    (
+      cameraService,
+      serviceFactory,
+      rootScope,
+      history,
+      brugerService,
+      _productService,
+      cartService,
+      _audioUtil,
+      tabBar,
+      errorUtil,
+    ) =>
       new ScannerService({
         serviceFactory,
         rootScope,

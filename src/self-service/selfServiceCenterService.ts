@@ -61,7 +61,8 @@ declare module '@/shell/registry' {
 export function register(r: Registry): void {
   r.service(
     'selfServiceCenterService',
-    ['cacheServiceAsync', 'brugerService'],
+    // The nearest store is found from the device position, so the position helper comes first.
+    ['cacheServiceAsync', 'brugerService', 'geolocationUtil'],
     (cacheServiceAsync, brugerService) => new SelfServiceCenterService(cacheServiceAsync, brugerService),
   );
 }

@@ -228,7 +228,6 @@ export function register(r: Registry): void {
       'scannerService',
       'selfServiceCenterService',
       'selfServiceService',
-      'cartControlService',
       'cacheServiceAsync',
       'brugerService',
     ],
@@ -239,7 +238,6 @@ export function register(r: Registry): void {
       scannerService,
       selfServiceCenterService,
       selfServiceService,
-      cartControlService,
       cacheServiceAsync,
       brugerService,
     ) =>
@@ -251,7 +249,14 @@ export function register(r: Registry): void {
         // The store look-ups and the activation belong to the flow's start in these two services.
         centers: selfServiceCenterService as unknown as FlowCenters,
         flow: selfServiceService as unknown as FlowActivation,
-        cartControl: cartControlService,
+        // The cart control comes with the store checkout; until it is registered a resume finds no
+        // pending control.
+        cartControl: {
+          getCartControlCenterNumber: async () =>
+            r.has('cartControlService')
+              ? (r.get('cartControlService') as CartControlCenter).getCartControlCenterNumber()
+              : null,
+        },
         cacheServiceAsync,
         brugerService,
         lifecycle: ports().lifecycle,

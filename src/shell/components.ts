@@ -43,6 +43,34 @@ import { register as registerVueWidgets } from '@/core/widgets/vueWidgets';
 import { register as registerStockService } from '@/catalogue/stockService';
 import { register as registerCategoryService } from '@/catalogue/categoryService';
 import { register as registerCartExtraService } from '@/cart/cartExtraService';
+import { register as registerPriceService } from '@/catalogue/priceService';
+import { register as registerProductService } from '@/catalogue/productService';
+import { register as registerAppSettingsService } from '@/core/appSettingsService';
+import { register as registerCartService } from '@/cart/cartService';
+import { register as registerLinkService } from '@/cart/linkService';
+import { register as registerBrugerService } from '@/users/brugerService';
+import { register as registerBrugerServiceUtil } from '@/users/brugerServiceUtil';
+import { register as registerMobilService } from '@/users/mobilService';
+import { register as registerBiometricConstants } from '@/users/BiometricConstants';
+import { register as registerBiometricService } from '@/users/biometricService';
+import { register as registerUserLoginService } from '@/users/userLoginService';
+import { register as registerForgotLoginService } from '@/users/forgotLoginService';
+import { register as registerForgotLoginWidget } from '@/users/widgets/forgotLoginScope';
+import { register as registerSsoService } from '@/users/ssoService';
+import { register as registerPreloadSso } from '@/users/widgets/preloadSso';
+import { register as registerImpersonation } from '@/users/impersonation';
+import { register as registerAccountDialogs } from '@/users/accountDialogs';
+import { register as registerLoginCtrl } from '@/users/LoginCtrl';
+import { register as registerKontoCtrl } from '@/users/kontoCtrl';
+import { register as registerDataSettingsController } from '@/users/dataSettingsController';
+
+import { register as registerCheckoutService } from '@/checkout/checkoutService';
+import { register as registerStraksordreheader } from '@/checkout/straksordreService';
+import { register as registerSelfServiceConstants } from '@/self-service/constants';
+import { register as registerScannerService } from '@/self-service/scannerService';
+import { register as registerSelfServiceCenterService } from '@/self-service/selfServiceCenterService';
+import { register as registerSelfServiceService } from '@/self-service/selfServiceService';
+import { register as registerSelfServiceStateCacheService } from '@/self-service/selfServiceStateCacheService';
 import { register as registerRouter } from '@/shell/router';
 import { register as registerGettext } from '@/shell/gettext';
 import { register as registerStartup } from '@/shell/startup';
@@ -53,6 +81,7 @@ export function registerAll(r: Registry): void {
   registerConstants(r);
   registerRootScope(r);
   registerCacheConstants(r);
+  registerSelfServiceConstants(r);
   registerOverlays(r);
   registerTabFrame(r);
 
@@ -79,6 +108,7 @@ export function registerAll(r: Registry): void {
   registerElementFocusUtil(r);
   registerInputService(r);
   registerMatomoService(r);
+  registerAppSettingsService(r);
 
   // Core widgets.
   registerJorvoLazyLoad(r);
@@ -91,12 +121,43 @@ export function registerAll(r: Registry): void {
   registerLogo(r);
   registerVueWidgets(r);
 
+  // Users and session.
+  registerBrugerService(r);
+  registerBrugerServiceUtil(r);
+  registerMobilService(r);
+  registerBiometricConstants(r);
+  registerBiometricService(r);
+  registerUserLoginService(r);
+  registerForgotLoginService(r);
+  registerForgotLoginWidget(r);
+  registerSsoService(r);
+  registerPreloadSso(r);
+  registerImpersonation(r);
+  registerAccountDialogs(r);
+  registerLoginCtrl(r);
+  registerKontoCtrl(r);
+  registerDataSettingsController(r);
+
   // Catalogue and stores.
+  registerPriceService(r);
+  registerProductService(r);
   registerStockService(r);
   registerCategoryService(r);
 
   // Cart and favourites.
+  registerCartService(r);
   registerCartExtraService(r);
+  registerLinkService(r);
+
+  // Checkout and immediate orders.
+  registerCheckoutService(r);
+  registerStraksordreheader(r);
+
+  // Self-service store.
+  registerScannerService(r);
+  registerSelfServiceCenterService(r);
+  registerSelfServiceService(r);
+  registerSelfServiceStateCacheService(r);
 
   // App shell: router configuration; the main start block goes here, before the translation block.
   registerRouter(r);

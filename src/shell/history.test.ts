@@ -69,6 +69,8 @@ describe('history', () => {
     expect(h().currentStateName()).toBe('tabs.kurv-swap');
     await h().resetTab('kurv-tab');
     expect(h().currentStateName()).toBe('tabs.kurv');
+    expect(names('kurv-tab')).toEqual(['tabs.kurv']);
+    expect(h().forwardView()).toBeNull();
   });
 
   it('makes the next screen a history root', async () => {

@@ -378,11 +378,13 @@ export class HistoryService {
     return root ? this.nav.go(root) : Promise.resolve();
   }
 
-  /** Returns the shown tab's stack to its root screen. */
+  /** Returns the shown tab's stack to its root screen; the screens above it are left for good. */
   resetTab(slot: TabSlot): Promise<void> {
     const root = this.record.stackOf(slot)[0];
     const cur = this.record.current();
     if (!root || !cur || cur.historyId !== slot || root === cur) return Promise.resolve();
-    return this.nav.goToView(root, 'back');
+    return this.nav.goToView(root, 'back').then(() => {
+      if (this.record.current()?.viewId === root.viewId) this.pruneHistory(slot, (v) => v === root);
+    });
   }
 }

@@ -72,7 +72,7 @@ describe('cart badge', () => {
     expect(scope.kurvCount).toBe(0);
   });
 
-  it('starts listening only once the platform is ready, and stops with the tab frame', () => {
+  it('starts listening once the platform is ready, counting a cart fetched before, and stops with the tab frame', () => {
     const { scope, rootScope, ready, cart, deps } = setUp({ signalled: false });
     cart.size = 2;
     rootScope.$broadcast('cart:changed');
@@ -80,14 +80,16 @@ describe('cart badge', () => {
     expect(deps.categoryService.getCategories).not.toHaveBeenCalled();
 
     ready.signal();
-    rootScope.$broadcast('cart:changed');
     expect(scope.kurvCount).toBe(2);
+    cart.size = 1;
+    rootScope.$broadcast('cart:changed');
+    expect(scope.kurvCount).toBe(1);
     expect(deps.categoryService.getCategories).toHaveBeenCalledTimes(1);
 
     scope.$destroy();
     cart.size = 3;
     rootScope.$broadcast('cart:changed');
-    expect(scope.kurvCount).toBe(2);
+    expect(scope.kurvCount).toBe(1);
   });
 });
 

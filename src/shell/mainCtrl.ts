@@ -81,6 +81,8 @@ export function mainCtrl(scope: Scope<MainScope>, deps: MainCtrlDeps): void {
   const ready = deps.ready.onReady(() => {
     if (scope.$destroyed) return;
     scope.$on(cartService?.cartChangedEvent ?? CART_CHANGED_EVENT, updateBadge);
+    // a cart fetched before the frame listened (the login fetches it) still shows its count
+    updateBadge();
     if (categoryService) ignoreFailure('Category prefetch', () => categoryService.getCategories());
     else log.debug('categoryService is not registered; the category prefetch is skipped');
   });

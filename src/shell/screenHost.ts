@@ -1,8 +1,17 @@
 /* Screens load lazily, one chunk per screen file, found by their path under src/screens. Until a
-   screen file exists its state shows a plain page that names the missing path. */
+   screen file exists its state shows a plain page that names the missing path, with a back button
+   that follows the app's history, so the way back can be walked before the screen is built. */
 
-import { defineComponent, h, type Component } from 'vue';
-import MissingScreen from '@/shell/MissingScreen.vue';
+import { computed, defineComponent, h, inject, type Component } from 'vue';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/vue';
+import { chevronBack } from 'ionicons/icons';
+import { createLogger } from '@/core/logger';
+import { getString } from '@/shell/gettext';
+import type { HistoryService } from '@/shell/history';
+import { registry as appRegistry } from '@/shell/registry';
+import { REGISTRY_KEY } from '@/shell/useController';
+
+const log = createLogger('screenHost');
 
 const screenFiles = import.meta.glob<{ default: Component }>('/src/screens/**/*.vue');
 
@@ -14,14 +23,47 @@ export function hasScreen(path: string, files: Record<string, unknown> = screenF
   return screenFile(path) in files;
 }
 
+/** The page of a state whose screen file does not exist yet. */
+function missingScreen(path: string): Component {
+  return defineComponent({
+    name: 'MissingScreenHost',
+    setup() {
+      const r = inject(REGISTRY_KEY, appRegistry);
+      const history: HistoryService | undefined = r.has('history') ? r.get('history') : undefined;
+      // The page belongs to the view entered when it was built; only that view's way back counts.
+      const own = history?.currentView()?.viewId;
+      const showBack = computed(
+        () => !!history && history.canGoBack && history.currentView()?.viewId === own,
+      );
+      const back = () => void history?.goBack().catch((e: unknown) => log.warn('Going back failed', e));
+      // the page's own attributes (the outlet's page registration) fall through to its IonPage
+      return () =>
+        h(IonPage, null, () => [
+          h(IonHeader, null, () =>
+            h(IonToolbar, null, () =>
+              h(IonButtons, { slot: 'start' }, () =>
+                showBack.value
+                  ? h(
+                      IonButton,
+                      { 'aria-label': getString('Tilbage'), 'data-testid': 'back', onClick: back },
+                      () => h(IonIcon, { slot: 'icon-only', icon: chevronBack, 'aria-hidden': 'true' }),
+                    )
+                  : null,
+              ),
+            ),
+          ),
+          h(IonContent, { class: 'ion-padding' }, () =>
+            h('p', { 'data-testid': 'missing-screen' }, `Skærm mangler: ${path}`),
+          ),
+        ]);
+    },
+  });
+}
+
 /** The route component of a screen path: the screen's lazy chunk, or the missing-screen page. */
 export function loadScreen(path: string): () => Promise<Component> {
   const load = screenFiles[screenFile(path)];
   if (load) return () => load().then((m) => m.default);
-  // the page's own attributes (the outlet's page registration) fall through to its IonPage
-  const missing = defineComponent({
-    name: 'MissingScreenHost',
-    setup: () => () => h(MissingScreen, { path }),
-  });
+  const missing = missingScreen(path);
   return () => Promise.resolve(missing);
 }

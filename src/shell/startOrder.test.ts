@@ -68,6 +68,21 @@ function complete(r: Registry, name: string, seen = new Set<string>()): boolean 
   return r.has(name) && r.needsOf(name).every((need) => complete(r, need, seen));
 }
 
+/** Services whose place in the start order comes from a service of a later subsystem. */
+const EARLIER_CREATOR: Record<string, string> = { androidBackButtonUtil: 'cartControlService' };
+
+/** The services of `expected` that `created` has moved to its end, or null when the order differs otherwise. */
+function movedToEnd(expected: readonly string[], created: readonly string[]): string[] | null {
+  const moved: string[] = [];
+  let i = 0;
+  for (const name of expected) {
+    if (created[i] === name) i++;
+    else moved.push(name);
+  }
+  const tail = created.slice(i);
+  return tail.length === moved.length && tail.every((name, k) => name === moved[k]) ? moved : null;
+}
+
 describe('start-up creation order', () => {
   it('creates the services of the main start block in the given order', () => {
     const r = new Registry();
@@ -78,8 +93,15 @@ describe('start-up creation order', () => {
     for (const name of ready) r.get(name);
 
     const created = r.createdOrder();
-    if (ready.length === MAIN_START_NEEDS.length) {
+    const expected = CREATED_AT_START.filter((name) => r.has(name));
+    if (expected.length === CREATED_AT_START.length) {
       expect(created).toEqual(CREATED_AT_START);
+    } else if (ready.length === MAIN_START_NEEDS.length) {
+      // Services of later subsystems that are not built yet drop out of the list; a service that
+      // only such a service would create earlier is created at the end, by the start block itself.
+      const moved = movedToEnd(expected, created);
+      expect(moved).not.toBeNull();
+      for (const name of moved ?? []) expect(r.has(EARLIER_CREATOR[name] ?? name), name).toBe(false);
     } else {
       // Until every need is registered, which services come first depends on the missing ones; what
       // holds already is that nothing outside the list is created at start.

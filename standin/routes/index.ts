@@ -2,6 +2,9 @@
 // RouteFamily, and one line here.
 import type { RouteFamily } from './context.ts';
 import { errorlog } from './errorlog.ts';
+import { users } from './users.ts';
+import { sso } from './sso.ts';
+import { impersonation } from './impersonation.ts';
 import { matomo } from './matomo.ts';
 import { prices } from './prices.ts';
 import { priceAccount } from './priceAccount.ts';
@@ -16,6 +19,9 @@ import { immediateOrderFamily } from './immediateOrder.ts';
 export type { RouteFamily, StandinContext } from './context.ts';
 
 export const routeFamilies: RouteFamily[] = [
+  users,
+  sso,
+  impersonation,
   errorlog,
   matomo,
   prices,

@@ -1,11 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import type { TestProject } from 'vitest/node';
+import { spawn } from 'node:child_process';
 
-let child: ChildProcess | undefined;
+export interface RunningStandin {
+  baseURL: string;
+  stop(): void;
+}
 
 /** Starts the stand-in with its control interface on a free port, serving the test build. */
-export async function setup(project: TestProject): Promise<void> {
-  child = spawn(
+export async function startStandin(): Promise<RunningStandin> {
+  const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'standin/main.ts', '--port', '0', '--test-control', '--dist', 'dist-test'],
     { stdio: ['ignore', 'pipe', 'inherit'] },
@@ -13,7 +15,7 @@ export async function setup(project: TestProject): Promise<void> {
   const baseURL = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`stand-in did not start: ${out}`)), 30_000);
-    child!.stdout!.on('data', (d: Buffer) => {
+    child.stdout.on('data', (d: Buffer) => {
       out += d.toString();
       const m = /Stand-in listening on (http:\/\/\S+)/.exec(out);
       if (m) {
@@ -21,17 +23,7 @@ export async function setup(project: TestProject): Promise<void> {
         resolve(m[1]!);
       }
     });
-    child!.on('exit', (code) => reject(new Error(`stand-in exited (${code}): ${out}`)));
+    child.on('exit', (code) => reject(new Error(`stand-in exited (${code}): ${out}`)));
   });
-  project.provide('baseURL', baseURL);
-}
-
-export async function teardown(): Promise<void> {
-  child?.kill('SIGTERM');
-}
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    baseURL: string;
-  }
+  return { baseURL, stop: () => child.kill('SIGTERM') };
 }

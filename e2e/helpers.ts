@@ -1,0 +1,48 @@
+/* Steps the journeys share: opening the app on its login screen, logging in as a person would, and
+   reading the app's navigation state. */
+import type { Page } from 'playwright-core';
+
+export const DEMO_PASSWORD = 'Demo1234';
+export const TAB_TITLES = ['Søg varer', 'Din konto', 'Selvbetjening', 'Kurv', 'Kontakt'] as const;
+
+export interface LoginUser {
+  username: string;
+  password?: string;
+}
+
+type AppWindow = { __app?: { registry: { get(name: string): any } } };
+
+/** Opens the app and waits for the login screen with its form. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.getByTestId('first-screen').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => Boolean((window as AppWindow).__app));
+}
+
+/** Types the user name and password into the login form and taps "Log ind". */
+export async function submitLogin(page: Page, user: LoginUser): Promise<void> {
+  await page.getByPlaceholder('Brugernavn').fill(user.username);
+  await page.getByPlaceholder('Password').fill(user.password ?? DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Log ind' }).tap();
+}
+
+/** The name of the state on display. */
+export function currentState(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window as AppWindow).__app?.registry.get('state').current?.name ?? null);
+}
+
+/** Waits until the named state is on display. */
+export async function waitForState(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (n) => (window as AppWindow).__app?.registry.get('state').current?.name === n,
+    name,
+  );
+}
+
+/** Logs in by password from the login screen and waits for the search front page. */
+export async function login(page: Page, user: LoginUser | string = 'bo.jensen'): Promise<void> {
+  const who = typeof user === 'string' ? { username: user } : user;
+  await openApp(page);
+  await submitLogin(page, who);
+  await waitForState(page, 'tabs.search-main');
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useJourney } from './harness';
+import { currentState, login, openApp, submitLogin, TAB_TITLES, waitForState } from './helpers';
+
+type AppWindow = { __app: { registry: { get(name: string): any } } };
+
+const alertWith = (page: Page, title: string) => page.getByRole('alertdialog').filter({ hasText: title });
+
+async function closeAlert(page: Page, title: string): Promise<void> {
+  const alert = alertWith(page, title);
+  await alert.getByRole('button', { name: 'OK' }).tap();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Ten taps on the header logo, each well within a second of the one before. */
+async function tapLogoTenTimes(page: Page): Promise<void> {
+  const logo = page.getByRole('img', { name: 'Jorvo' }).first();
+  for (let i = 0; i < 10; i++) await logo.tap();
+}
+
+describe('the login screen', () => {
+  const j = useJourney();
+
+  it('logs in by password and lands on the search front page as the history root', async () => {
+    await login(j.page, 'bo.jensen');
+    const history = await j.page.evaluate(() => {
+      const h = (window as unknown as AppWindow).__app.registry.get('history');
+      return {
+        back: h.backView(),
+        stack: h.tabStack('search-tab').map((v: { stateName: string }) => v.stateName),
+      };
+    });
+    expect(history).toEqual({ back: null, stack: ['tabs.search-main'] });
+    const tabBar = j.page.locator('ion-tab-bar');
+    for (const title of TAB_TITLES) await tabBar.getByText(title, { exact: true }).waitFor();
+    const sent = await j.control.requests('/api/bruger/validerbruger');
+    expect(sent[0]!.body).toMatchObject({ Brugernavn: 'bo.jensen', HuskLogin: true, LoginKanal: 3 });
+  });
+
+  it('shows the refusal for a wrong password and stays on the form', async () => {
+    await openApp(j.page);
+    await submitLogin(j.page, { username: 'bo.jensen', password: 'forkert' });
+    await alertWith(j.page, 'Fejl').getByText('Forkert brugernavn eller kodeord.').waitFor();
+    await closeAlert(j.page, 'Fejl');
+    expect(await currentState(j.page)).toBe('login');
+    expect(await j.page.locator('ion-loading').count()).toBe(0);
+  });
+
+  it('logs in again by itself when the app is started again', async () => {
+    await login(j.page, 'mette.larsen');
+    await j.page.reload();
+    await waitForState(j.page, 'tabs.search-main');
+    const sent = await j.control.requests('/api/bruger/validerbruger');
+    expect(sent.map((r) => (r.body as { Brugernavn: string }).Brugernavn)).toEqual([
+      'mette.larsen',
+      'mette.larsen',
+    ]);
+  });
+
+  it('announces a newer app version before the automatic login', async () => {
+    await j.control.post('/decision', { key: 'mobilVersion', value: 1 });
+    await openApp(j.page);
+    const alert = alertWith(j.page, 'Opdater appen');
+    await alert.getByText('Der er kommet en opdatering til appen').waitFor();
+    await closeAlert(j.page, 'Opdater appen');
+    expect(await currentState(j.page)).toBe('login');
+  });
+
+  it('shows the app version on the about page', async () => {
+    await openApp(j.page);
+    await j.page.getByRole('button', { name: "Om app'en" }).tap();
+    await j.page.getByText('Ver. 4.42.0').waitFor();
+    await j.page.getByText('About / Om').waitFor();
+    expect(await currentState(j.page)).toBe('omapp');
+  });
+
+  it('opens the environment chooser from the logo: in production for staff, elsewhere for anybody', async () => {
+    await login(j.page, 'sofie.holm');
+    // without a version answer the app stays on the login screen with the staff user's record cached
+    await j.control.fault({ method: 'GET', path: '/api/mobil/version', kind: 'status500' });
+    await j.page.reload();
+    await j.page.getByTestId('first-screen').waitFor();
+    await j.page.waitForTimeout(1500);
+    expect(await currentState(j.page)).toBe('login');
+
+    await tapLogoTenTimes(j.page);
+    const chooser = j.page.locator('ion-modal').filter({ hasText: 'Skift miljø' });
+    await chooser.getByText('Du er nu på miljø PROD').waitFor();
+    await chooser.getByText(/^TEST - /).tap();
+    await chooser.waitFor({ state: 'detached' });
+    await waitForState(j.page, 'login');
+
+    // nobody is logged in now, and the environment is no longer production
+    await j.page.waitForFunction(
+      () => (window as unknown as AppWindow).__app.registry.get('brugerService').hasCachedBruger() === false,
+    );
+    await tapLogoTenTimes(j.page);
+    await j.page.locator('ion-modal').getByText('Du er nu på miljø TEST').waitFor();
+  });
+});
+
+describe('the forgotten-login recovery', () => {
+  const j = useJourney();
+
+  async function findUser(page: Page, text: string): Promise<void> {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Glemt kodeord?' }).tap();
+    const field = page.getByPlaceholder('Brugernavn, email eller mobilnummer...');
+    await field.fill(text);
+    await page.getByRole('button', { name: 'Søg' }).tap();
+    await page.locator('ion-modal').getByText('Glemt log ind').waitFor();
+  }
+
+  it('sends the password-reset mail', async () => {
+    await findUser(j.page, 'bo.jensen');
+    await j.page.getByRole('button', { name: 'Nulstil adgangskode' }).tap();
+    await alertWith(j.page, 'Email sendt til b***@example.dk').waitFor();
+    await closeAlert(j.page, 'Email sendt til b***@example.dk');
+    await j.page.locator('ion-modal').waitFor({ state: 'detached' });
+    const mails = (await j.control.get('/mails')) as Array<{ to: string; subject: string }>;
+    expect(mails).toEqual([
+      expect.objectContaining({ to: 'bo.jensen@example.dk', subject: 'Nulstil din adgangskode' }),
+    ]);
+  });
+
+  it('logs in with a one-time code received by SMS', async () => {
+    await findUser(j.page, ' 20456712 ');
+    await j.page.getByRole('button', { name: 'Send engangskode på SMS' }).tap();
+    await closeAlert(j.page, 'SMS sendt til ****6712');
+    const sms = (await j.control.get('/sms-codes')) as Array<{ to: string; code: string }>;
+    expect(sms).toHaveLength(1);
+    await j.page.getByPlaceholder('Indtast engangskoden modtaget på SMS...').fill(sms[0]!.code);
+    await j.page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await waitForState(j.page, 'tabs.search-main');
+    const sent = await j.control.requests('/api/ForgotLogin/VerifyOneTimeCode');
+    expect(sent[0]!.body).toMatchObject({
+      OneTimeCode: sms[0]!.code,
+      LoginChannel: 11,
+      AppVersion: '4.42.0',
+    });
+  });
+});

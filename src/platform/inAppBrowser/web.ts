@@ -1,0 +1,186 @@
+/* The in-app browser in the desktop browser: a full-screen layer over the app holding the page in a
+   frame. The stand-in serves the web-shop pages from the app's own origin, so the frame can read
+   where its page is, see a navigation begin and run scripts in it; for a page of another origin
+   it knows only the address it was given. */
+import { createLogger } from '@/core/logger';
+import { PortError } from '../types';
+import type { ListenerHandle } from '../types';
+import {
+  InAppBrowserEvents,
+  type InAppBrowserEvent,
+  type InAppBrowserEventInfo,
+  type InAppBrowserOpenOptions,
+  type InAppBrowserPort,
+  type InAppBrowserWindow,
+} from './port';
+
+const log = createLogger('inAppBrowser');
+
+/** The stand-in expires its web-shop session here; a page cannot touch an HttpOnly cookie. */
+export const CLEAR_WEBSHOP_SESSION_PATH = '/__standin/clear-webshop-session';
+const CLEAR_TIMEOUT_MS = 5000;
+const LAYER_Z_INDEX = '30000';
+
+interface NavigationLike extends EventTarget {
+  addEventListener(
+    type: 'navigate',
+    listener: (event: Event & { destination?: { url?: string } }) => void,
+  ): void;
+}
+
+export class FrameWindow implements InAppBrowserWindow {
+  readonly events = new InAppBrowserEvents();
+  readonly layer: HTMLDivElement;
+  readonly frame: HTMLIFrameElement;
+  private startedUrl: string;
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && this.layer.style.display !== 'none') void this.close();
+  };
+
+  constructor(
+    url: string,
+    hidden: boolean,
+    private readonly doc: Document = document,
+  ) {
+    this.startedUrl = url;
+    this.layer = doc.createElement('div');
+    this.layer.dataset.testid = 'in-app-browser';
+    Object.assign(this.layer.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: LAYER_Z_INDEX,
+      background: '#fff',
+      display: hidden ? 'none' : 'block',
+    });
+    this.frame = doc.createElement('iframe');
+    this.frame.title = 'Jorvo';
+    Object.assign(this.frame.style, { width: '100%', height: '100%', border: '0', display: 'block' });
+    this.frame.addEventListener('load', () => this.loaded());
+    this.layer.appendChild(this.frame);
+    doc.addEventListener('keydown', this.onKey);
+    this.events.emit('loadstart', { url });
+    this.frame.src = url;
+    doc.body.appendChild(this.layer);
+  }
+
+  get closed(): boolean {
+    return this.events.exited;
+  }
+
+  get shown(): boolean {
+    return !this.closed && this.layer.style.display !== 'none';
+  }
+
+  addListener(event: InAppBrowserEvent, callback: (info: InAppBrowserEventInfo) => void): ListenerHandle {
+    return this.events.add(event, callback);
+  }
+
+  async show(): Promise<void> {
+    if (this.closed) throw new PortError('failed', 'The window is closed');
+    this.layer.style.display = 'block';
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.doc.removeEventListener('keydown', this.onKey);
+    this.layer.remove();
+    this.events.emit('exit', { url: this.currentUrl() ?? this.startedUrl });
+  }
+
+  async executeScript({ code }: { code: string }): Promise<void> {
+    const page = this.pageDocument();
+    if (this.closed || !page?.documentElement)
+      throw new PortError('unavailable', 'The page cannot be scripted');
+    const script = page.createElement('script');
+    script.textContent = code;
+    page.documentElement.appendChild(script);
+    script.remove();
+  }
+
+  // ---- steps ---------------------------------------------------------------------------------
+
+  private pageWindow(): (Window & { navigation?: NavigationLike }) | null {
+    try {
+      const win = this.frame.contentWindow;
+      // Reading the address throws for a page of another origin.
+      return win && typeof win.location.href === 'string' ? (win as never) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private pageDocument(): Document | null {
+    try {
+      return this.frame.contentDocument;
+    } catch {
+      return null;
+    }
+  }
+
+  private currentUrl(): string | null {
+    const href = this.pageWindow()?.location.href;
+    return href && href !== 'about:blank' ? href : null;
+  }
+
+  private begin(url: string): void {
+    if (url === this.startedUrl) return;
+    this.startedUrl = url;
+    this.events.emit('loadstart', { url });
+  }
+
+  private loaded(): void {
+    if (this.closed) return;
+    const url = this.currentUrl();
+    if (url) this.begin(url);
+    const at = url ?? this.startedUrl;
+    this.events.emit(this.failedStatus() ? 'loaderror' : 'loadstop', { url: at });
+    // The next navigation of the page is heard as it begins, so a closing address closes the
+    // window before its page is fetched.
+    this.pageWindow()?.navigation?.addEventListener('navigate', (event) => {
+      const next = event.destination?.url;
+      if (next) this.begin(next);
+    });
+  }
+
+  /** True when the page's own answer was an error status (readable for same-origin pages only). */
+  private failedStatus(): boolean {
+    try {
+      const entry = this.pageWindow()?.performance.getEntriesByType('navigation')[0] as
+        (PerformanceEntry & { responseStatus?: number }) | undefined;
+      return typeof entry?.responseStatus === 'number' && entry.responseStatus >= 400;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export class WebInAppBrowser implements InAppBrowserPort {
+  constructor(private readonly doc: Document = document) {}
+
+  async open({ url, hidden }: InAppBrowserOpenOptions): Promise<InAppBrowserWindow> {
+    if (!this.doc.body) throw new PortError('unavailable', 'No page to show the window on');
+    return new FrameWindow(url, hidden ?? false, this.doc);
+  }
+
+  /** The frame shares the browser's cookie jar: the stand-in ends its web-shop session itself. */
+  async clearData(): Promise<void> {
+    const frame = this.doc.createElement('iframe');
+    frame.style.display = 'none';
+    const done = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, CLEAR_TIMEOUT_MS);
+      frame.addEventListener('load', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    frame.src = CLEAR_WEBSHOP_SESSION_PATH;
+    this.doc.body.appendChild(frame);
+    await done;
+    frame.remove();
+    log.debug('Cleared the in-app browser session');
+  }
+}
+
+export function create(): InAppBrowserPort {
+  return new WebInAppBrowser();
+}

@@ -1,0 +1,431 @@
+/* LoginCtrl: the login screen and the request screen. Each build waits for the platform, asks the
+   server whether a newer app exists, then tries the automatic login; the form offers the password
+   login, the demo login and the request to become a user. A completed login opens the search front
+   page as the new root of the history. */
+import { createLogger } from '@/core/logger';
+import type { ServiceResponse } from '@/core/serviceFactory';
+import type { ReadyPort } from '@/platform/ports';
+import { settings, type Settings } from '@/settings';
+import { LOGIN_PERFORMED_EVENT, SEARCH_FRONT_PAGE } from '@/shell/startup';
+import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
+import { getString } from '@/shell/gettext';
+import type { PopupFacility } from '@/shell/overlays';
+import type { Registry } from '@/shell/registry';
+import type { RootScope } from '@/shell/rootScope';
+import type { BrugerService } from '@/users/brugerService';
+import type { Bruger } from '@/users/types';
+
+const log = createLogger('LoginCtrl');
+
+export const USER_INPUT_ID = 'login-screen-user-input';
+export const PASSWORD_INPUT_ID = 'login-screen-password-input';
+export const LOADMATOMO_EVENT = 'loadmatomo';
+export const NEW_ACCOUNT_PAGE = '/din-konto/app-ny-konto';
+
+const TEST_ENVIRONMENTS: readonly string[] = ['TEST', 'TEST Sarn', 'TEST Vespo'];
+
+// ---- what the screen uses of other parts ------------------------------------------------------------
+
+export type LoginBrugerService = Pick<
+  BrugerService,
+  | 'validerbruger'
+  | 'hent'
+  | 'hasCachedBruger'
+  | 'hentCachedBruger'
+  | 'addAttributeToCachedBruger'
+  | 'setLoginCredential'
+  | 'getLoginCredential'
+  | 'kontonummerblokeretforoprettelse'
+  | 'opretbrugermedkontokode'
+> & { userHasDoneALogin: boolean };
+
+export interface LoginMobilService {
+  readonly localVersion: number;
+  getRemoteVersion(): Promise<ServiceResponse>;
+  /** Adds `appMessagesEvent` as the resume listener; adding it again has no further effect. */
+  addAppMessagesEvent(): void;
+}
+
+export interface LoginSsoService {
+  openUrl(relativeUrl: string, inSystemBrowser?: boolean, delayOpening?: boolean): Promise<unknown> | unknown;
+}
+
+/** The two form fields as elements: which has the focus, and moving it on. */
+export interface LoginFields {
+  hasFocus(id: string): boolean;
+  focus(id: string): void;
+}
+
+export interface LoginCtrlDeps {
+  brugerService: LoginBrugerService;
+  validationService: { isValid(key: string, value: unknown): boolean };
+  appSettingsService: { initDefaultValues(): void };
+  cartService: {
+    getCart(optSuccess?: () => void, optError?: (...args: any[]) => unknown): Promise<unknown>;
+  };
+  mobilService: LoginMobilService;
+  ssoService: LoginSsoService;
+  serviceFactory: { getEnvironment(): string };
+  errorUtil: { standardErrorHandler(failure: unknown): Promise<void> };
+  rootScope: Pick<RootScope, '$broadcast' | 'showLoading' | 'hideLoading' | 'TestAny' | 'Production'>;
+  popup: PopupFacility;
+  state: { go(name: string, params?: Record<string, unknown>): Promise<void> };
+  history: { nextViewOptions(options: { historyRoot?: boolean }): unknown };
+  ready: Pick<ReadyPort, 'onReady'>;
+  fields?: LoginFields;
+  /** Where "loadmatomo" goes; the document in the app. */
+  document?: EventTarget;
+  demoPasswords?: Settings['demoPasswords'];
+  now?: () => number;
+}
+
+// ---- the screen scope ---------------------------------------------------------------------------------
+
+export interface NewUserForm {
+  email: string;
+  name: string;
+  phonenumber: string;
+  accountnumber: string;
+  accountcode: string;
+}
+
+export interface LoginScope {
+  username: string;
+  password: string;
+  newUser: NewUserForm;
+  checkVersion(): Promise<void>;
+  autoLogin(): Promise<void>;
+  logIn(username: string, password: string, remember?: boolean): Promise<void>;
+  demoLogIn(): Promise<void>;
+  /** Whether the current environment has a demo password; the screen shows the link only then. */
+  demoAvailable(): boolean;
+  createNewUser(
+    email: string,
+    name: string,
+    phonenumber: string,
+    accountnumber: string,
+    accountcode: string,
+  ): Promise<void>;
+  createAccount(): void;
+  popup(title: string, text: string): Promise<void>;
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+/** The fields of the page: the native input inside each field element. */
+export const domFields: LoginFields = {
+  hasFocus(id) {
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    return Boolean(active && (active.id === id || active.closest?.(`#${id}`)));
+  },
+  focus(id) {
+    const field = document.getElementById(id) as (HTMLElement & { setFocus?: () => Promise<void> }) | null;
+    if (field?.setFocus) void field.setFocus();
+    else (field?.querySelector('input') ?? field)?.focus();
+  },
+};
+
+/** The version answer as a whole number: a number's whole part, a text's leading digits. */
+export function versionNumber(body: unknown): number | undefined {
+  if (typeof body === 'number') return Number.isFinite(body) ? Math.trunc(body) : undefined;
+  if (typeof body !== 'string') return undefined;
+  const m = /^\s*([+-]?\d+)/.exec(body);
+  return m ? Number.parseInt(m[1]!, 10) : undefined;
+}
+
+function textOfBody(body: unknown): string {
+  if (body === undefined || body === null) return '';
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+function nonEmpty(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
+  const { brugerService, validationService, mobilService, rootScope, popup } = deps;
+  const fields = deps.fields ?? domFields;
+  const demoPasswords = deps.demoPasswords ?? settings.demoPasswords;
+  const now = deps.now ?? Date.now;
+
+  scope.username = '';
+  scope.password = '';
+  scope.newUser = { email: '', name: '', phonenumber: '', accountnumber: '', accountcode: '' };
+
+  scope.showLoading = () => rootScope.showLoading();
+  scope.hideLoading = () => rootScope.hideLoading();
+
+  scope.popup = (title, text) =>
+    popup
+      .alert({ title: getString(title), text: getString(text), okText: getString('OK') })
+      .catch((e: unknown) => log.error('Popup failed', e));
+
+  const genericError = () => scope.popup('Fejl', FALLBACK_ERROR_TEXT);
+
+  // ---- start sequence ----
+
+  scope.checkVersion = async () => {
+    scope.showLoading();
+    let response: ServiceResponse;
+    try {
+      response = await mobilService.getRemoteVersion();
+    } catch (e) {
+      log.warn('Version check failed; no automatic login', e);
+      scope.hideLoading();
+      return;
+    }
+    const remote = versionNumber(response.data);
+    if (remote !== undefined && remote > mobilService.localVersion) {
+      void scope
+        .popup(
+          'Opdater appen',
+          'Der er kommet en opdatering til appen, som indeholder fejlrettelser og forbedringer. For at få den bedste oplevelse, bedes du derfor opdatere appen.',
+        )
+        .then(() => scope.autoLogin());
+    } else {
+      void scope.autoLogin();
+    }
+    scope.hideLoading();
+  };
+
+  scope.autoLogin = async () => {
+    scope.showLoading();
+    if (!brugerService.hasCachedBruger()) {
+      scope.hideLoading();
+      return;
+    }
+    const bruger: Bruger | undefined = brugerService.hentCachedBruger();
+    const username = bruger?.OprindeligIndloggetBruger?.Brugernavn || bruger?.Brugernavn || '';
+    const password = (await brugerService.getLoginCredential()) ?? '';
+    scope.username = username;
+    scope.password = password;
+    if (username && password) return logIn(username, password, undefined, false);
+    const expiry = bruger?.oneTimeCodeLogin;
+    if (expiry && now() < Date.parse(expiry)) return getDataPostLogin(undefined, expiry, true);
+    scope.hideLoading();
+  };
+
+  // ---- password and demo login ----
+
+  async function logIn(username: string, password: string, remember: boolean | undefined, fromForm: boolean) {
+    if (!validationService.isValid('username', username)) {
+      scope.hideLoading();
+      void scope.popup('Ugyldigt brugernavn', 'Ugyldigt brugernavn.');
+      return;
+    }
+    // Enter in the user-name field moves on to the password instead of logging in.
+    if (fromForm && fields.hasFocus(USER_INPUT_ID)) {
+      fields.focus(PASSWORD_INPUT_ID);
+      return;
+    }
+    if (!validationService.isValid('password', password)) {
+      scope.hideLoading();
+      void scope.popup('Ugyldigt password', 'Ugyldigt password.');
+      return;
+    }
+    const keep = remember ?? true;
+    scope.showLoading();
+    await brugerService.validerbruger(
+      username,
+      password,
+      true,
+      () => getDataPostLogin(password, undefined, keep),
+      () => {
+        scope.hideLoading();
+        void scope.popup('Fejl', 'Forkert brugernavn eller kodeord.');
+      },
+      () => {
+        scope.hideLoading();
+        void genericError();
+      },
+    );
+  }
+
+  scope.logIn = (username, password, remember) => logIn(username, password, remember, true);
+
+  function demoAccount(): { username: string; password: string } {
+    const env = deps.serviceFactory.getEnvironment();
+    // the flags are read so a screen showing the link follows an environment that is restored late
+    const testAny = rootScope.TestAny;
+    void rootScope.Production;
+    if (env === 'PROD') return { username: 'demo', password: demoPasswords.production };
+    if (TEST_ENVIRONMENTS.includes(env) || testAny)
+      return { username: 'admin', password: demoPasswords.test };
+    return { username: 'admin', password: demoPasswords.other };
+  }
+
+  scope.demoAvailable = () => demoAccount().password !== '';
+
+  scope.demoLogIn = () => {
+    const { username, password } = demoAccount();
+    return logIn(username, password, false, false);
+  };
+
+  // ---- after a login ----
+
+  async function getDataPostLogin(
+    password: string | undefined,
+    expiry: string | undefined,
+    remember: boolean,
+  ) {
+    scope.showLoading();
+    await brugerService.hent(
+      () => {
+        rememberLogin(password, expiry, remember);
+        deps.appSettingsService.initDefaultValues();
+        void deps.cartService.getCart(
+          () => scope.hideLoading(),
+          () => {
+            scope.hideLoading();
+            void scope.popup(
+              'Der skete en fejl',
+              'Der skete en fejl da kurven skulle hentes. Prøv igen senere.',
+            );
+          },
+        );
+        brugerService.userHasDoneALogin = true;
+        rootScope.$broadcast(LOGIN_PERFORMED_EVENT);
+        (deps.document ?? document).dispatchEvent(new Event(LOADMATOMO_EVENT));
+        openSearchView();
+      },
+      () => {
+        scope.hideLoading();
+        void genericError();
+      },
+    );
+  }
+
+  function rememberLogin(password: string | undefined, expiry: string | undefined, remember: boolean): void {
+    if (!remember) return;
+    if (password) void brugerService.setLoginCredential(password);
+    else if (expiry) brugerService.addAttributeToCachedBruger('oneTimeCodeLogin', expiry);
+  }
+
+  function openSearchView(): void {
+    deps.history.nextViewOptions({ historyRoot: true });
+    mobilService.addAppMessagesEvent();
+    deps.state.go(SEARCH_FRONT_PAGE).catch((e: unknown) => {
+      log.error('Could not open the search front page', e);
+      scope.hideLoading();
+    });
+  }
+
+  // ---- request to become a user ----
+
+  scope.createNewUser = async (email, name, phonenumber, accountnumber, accountcode) => {
+    if (!validationService.isValid('email', email))
+      return void scope.popup('Ugyldig email', 'Ugyldig email.');
+    if (!validationService.isValid('name', name)) return void scope.popup('Ugyldigt navn', 'Ugyldigt navn.');
+    if (!validationService.isValid('accountnumber', accountnumber))
+      return void scope.popup('Ugyldigt kontonummer', 'Ugyldigt kontonummer.');
+    scope.showLoading();
+    let answer: ServiceResponse;
+    try {
+      answer = await brugerService.kontonummerblokeretforoprettelse(accountnumber);
+    } catch (failure) {
+      scope.hideLoading();
+      void deps.errorUtil.standardErrorHandler(failure);
+      return;
+    }
+    if (answer.data !== 'true') {
+      scope.hideLoading();
+      void scope.popup('Fejl i oprettelse', textOfBody(answer.data));
+      return;
+    }
+    await brugerService.opretbrugermedkontokode(
+      email,
+      accountnumber,
+      accountcode,
+      name,
+      phonenumber,
+      () => {
+        scope.hideLoading();
+        void scope
+          .popup('Success', 'Check din mail for at afslutte oprettelses-processen.')
+          .then(() => deps.state.go('login'))
+          .catch((e: unknown) => log.error('Could not open the login screen', e));
+      },
+      (_detail, response) => {
+        scope.hideLoading();
+        const data = response?.data as Record<string, unknown> | undefined;
+        void scope.popup(
+          'Fejl i oprettelse',
+          nonEmpty(data?.StatusDetaljer) ??
+            nonEmpty(data?.FejlDetaljer) ??
+            'Der skete en fejl i oprettelses-processen.',
+        );
+      },
+      (isBusinessError, messageOrFailure) => {
+        scope.hideLoading();
+        const text = isBusinessError
+          ? nonEmpty(messageOrFailure)
+          : nonEmpty((messageOrFailure as { message?: unknown } | undefined)?.message);
+        void scope.popup('Fejl', text ?? FALLBACK_ERROR_TEXT);
+      },
+    );
+  };
+
+  scope.createAccount = () => {
+    Promise.resolve(deps.ssoService.openUrl(NEW_ACCOUNT_PAGE, true)).catch((e: unknown) =>
+      log.error('Could not open the account-creation page', e),
+    );
+  };
+
+  // a screen already left by the time the platform is ready starts nothing
+  deps.ready.onReady(() => {
+    if (!(scope as { $destroyed?: boolean }).$destroyed) void scope.checkVersion();
+  });
+}
+
+export function register(r: Registry): void {
+  r.controller(
+    'LoginCtrl',
+    [
+      '$scope',
+      'brugerService',
+      'validationService',
+      'appSettingsService',
+      'cartService',
+      'mobilService',
+      'ssoService',
+      'serviceFactory',
+      'errorUtil',
+      'rootScope',
+      'popup',
+      'state',
+      'history',
+      'ready',
+    ],
+    (
+      scope,
+      brugerService,
+      validationService,
+      appSettingsService,
+      cartService,
+      mobilService,
+      ssoService,
+      serviceFactory,
+      errorUtil,
+      rootScope,
+      popup,
+      state,
+      history,
+      ready,
+    ) =>
+      LoginCtrl(scope as LoginScope, {
+        brugerService,
+        validationService,
+        appSettingsService,
+        cartService,
+        mobilService,
+        ssoService,
+        serviceFactory,
+        errorUtil,
+        rootScope,
+        popup,
+        state,
+        history,
+        ready,
+      }),
+  );
+}

@@ -1,0 +1,214 @@
+/* Staff acting on behalf of a customer's user, ending it, switching to another user of the same
+   person, and the two searches that find the user to act for. Each change asks the server, resets
+   the user, fetches the new record and starts the screens afresh. */
+import { createLogger } from '@/core/logger';
+import type { ErrorCallback, ServiceFactory, ServiceResponse, SuccessCallback } from '@/core/serviceFactory';
+import { Constants } from '@/shell/constants';
+import type { Registry } from '@/shell/registry';
+import type { RootScope } from '@/shell/rootScope';
+import type { BrugerService } from '@/users/brugerService';
+
+const log = createLogger('impersonation');
+const ResetTypes = Constants.ResetUserEventTypes;
+
+/** A page of search hits and the number of all matches on the server. */
+export interface SoegeSvar<T> {
+  TotalAntal?: number;
+  Data?: T[];
+}
+export interface FirmaHit {
+  FirmaId: string;
+  Kundenr: string;
+  Firmanavn: string;
+  [field: string]: unknown;
+}
+export interface BrugerHit {
+  Brugernavn: string;
+  Navn: string;
+  [field: string]: unknown;
+}
+
+export interface ImpersonationDeps {
+  serviceFactory: Pick<ServiceFactory, 'sendRequest' | 'sendRequestPromise' | 'getUrl'>;
+  brugerService: Pick<BrugerService, 'getLoginCredential' | 'setLoginCredential' | 'nulstilBruger' | 'hent'>;
+  rootScope: Pick<RootScope, 'showLoading' | 'hideLoading'>;
+  history: {
+    clearCache(): Promise<unknown> | unknown;
+    clearHistory(): void;
+    nextViewOptions(options: { historyRoot?: boolean }): unknown;
+  };
+  state: { go(name: string, params?: unknown): Promise<unknown> | unknown };
+}
+
+type Outcome = { ok: true; response: ServiceResponse } | { ok: false; args: Parameters<ErrorCallback> };
+
+export class ImpersonationService {
+  constructor(private readonly deps: ImpersonationDeps) {}
+
+  /** Acts on behalf of the customer's user; the staff user's stored credential stays. */
+  async LoginPaaVegneAfBruger(
+    brugernavn: string,
+    optSuccessCallback?: SuccessCallback,
+    optErrorCallback?: ErrorCallback,
+  ): Promise<unknown> {
+    const body = {
+      Brugernavn: brugernavn,
+      Password: '',
+      LoginKanal: Constants.LoginChannel.Mobil,
+      HuskLogin: false,
+    };
+    const answer = await this.request({ method: 'POST', url: this.url('LoginPaaVegneAfBruger'), data: body });
+    if (!answer.ok) return this.failed(answer.args, optErrorCallback);
+    return this.changeUser(
+      answer.response,
+      ResetTypes.ImpersonationLogin,
+      true,
+      optSuccessCallback,
+      optErrorCallback,
+    );
+  }
+
+  /** Ends acting on behalf: the staff user's own record again. */
+  async LogudPaaVegneAfBruger(
+    optSuccessCallback?: SuccessCallback,
+    optErrorCallback?: ErrorCallback,
+  ): Promise<unknown> {
+    this.deps.rootScope.showLoading();
+    const answer = await this.request({ url: this.url('LogudPaaVegneAfBruger') });
+    if (!answer.ok) return this.failed(answer.args, optErrorCallback);
+    return this.changeUser(
+      answer.response,
+      ResetTypes.ImpersonationLogout,
+      true,
+      optSuccessCallback,
+      optErrorCallback,
+    );
+  }
+
+  /** Switches to another user of the same person; no credential is stored afterwards. */
+  async skiftBrugerTil(
+    ekstraBrugerId: string,
+    optSuccessCallback?: SuccessCallback,
+    optErrorCallback?: ErrorCallback,
+  ): Promise<unknown> {
+    const answer = await this.request({
+      method: 'POST',
+      url: this.url('SkiftBruger'),
+      params: { brugerId: ekstraBrugerId },
+      data: {},
+    });
+    if (!answer.ok) return this.failed(answer.args, optErrorCallback);
+    return this.changeUser(
+      answer.response,
+      ResetTypes.SwapUsers,
+      false,
+      optSuccessCallback,
+      optErrorCallback,
+    );
+  }
+
+  /** Users matching the text, optionally of one company; fails on a business error or transport failure. */
+  soeg(
+    start: number,
+    stop: number,
+    soegestreng: string,
+    firmaGuid: string,
+  ): Promise<ServiceResponse<SoegeSvar<BrugerHit>>> {
+    return this.deps.serviceFactory.sendRequestPromise({
+      url: this.url('Soeg'),
+      params: { start, stop, soegestreng, firmaGuid: firmaGuid ?? '' },
+    });
+  }
+
+  soegFirmaer(
+    start: number,
+    stop: number,
+    soegestreng: string,
+    inaktiveKonto: boolean,
+  ): Promise<ServiceResponse<SoegeSvar<FirmaHit>>> {
+    return this.deps.serviceFactory.sendRequestPromise({
+      url: this.deps.serviceFactory.getUrl('/api/firma/Soeg'),
+      params: { start, stop, soegestreng, inaktiveKonto: inaktiveKonto ? 'true' : 'false' },
+    });
+  }
+
+  // ---- steps ---------------------------------------------------------------------------------
+
+  private url(action: string): string {
+    return this.deps.serviceFactory.getUrl(`/api/bruger/${action}`);
+  }
+
+  private request(config: Parameters<ServiceFactory['sendRequest']>[0]): Promise<Outcome> {
+    return this.deps.serviceFactory.sendRequest(
+      config,
+      undefined,
+      (response) => ({ ok: true, response }),
+      undefined,
+      (...args) => ({ ok: false, args }),
+    ) as Promise<Outcome>;
+  }
+
+  private fetchRecord(): Promise<Outcome> {
+    return this.deps.brugerService.hent(
+      (response) => ({ ok: true, response }),
+      (...args) => ({ ok: false, args }),
+    ) as Promise<Outcome>;
+  }
+
+  private async changeUser(
+    response: ServiceResponse,
+    resetType: number,
+    keepsCredential: boolean,
+    optSuccessCallback: SuccessCallback | undefined,
+    optErrorCallback: ErrorCallback | undefined,
+  ): Promise<unknown> {
+    const { brugerService, history } = this.deps;
+    // The staff user's credential, read before the reset removes it.
+    const credential = keepsCredential ? await brugerService.getLoginCredential() : undefined;
+    brugerService.nulstilBruger(resetType);
+    const fetched = await this.fetchRecord();
+    if (!fetched.ok) {
+      if (keepsCredential) await this.backToLogin(credential);
+      return this.failed(fetched.args, optErrorCallback);
+    }
+    if (keepsCredential) await brugerService.setLoginCredential(credential);
+    await history.clearCache();
+    history.clearHistory();
+    this.deps.rootScope.hideLoading();
+    return optSuccessCallback?.(response);
+  }
+
+  /** The server session has moved but no record came: rather than screens without a user, the
+   *  login screen, with the staff user's credential back in place for the next login. */
+  private async backToLogin(credential: string | undefined): Promise<void> {
+    const { brugerService, history, state } = this.deps;
+    log.warn('The user record could not be fetched after the change of user; opening the login screen');
+    await brugerService.setLoginCredential(credential);
+    await history.clearCache();
+    history.clearHistory();
+    history.nextViewOptions({ historyRoot: true });
+    await Promise.resolve(state.go('login')).catch((e: unknown) =>
+      log.error('Could not open the login screen', e),
+    );
+  }
+
+  private failed(args: Parameters<ErrorCallback>, optErrorCallback: ErrorCallback | undefined): unknown {
+    this.deps.rootScope.hideLoading();
+    return optErrorCallback?.(...args);
+  }
+}
+
+declare module '@/shell/registry' {
+  interface Components {
+    impersonationService: ImpersonationService;
+  }
+}
+
+export function register(r: Registry): void {
+  r.service(
+    'impersonationService',
+    ['serviceFactory', 'brugerService', 'rootScope', 'history', 'state'],
+    (serviceFactory, brugerService, rootScope, history, state) =>
+      new ImpersonationService({ serviceFactory, brugerService, rootScope, history, state }),
+  );
+}
