@@ -12,5 +12,26 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'true',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // The libraries the start needs (Vue, the router, Ionic) change far less often than the
+        // app: in a chunk of their own they stay cached across app updates and load beside the
+        // entry. What only later screens use stays in their lazy chunks.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'framework',
+              test: /node_modules[\\/]/,
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
 });

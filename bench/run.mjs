@@ -86,6 +86,12 @@ const rows = [
   ['', 'app', 'baseline', 'app/baseline'],
   ['entry chunk, minified', kb(app.entry.min), kb(base.entry.min), ratio(app.entry.min, base.entry.min)],
   ['entry chunk, gzip', kb(app.entry.gzip), kb(base.entry.gzip), ratio(app.entry.gzip, base.entry.gzip)],
+  [
+    'start-up JavaScript, gzip',
+    kb(app.startup.gzip),
+    kb(base.startup.gzip),
+    ratio(app.startup.gzip, base.startup.gzip),
+  ],
   ['all JavaScript, minified', kb(app.total.min), kb(base.total.min), ratio(app.total.min, base.total.min)],
   ['all JavaScript, gzip', kb(app.total.gzip), kb(base.total.gzip), ratio(app.total.gzip, base.total.gzip)],
   [

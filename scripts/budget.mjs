@@ -26,7 +26,17 @@ export function measure(dir) {
     }
   };
   walk(dir);
-  return { entry: size(join(dir, entry)), total };
+  // What the first screen loads before anything runs: the entry and the chunks preloaded with it.
+  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const startup = { min: 0, gzip: 0 };
+  for (const file of [entry, ...preloaded]) {
+    const s = size(join(dir, file));
+    startup.min += s.min;
+    startup.gzip += s.gzip;
+  }
+  return { entry: size(join(dir, entry)), startup, total };
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
@@ -36,6 +46,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const m = measure(dir);
   process.stdout.write(
     `entry chunk: ${kb(m.entry.min)} minified, ${kb(m.entry.gzip)} gzip (budget ${kb(ENTRY_BUDGET_GZIP)})\n` +
+      `start-up JavaScript (entry and its preloaded chunks): ${kb(m.startup.min)} minified, ${kb(m.startup.gzip)} gzip\n` +
       `all JavaScript: ${kb(m.total.min)} minified, ${kb(m.total.gzip)} gzip\n`,
   );
   if (m.entry.gzip > ENTRY_BUDGET_GZIP) {
