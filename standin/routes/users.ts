@@ -64,7 +64,8 @@ export const APP_MESSAGES = [
     Header: 'Nye åbningstider i Aarhus',
     Text: '<p>Fra 1. marts har butikken i Aarhus <strong>åbent fra kl. 6.30</strong>.</p>',
     TextAlignment: 'left',
-    ImageLink: null,
+    // Relative, as the server sends pictures of its own: the app completes it with its base address.
+    ImageLink: 'MedarbejderCenterBilledeProvider.ashx?large=true&id=8000',
     VideoData: null,
     BackgroundColor: '#ffffff',
     TextColor: '#1a1a1a',
@@ -78,7 +79,7 @@ export const APP_MESSAGES = [
   {
     Id: 102,
     Header: 'Kampagne på kobberrør',
-    Text: '<p>Spar 15 % på kobberrør</p><script>window.__appMessageScriptRan = true</script><img src="x" onerror="window.__appMessageScriptRan = true">',
+    Text: '<p>Spar 15 % på kobberrør</p><script>window.__hacked = true</script><img src="x" onerror="window.__hacked = true">',
     TextAlignment: 'center',
     ImageLink: null,
     VideoData: null,

@@ -53,6 +53,9 @@ export class WebHttp implements HttpPort {
         headers: options.headers,
         body: options.data,
         credentials: 'include',
+        // Server answers are live data, as on the phone's native client: never from the browser's
+        // cache, and two equal requests may be in flight at once.
+        cache: 'no-store',
         signal: controller.signal,
       });
       const headers = headersOf(response);
