@@ -35,6 +35,7 @@ describe('the account tab', () => {
         'Flere funktioner',
         'Fimaoplysninger',
         'Dine beskeder',
+        'Skift konto',
         'Data indstillinger',
       ],
     ],

@@ -1,6 +1,6 @@
 /* Shared set-up of the browser journeys: one Chromium per test file, a fresh phone-sized context
    per test, a screenshot of the screen when a test fails, and the stand-in's control interface. */
-import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startStandin, type RunningStandin } from './standin';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
@@ -79,7 +79,7 @@ export function useJourney(): Journey {
     await browser?.close();
     standin?.stop();
   });
-  beforeEach(async (ctx) => {
+  beforeEach(async () => {
     j.baseURL = standin.baseURL;
     j.control = control(j.baseURL);
     await j.control.reset();
@@ -93,12 +93,15 @@ export function useJourney(): Journey {
       timezoneId: 'Europe/Copenhagen',
     });
     j.page = await j.context.newPage();
-    onTestFailed(async () => {
+  });
+  afterEach(async (ctx) => {
+    // The screen as it was when the test failed, before its context goes.
+    if (ctx.task.result?.state === 'fail') {
       mkdirSync('e2e/artifacts', { recursive: true });
       const name = ctx.task.name.replace(/[^\w-]+/g, '_');
       await j.page.screenshot({ path: `e2e/artifacts/${name}.png` }).catch(() => undefined);
-    });
+    }
+    await j.context?.close();
   });
-  afterEach(async () => j.context?.close());
   return j;
 }

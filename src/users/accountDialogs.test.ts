@@ -164,9 +164,10 @@ describe('changes of user', () => {
     const r = rig();
     const done = r.dialogs.impersonationSignout();
     await settle();
-    const shown = r.popup.last!.options as { title: string; html: string };
+    const shown = r.popup.last!.options as { title: string; text: string; html?: string };
     expect(shown.title).toBe('Log ud af');
-    expect(shown.html).toContain('bo.jensen<br>Bo Kjær Jensen<br>##<br>Bøgely VVS ApS');
+    expect(shown.text).toBe('bo.jensen\nBo Kjær Jensen\n##\nBøgely VVS ApS');
+    expect(shown.html).toBeUndefined();
     r.popup.answer(true);
     await done;
     expect(r.calls).toEqual([

@@ -5,7 +5,7 @@ import { defineAsyncComponent, type Component } from 'vue';
 import { createLogger } from '@/core/logger';
 import type { ErrorUtil } from '@/core/errorUtil';
 import type { ServiceResponse } from '@/core/serviceFactory';
-import { escapeHtml, getString } from '@/shell/gettext';
+import { getString } from '@/shell/gettext';
 import type { ModalFacility, ModalHandle, PopupFacility, ToastFacility } from '@/shell/overlays';
 import type { Registry } from '@/shell/registry';
 import type { RootScope } from '@/shell/rootScope';
@@ -329,8 +329,8 @@ export class AccountDialogs implements KontoDialogs {
     ];
     const answer = await deps.popup.show<boolean>({
       title: getString('Log ud af'),
-      // The record's texts are escaped: only the line breaks are markup.
-      html: `<div class="impersonation-signout-lines">${lines.map((l) => escapeHtml(String(l))).join('<br>')}</div>`,
+      // Plain text: the popup class keeps its line breaks (markup would be reduced to run-on text).
+      text: lines.map((l) => String(l)).join('\n'),
       cssClass: 'impersonation-signout',
       buttons: [
         { text: getString('Annuller'), role: 'cancel', value: false },

@@ -1,0 +1,187 @@
+/* Journeys that change whose account the app works on, and the web-shop pages of the account:
+   the in-app browser closed by a web-shop link, staff acting on behalf of a customer's user,
+   switching to another user of the same person, and switching price account. */
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { useJourney } from './harness';
+import { currentState, login, waitForState } from './helpers';
+
+const SHOTS = 'e2e/artifacts';
+
+/** The account tab's screen on display: the innermost shown page holding the account menu (built
+ *  screens of other states stay in the DOM, and the app and tab frame are pages too). */
+const accountScreen = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.getByTestId('konto-menu') })
+    .last();
+
+/** Taps the account tab and waits for its menu. */
+async function openAccountTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-konto').tap();
+  await waitForState(page, 'tabs.konto');
+  await accountScreen(page).getByTestId('konto-menu').locator('ion-item').first().waitFor();
+}
+
+/** Whose account the account tab shows: the parent customer and the user name. */
+async function accountOwner(page: Page): Promise<{ customer: string; user: string }> {
+  const screen = accountScreen(page);
+  return {
+    customer: ((await screen.getByTestId('konto-customer').textContent()) ?? '').trim(),
+    user: ((await screen.getByTestId('konto-username').textContent()) ?? '').trim(),
+  };
+}
+
+const menuEntry = (page: Page, text: string) =>
+  accountScreen(page).getByTestId('konto-menu').locator('ion-item').filter({ hasText: text });
+
+const dialog = (page: Page, title: string) => page.locator('ion-modal').filter({ hasText: title });
+
+/** Taps an entry of a dialog's single-choice list, once the dialog has come in, and waits for it to be chosen. */
+async function choose(dialogView: Locator, name: string): Promise<void> {
+  const entry = dialogView.getByRole('radio', { name });
+  await entry.waitFor();
+  await dialogView.page().waitForFunction(() => document.getAnimations().length === 0);
+  await entry.tap();
+  await expect.poll(() => entry.getAttribute('aria-checked')).toBe('true');
+}
+
+/** A picture of the screen once its transitions have ended. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+describe('the web-shop pages of the account', () => {
+  const j = useJourney();
+
+  it.each([
+    ['Kurv', 'tabs.kurv'],
+    ['Luk', 'tabs.konto'],
+  ])(
+    'opens the orders in the in-app browser; the link "%s" closes it, opens %s and fetches the cart',
+    async (link, state) => {
+      await login(j.page, 'bo.jensen');
+      await openAccountTab(j.page);
+
+      await menuEntry(j.page, 'Ordreoversigt').tap();
+
+      const layer = j.page.getByTestId('in-app-browser');
+      await layer.waitFor({ state: 'visible' });
+      const webShop = layer.frameLocator('iframe');
+      await webShop.getByRole('heading', { name: 'Ordreoversigt' }).waitFor();
+      await webShop.getByText('Logget ind som Bo Kjær Jensen').waitFor();
+      await webShop.getByText('412360-1041').waitFor();
+      await j.page.locator('ion-loading').waitFor({ state: 'detached' });
+      await screenshot(j.page, 'in-app-browser');
+
+      const cartFetchesBefore = await cartFetches();
+      await webShop.getByRole('link', { name: link, exact: true }).tap();
+
+      await layer.waitFor({ state: 'detached' });
+      await waitForState(j.page, state);
+      await expect.poll(cartFetches).toBeGreaterThan(cartFetchesBefore);
+      const logins = (await j.control.get('/sso-logins')) as Array<{ query: Record<string, string> }>;
+      expect(logins.map((l) => l.query.returnUrl)).toEqual(['/din-konto/ordrer']);
+    },
+  );
+
+  async function cartFetches(): Promise<number> {
+    const sent = await j.control.requests('/api/Kurv');
+    return sent.filter((r) => r.method === 'GET' && /^\/api\/Kurv\/?$/.test(r.path)).length;
+  }
+});
+
+describe('acting on behalf and switching user', () => {
+  const j = useJourney();
+
+  it('lets staff act on behalf of a customer’s user and end it again', async () => {
+    await login(j.page, 'sofie.holm');
+    await openAccountTab(j.page);
+    await menuEntry(j.page, 'Log ind som').tap();
+    await waitForState(j.page, 'tabs.konto-logindsom');
+
+    await j.page.getByPlaceholder('Hovedkontonummer eller firmanavn').fill('Bøgely');
+    await j.page.getByTestId('account-search-button').tap();
+    const companies = dialog(j.page, 'Vælg firma');
+    await choose(companies, '412360 Bøgely VVS ApS');
+    await companies.getByRole('button', { name: 'Find brugere' }).tap();
+
+    const users = dialog(j.page, 'Vælg bruger');
+    await choose(users, 'bo.jensen Bo Kjær Jensen');
+    await users.getByRole('button', { name: 'Log ind som' }).tap();
+    await waitForState(j.page, 'tabs.search-main');
+    await users.waitFor({ state: 'detached' });
+
+    await openAccountTab(j.page);
+    const header = accountScreen(j.page).getByRole('button', { name: 'Logget på som' });
+    await header.waitFor();
+    // the bar is red while acting on behalf
+    const bar = accountScreen(j.page).locator('ion-toolbar').first();
+    expect(await bar.evaluate((e) => e.classList.contains('ion-color-danger'))).toBe(true);
+    expect(await accountOwner(j.page)).toEqual({ customer: 'Bøgely VVS ApS', user: 'bo.jensen' });
+    expect(await accountScreen(j.page).getByTestId('logout').count()).toBe(0);
+    await j.page.locator('ion-loading').waitFor({ state: 'detached' });
+    await screenshot(j.page, 'acting-on-behalf');
+    const sent = await j.control.requests('/api/bruger/LoginPaaVegneAfBruger');
+    expect(sent.map((r) => r.body)).toEqual([
+      { Brugernavn: 'bo.jensen', Password: '', LoginKanal: 3, HuskLogin: false },
+    ]);
+
+    await header.tap();
+    const signOut = j.page.getByRole('alertdialog').filter({ hasText: 'Log ud af' });
+    // four lines as shown: user name, name, default account, parent customer
+    await expect
+      .poll(() => signOut.locator('.alert-message').innerText())
+      .toBe('bo.jensen\nBo Kjær Jensen\n412360\nBøgely VVS ApS');
+    await signOut.getByRole('button', { name: 'Log ud' }).tap();
+    await waitForState(j.page, 'tabs.search-main');
+
+    await openAccountTab(j.page);
+    await expect.poll(() => accountOwner(j.page)).toEqual({ customer: 'Jorvo A/S', user: 'sofie.holm' });
+    expect(await accountScreen(j.page).getByTestId('impersonation-header').count()).toBe(0);
+    await accountScreen(j.page).getByTestId('logout').waitFor();
+  });
+
+  it('switches a person with two users to the other one', async () => {
+    await login(j.page, 'peter.nielsen');
+    await openAccountTab(j.page);
+    expect(await accountOwner(j.page)).toEqual({ customer: 'Nielsen & Dam VVS ApS', user: 'peter.nielsen' });
+
+    await menuEntry(j.page, 'Skift bruger').tap();
+    await waitForState(j.page, 'tabs.search-main');
+
+    await openAccountTab(j.page);
+    await expect
+      .poll(() => accountOwner(j.page))
+      .toEqual({ customer: 'Dam El-teknik ApS', user: 'peter.nielsen.el' });
+    const sent = await j.control.requests('/api/bruger/SkiftBruger');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.body).toEqual({});
+  });
+});
+
+describe('the price account', () => {
+  const j = useJourney();
+
+  it('switches a user with two accounts to the other account', async () => {
+    await login(j.page, 'bo.jensen');
+    await openAccountTab(j.page);
+    const entry = menuEntry(j.page, 'Skift konto');
+    await expect.poll(() => entry.locator('ion-note').textContent()).toBe('412360');
+
+    await entry.tap();
+    const accounts = dialog(j.page, 'Skift konto');
+    await choose(accounts, '412361 - Bøgely VVS ApS - Projekt Skanderborg');
+    await accounts.getByRole('button', { name: 'Vælg' }).tap();
+    await accounts.waitFor({ state: 'detached' });
+
+    await expect.poll(() => entry.locator('ion-note').textContent()).toBe('412361');
+    expect(await currentState(j.page)).toBe('tabs.konto');
+    const sent = await j.control.requests('/api/Pris/VaelgPrisKonto');
+    // the account number goes as the bare body
+    expect(sent.map((r) => String(r.body))).toEqual(['412361']);
+  });
+});
