@@ -33,8 +33,23 @@ function screens(j: Journey, outlet: string) {
     /** Waits for the address and for the screen change to end; the text of the screen shown. */
     async shown(address: RegExp): Promise<string> {
       await j.page.waitForURL(address);
-      await expect.poll(() => shownPage().count()).toBe(1);
-      return (await shownPage().innerText()).trim();
+      // Read in one step, and only once the same single page has been shown twice running: during
+      // a transition two pages are visible for a moment.
+      const read = () =>
+        j.page.evaluate((selector) => {
+          const pages = [...document.querySelectorAll(selector)] as HTMLElement[];
+          return pages.length === 1 ? pages[0]!.innerText.trim() : null;
+        }, `${outlet} > .ion-page:not(.ion-page-hidden)`);
+      let last: string | null = null;
+      await expect
+        .poll(async () => {
+          const now = await read();
+          const settled = now !== null && now === last;
+          last = now;
+          return settled;
+        })
+        .toBe(true);
+      return last!;
     },
     backShown: async () => (await backButton().count()) > 0,
     tapBack: () => backButton().click(),
