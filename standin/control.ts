@@ -9,12 +9,12 @@ export const FAULT_KINDS = ['business', 'status500', 'delay', 'empty', 'malforme
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Which requests a fault or hold applies to: a method and a path, exact or a prefix ending in "*". */
-export interface RouteSpec {
+export interface RouteMatch {
   method: string;
   path: string;
 }
 
-export interface Fault extends RouteSpec {
+export interface Fault extends RouteMatch {
   kind: FaultKind;
   /** Answers still to spoil; 0 = until the faults are cleared. */
   times: number;
@@ -32,7 +32,7 @@ interface HeldAnswer {
   release: () => Promise<void>;
 }
 
-interface Hold extends RouteSpec {
+interface Hold extends RouteMatch {
   held: HeldAnswer[];
 }
 
@@ -47,14 +47,14 @@ function normalisePath(path: string): string {
   return p.length > 1 && p.endsWith('/') ? p.slice(0, -1) : p;
 }
 
-export function specMatches(spec: RouteSpec, method: string, url: string): boolean {
-  if (spec.method !== '*' && spec.method.toUpperCase() !== method.toUpperCase()) return false;
+export function routeMatches(route: RouteMatch, method: string, url: string): boolean {
+  if (route.method !== '*' && route.method.toUpperCase() !== method.toUpperCase()) return false;
   const path = normalisePath(url);
-  if (spec.path.endsWith('*')) return path.startsWith(spec.path.slice(0, -1).toLowerCase());
-  return path === normalisePath(spec.path);
+  if (route.path.endsWith('*')) return path.startsWith(route.path.slice(0, -1).toLowerCase());
+  return path === normalisePath(route.path);
 }
 
-function sameSpec(a: RouteSpec, b: RouteSpec): boolean {
+function sameRoute(a: RouteMatch, b: RouteMatch): boolean {
   return a.method.toUpperCase() === b.method.toUpperCase() && a.path.toLowerCase() === b.path.toLowerCase();
 }
 
@@ -93,14 +93,14 @@ export class TestControl {
 
   /** The fault for this request, counted as used. */
   takeFault(method: string, url: string): Fault | undefined {
-    const fault = this.faults.find((f) => specMatches(f, method, url));
+    const fault = this.faults.find((f) => routeMatches(f, method, url));
     if (!fault) return undefined;
     if (fault.times > 0 && --fault.times === 0) this.faults = this.faults.filter((f) => f !== fault);
     return fault;
   }
 
-  hold(spec: RouteSpec): void {
-    if (!this.holds.some((h) => sameSpec(h, spec))) this.holds.push({ ...spec, held: [] });
+  hold(route: RouteMatch): void {
+    if (!this.holds.some((h) => sameRoute(h, route))) this.holds.push({ ...route, held: [] });
   }
 
   /** Held answers of every hold, each with its index in arrival order within its hold. */
@@ -120,8 +120,8 @@ export class TestControl {
    * Ends the hold and lets its answers go: first those named in `order` (arrival indexes), in
    * that order, then the rest in arrival order. Gives the number released, or null without such a hold.
    */
-  async release(spec: RouteSpec, order?: number[]): Promise<number | null> {
-    const hold = this.holds.find((h) => sameSpec(h, spec));
+  async release(route: RouteMatch, order?: number[]): Promise<number | null> {
+    const hold = this.holds.find((h) => sameRoute(h, route));
     if (!hold) return null;
     this.holds = this.holds.filter((h) => h !== hold);
     const held = this.sorted(hold);
@@ -181,7 +181,7 @@ export class TestControl {
 
   /** onSend step: keeps the answer back while a hold matches. */
   async holdIfNeeded(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const hold = this.holds.find((h) => specMatches(h, request.method, request.url));
+    const hold = this.holds.find((h) => routeMatches(h, request.method, request.url));
     if (!hold) return;
     await new Promise<void>((resolve) => {
       hold.held.push({
@@ -223,7 +223,7 @@ export async function controlRoutes(
     return { ok: true };
   });
 
-  app.post<{ Body: Partial<Fault> & RouteSpec & { kind: FaultKind } }>(
+  app.post<{ Body: Partial<Fault> & RouteMatch & { kind: FaultKind } }>(
     '/__control/fault',
     {
       schema: {
@@ -253,14 +253,14 @@ export async function controlRoutes(
     return { ok: true };
   });
 
-  app.post<{ Body: RouteSpec }>('/__control/hold', { schema: { body: routeSpecSchema } }, async (request) => {
+  app.post<{ Body: RouteMatch }>('/__control/hold', { schema: { body: routeSpecSchema } }, async (request) => {
     control.hold({ method: request.body.method, path: request.body.path });
     return { ok: true };
   });
 
   app.get('/__control/held', async () => control.listHeld());
 
-  app.post<{ Body: RouteSpec & { order?: number[] } }>(
+  app.post<{ Body: RouteMatch & { order?: number[] } }>(
     '/__control/release',
     {
       schema: {
