@@ -253,10 +253,14 @@ export async function controlRoutes(
     return { ok: true };
   });
 
-  app.post<{ Body: RouteMatch }>('/__control/hold', { schema: { body: routeSpecSchema } }, async (request) => {
-    control.hold({ method: request.body.method, path: request.body.path });
-    return { ok: true };
-  });
+  app.post<{ Body: RouteMatch }>(
+    '/__control/hold',
+    { schema: { body: routeSpecSchema } },
+    async (request) => {
+      control.hold({ method: request.body.method, path: request.body.path });
+      return { ok: true };
+    },
+  );
 
   app.get('/__control/held', async () => control.listHeld());
 
