@@ -167,4 +167,18 @@ describe('Registry', () => {
     expect(() => r.get('ctrl')).toThrow(/screen controller/);
     expect(() => r.service('svc', [], () => ({}))).toThrow(/registered twice/);
   });
+
+  it('hands named needs as one object, the scope apart, in creation order', () => {
+    const r = new Registry();
+    r.service('a', [], () => 'A');
+    r.service('b', [], () => 'B');
+    r.serviceNamed('both', ['b', 'a'], ({ a, b }) => `${a}${b}`);
+    const seen: unknown[] = [];
+    r.controllerNamed('ctrl', ['$scope', 'both'], (scope, deps) => seen.push(scope, deps));
+    expect(r.get('both')).toBe('AB');
+    expect(r.createdOrder()).toEqual(['b', 'a', 'both']);
+    const scope = { x: 1 };
+    r.buildController('ctrl', scope);
+    expect(seen).toEqual([scope, { both: 'AB' }]);
+  });
 });

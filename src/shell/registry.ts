@@ -31,6 +31,16 @@ type Known = keyof Components;
 export type Provided<K> = K extends Known ? Components[K] : any;
 /** The body's arguments for an ordered list of needs. */
 export type Resolved<N extends readonly string[]> = { -readonly [I in keyof N]: Provided<N[I]> };
+/** The needs of a component as one object keyed by their names (the screen scope left out). */
+export type Named<N extends readonly string[]> = { [K in Exclude<N[number], typeof SCOPE>]: Provided<K> };
+
+function named(needs: readonly string[], args: unknown[]): Record<string, unknown> {
+  const deps: Record<string, unknown> = {};
+  needs.forEach((need, i) => {
+    if (need !== SCOPE) deps[need] = args[i];
+  });
+  return deps;
+}
 
 export interface WidgetEntry {
   name: string;
@@ -100,6 +110,35 @@ export class Registry {
     body: (...args: Resolved<N>) => unknown,
   ): void {
     this.add({ name, kind: 'controller', needs, body });
+  }
+
+  /** A service whose body takes its needs as one object keyed by their names. */
+  serviceNamed<const K extends string, const N extends readonly string[]>(
+    name: K,
+    needs: N,
+    body: (deps: Named<N>) => Provided<K>,
+  ): void {
+    this.add({
+      name,
+      kind: 'service',
+      needs,
+      body: (...args: unknown[]) => body(named(needs, args) as Named<N>),
+    });
+  }
+
+  /** A screen controller whose body takes the screen scope and its other needs as one object. */
+  controllerNamed<const N extends readonly string[]>(
+    name: string,
+    needs: N,
+    body: (scope: any, deps: Named<N>) => unknown,
+  ): void {
+    const at = needs.indexOf(SCOPE);
+    this.add({
+      name,
+      kind: 'controller',
+      needs,
+      body: (...args: unknown[]) => body(at >= 0 ? args[at] : undefined, named(needs, args) as Named<N>),
+    });
   }
 
   /** A Vue component (templates write it in kebab-case), or a directive for attribute widgets. */

@@ -378,7 +378,7 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
 }
 
 export function register(r: Registry): void {
-  r.controller(
+  r.controllerNamed(
     'LoginCtrl',
     [
       '$scope',
@@ -396,36 +396,6 @@ export function register(r: Registry): void {
       'history',
       'ready',
     ],
-    (
-      scope,
-      brugerService,
-      validationService,
-      appSettingsService,
-      cartService,
-      mobilService,
-      ssoService,
-      serviceFactory,
-      errorUtil,
-      rootScope,
-      popup,
-      state,
-      history,
-      ready,
-    ) =>
-      LoginCtrl(scope as LoginScope, {
-        brugerService,
-        validationService,
-        appSettingsService,
-        cartService,
-        mobilService,
-        ssoService,
-        serviceFactory,
-        errorUtil,
-        rootScope,
-        popup,
-        state,
-        history,
-        ready,
-      }),
+    (scope, deps) => LoginCtrl(scope as LoginScope, deps),
   );
 }

@@ -192,18 +192,23 @@ export class AccountDialogs implements KontoDialogs {
       await open('account');
     };
 
+    /** The users found, in the user dialog; a toast when there are none (nothing when it failed). */
+    const showUsers = async (found: Awaited<ReturnType<typeof search<BrugerHit>>>, noneText: string) => {
+      if (!found) return;
+      if (found.total === 0) return toast(noneText);
+      scope.selectedUser = undefined;
+      scope.users = found.hits;
+      scope.usersLargeSearch = found.total > MAX_SEARCH_RESULTS;
+      await open('user');
+    };
+
     scope.findUsers = async () => {
       const firmaId = scope.selectedAccount;
       if (typeof firmaId !== 'string' || firmaId === '') return toast('Du skal vælge et element i listen');
       const found = await search<BrugerHit>(() =>
         deps.impersonationService.soeg(0, MAX_SEARCH_RESULTS, '', firmaId),
       );
-      if (!found) return;
-      if (found.total === 0) return toast('Du har inden onlinebrugere tilknyttet firmaet');
-      scope.selectedUser = undefined;
-      scope.users = found.hits;
-      scope.usersLargeSearch = found.total > MAX_SEARCH_RESULTS;
-      await open('user');
+      await showUsers(found, 'Du har inden onlinebrugere tilknyttet firmaet');
     };
 
     scope.searchUsers = async (text) => {
@@ -212,12 +217,7 @@ export class AccountDialogs implements KontoDialogs {
       const found = await search<BrugerHit>(() =>
         deps.impersonationService.soeg(0, MAX_SEARCH_RESULTS, wanted, ''),
       );
-      if (!found) return;
-      if (found.total === 0) return toast('Der er ingen brugere fundet som matcher din søgning');
-      scope.selectedUser = undefined;
-      scope.users = found.hits;
-      scope.usersLargeSearch = found.total > MAX_SEARCH_RESULTS;
-      await open('user');
+      await showUsers(found, 'Der er ingen brugere fundet som matcher din søgning');
     };
 
     scope.loginAsSelectedUser = async () => {
@@ -370,7 +370,7 @@ declare module '@/shell/registry' {
 
 export function register(r: Registry): void {
   r.widget('impersonationheader', ImpersonationHeader);
-  r.service(
+  r.serviceNamed(
     'kontoDialogs',
     [
       'impersonationService',
@@ -387,35 +387,9 @@ export function register(r: Registry): void {
       'state',
       'errorUtil',
     ],
-    (
-      impersonationService,
-      brugerService,
-      priceService,
-      checkoutService,
-      cartService,
-      appSettingsService,
-      rootScope,
-      toast,
-      popup,
-      modal,
-      history,
-      state,
-      errorUtil,
-    ) =>
+    (deps) =>
       new AccountDialogs({
-        impersonationService,
-        brugerService,
-        priceService,
-        checkoutService,
-        cartService,
-        appSettingsService,
-        rootScope,
-        toast,
-        popup,
-        modal,
-        history,
-        state,
-        errorUtil,
+        ...deps,
         views: {
           account: defineAsyncComponent(() => import('@/screens/konto/logindsom-account-modal.vue')),
           user: defineAsyncComponent(() => import('@/screens/konto/logindsom-user-modal.vue')),

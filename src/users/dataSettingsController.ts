@@ -201,7 +201,7 @@ export function dataSettingsController(scope: Scope<DataSettingsScope>, deps: Da
 }
 
 export function register(r: Registry): void {
-  r.controller(
+  r.controllerNamed(
     'dataSettingsController',
     [
       '$scope',
@@ -220,38 +220,6 @@ export function register(r: Registry): void {
       'http',
       'ssoService',
     ],
-    (
-      scope,
-      brugerService,
-      appSettingsService,
-      categoryService,
-      cacheService,
-      historyUtil,
-      history,
-      scannerService,
-      selfServiceCenterService,
-      selfServiceStateCacheService,
-      biometricService,
-      popup,
-      rootScope,
-      http,
-      ssoService,
-    ) =>
-      dataSettingsController(scope as Scope<DataSettingsScope>, {
-        brugerService,
-        appSettingsService,
-        categoryService,
-        cacheService,
-        historyUtil,
-        history,
-        scannerService,
-        selfServiceCenterService,
-        selfServiceStateCacheService,
-        biometricService,
-        popup,
-        rootScope,
-        http,
-        ssoService,
-      }),
+    (scope, deps) => dataSettingsController(scope as Scope<DataSettingsScope>, deps),
   );
 }

@@ -324,7 +324,7 @@ declare module '@/shell/registry' {
 }
 
 export function register(r: Registry): void {
-  r.service(
+  r.serviceNamed(
     'ssoService',
     [
       'serviceFactory',
@@ -341,36 +341,8 @@ export function register(r: Registry): void {
       'keyboard',
       'brugerService',
     ],
-    (
-      serviceFactory,
-      validationService,
-      matomoService,
-      cartService,
-      state,
-      loading,
-      popup,
-      tabFrame,
-      inAppBrowser,
-      systemBrowser,
-      device,
-      keyboard,
-      brugerService,
-    ) =>
-      new SsoService({
-        serviceFactory,
-        validationService,
-        matomoService,
-        cartService,
-        state,
-        loading,
-        popup,
-        tabFrame,
-        inAppBrowser,
-        systemBrowser,
-        device,
-        keyboard,
-        hasCachedBruger: () => brugerService.hasCachedBruger(),
-      }),
+    ({ brugerService, ...deps }) =>
+      new SsoService({ ...deps, hasCachedBruger: () => brugerService.hasCachedBruger() }),
   );
   // A reset before the first web-shop page of this run must still end a web-shop session left from
   // an earlier run, so resets are heard from the start; the service is created at the first one.
