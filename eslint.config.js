@@ -58,6 +58,24 @@ export default tseslint.config(
     },
   },
   {
+    // Templates take Ionic's components through src/kernel/ionic, which decides how each is loaded.
+    files: ['**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'ionicons/icons', importNames: ['default'], message: 'Import icons by name.' },
+            { name: '@ionic/vue', message: "Import Ionic's components from '@/kernel/ionic'." },
+          ],
+          patterns: [
+            { group: ['@capacitor/*'], message: 'Native facilities are reached through src/platform only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
@@ -66,7 +84,7 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
-    files: ['src/core/logger.ts', 'scripts/**', 'bench/**', 'standin/**', 'e2e/**', 'build/**'],
+    files: ['src/kernel/logger.ts', 'scripts/**', 'bench/**', 'standin/**', 'e2e/**', 'build/**'],
     rules: { 'no-console': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {

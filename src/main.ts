@@ -13,13 +13,13 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import '@/theme/variables.css';
 
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { loadPorts, portsKind, type PortsKind } from '@/platform';
 import { registerAll } from '@/shell/components';
-import { registry } from '@/shell/registry';
+import { registry } from '@/kernel/registry';
 import { appNavigation } from '@/shell/router';
 import { frameworkConfig, registerPorts } from '@/shell/startup';
-import { installRegistry } from '@/shell/useController';
+import { installRegistry } from '@/kernel/useController';
 import { setOverlayApp } from '@/shell/overlayContext';
 
 const log = createLogger('main');

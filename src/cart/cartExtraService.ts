@@ -3,7 +3,7 @@
    any other cart. */
 import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
 import { SagsstyringKurvType } from '@/cart/types';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 type CartExtraRequests = Pick<ServiceFactory, 'sendRequestPromise' | 'getUrl'>;
 
@@ -28,7 +28,7 @@ export class CartExtraService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     cartExtraService: CartExtraService;
   }

@@ -2,7 +2,7 @@
    copy of its lines and its display name, sends every change, and fetches the cart again after
    each change so the screens show what the server holds. Quantity changes wait in a queue per
    product number and are sent once the line has been left alone for a while. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { DecimalCalculationUtil } from '@/core/decimalCalculationUtil';
 import type {
   ErrorCallback,
@@ -14,10 +14,10 @@ import type {
 import { getStringFormatted } from '@/core/textService';
 import type { ProductService } from '@/catalogue/productService';
 import type { Product, ProductRecord } from '@/catalogue/types';
-import { escapeHtml, getString } from '@/shell/gettext';
+import { escapeHtml, getString } from '@/kernel/gettext';
 import type { PopupFacility } from '@/shell/overlays';
-import type { Registry } from '@/shell/registry';
-import type { RootEventBus } from '@/shell/rootScope';
+import type { Registry } from '@/kernel/registry';
+import type { RootEventBus } from '@/kernel/rootScope';
 import type {
   CartLine,
   CartScreen,
@@ -581,7 +581,7 @@ function hasOperation(
   return typeof (line as Partial<Product>)[name] === 'function';
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     cartService: CartService;
   }

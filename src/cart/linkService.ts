@@ -3,7 +3,7 @@
    connected to case management is guided to the web shop's connection page, and the link is
    handled again when the app comes back. Links come from outside, so parsing admits only the
    characters a location, a parameter name and a case id can hold. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import type { CartExtraService } from '@/cart/cartExtraService';
 import type { CartUserRecord, CartUserService } from '@/cart/types';
@@ -11,10 +11,10 @@ import type { ListenerHandle } from '@/platform/types';
 import type { LifecyclePort } from '@/platform/ports';
 import type { SystemBrowserPort } from '@/platform/systemBrowser/port';
 import { settings } from '@/settings';
-import { getString } from '@/shell/gettext';
+import { getString } from '@/kernel/gettext';
 import type { PopupFacility } from '@/shell/overlays';
-import type { Registry } from '@/shell/registry';
-import type { RootValues } from '@/shell/rootScope';
+import type { Registry } from '@/kernel/registry';
+import type { RootValues } from '@/kernel/rootScope';
 
 const log = createLogger('linkService');
 
@@ -229,7 +229,7 @@ export function listenForAppUrls(
   return () => target.removeEventListener(APP_URL_EVENT, listener);
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     linkService: LinkService;
     navigationService: NavigationService;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryService } from './categoryService';
 import { CacheService } from '@/core/cacheService';
-import { setLogSink } from '@/core/logger';
+import { setLogSink } from '@/kernel/logger';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import type { FakeHttp } from '@/platform/http/fake';
 import { FakeLocalStore } from '@/platform/localStore/fake';

@@ -1,11 +1,11 @@
 /* The product category tree: fetched once, then kept a day in the device cache and served as the
    one shared object to every screen that browses by category. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import type { CategoryTree } from '@/catalogue/types';
 import type { LocalStorePort } from '@/platform/ports';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('categoryService');
 
@@ -60,7 +60,7 @@ export class CategoryService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     categoryService: CategoryService;
   }

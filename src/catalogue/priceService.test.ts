@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PriceService } from './priceService';
-import { setLogSink } from '@/core/logger';
+import { setLogSink } from '@/kernel/logger';
 import type { FakeHttp } from '@/platform/http/fake';
 import { makeServiceFactory } from '@/test/catalogueBuilders';
 

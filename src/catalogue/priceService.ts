@@ -2,9 +2,9 @@
    may choose among, and the switch of the user's price account. */
 import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
 import type { PriceRecord, PriceTypeEntry } from '@/catalogue/types';
-import { Constants } from '@/shell/constants';
-import { getString } from '@/shell/gettext';
-import type { Registry } from '@/shell/registry';
+import { Constants } from '@/kernel/constants';
+import { getString } from '@/kernel/gettext';
+import type { Registry } from '@/kernel/registry';
 
 export type PriceRequests = Pick<ServiceFactory, 'sendRequestPromise' | 'getUrl'>;
 
@@ -100,7 +100,7 @@ export class PriceService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     priceService: PriceService;
   }

@@ -4,8 +4,8 @@ import { ProductService, type TabFrame } from './productService';
 import { PriceService } from './priceService';
 import { StockService } from './stockService';
 import type { Product, ProductRecord } from './types';
-import { setLogSink } from '@/core/logger';
-import { createRootScope, type RootScope } from '@/shell/rootScope';
+import { setLogSink } from '@/kernel/logger';
+import { createRootScope, type RootScope } from '@/kernel/rootScope';
 import type { FakeHttp, FakeHttpRequest } from '@/platform/http/fake';
 import { makePrices, makeProduct, makeServiceFactory, makeStocks } from '@/test/catalogueBuilders';
 

@@ -1,7 +1,7 @@
 /* The product cache: exactly one shared, reactive object per product number, shown by every
    screen that shows the product, with its missing prices and stock fetched in batches. */
 import { markRaw, reactive } from 'vue';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { PriceService } from '@/catalogue/priceService';
 import type { StockService } from '@/catalogue/stockService';
 import {
@@ -13,9 +13,9 @@ import {
   type ProductRecord,
   type StockRecord,
 } from '@/catalogue/types';
-import { Constants } from '@/shell/constants';
-import type { Registry } from '@/shell/registry';
-import type { RootEventBus } from '@/shell/rootScope';
+import { Constants } from '@/kernel/constants';
+import type { Registry } from '@/kernel/registry';
+import type { RootEventBus } from '@/kernel/rootScope';
 
 const log = createLogger('productService');
 
@@ -442,7 +442,7 @@ export class ProductService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     productService: ProductService;
   }

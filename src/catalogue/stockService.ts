@@ -9,7 +9,7 @@ import type {
 } from '@/core/serviceFactory';
 import { emptyListResponse } from '@/catalogue/priceService';
 import type { AllStocksLine, Lagertal, StockRecord } from '@/catalogue/types';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 export type StockRequests = Pick<ServiceFactory, 'sendRequestPromise' | 'sendRequest' | 'getUrl'>;
 
@@ -61,7 +61,7 @@ export class StockService {
 /** The answer lines of `getAllStocksForProduct`. */
 export type AllStocksResponse = ServiceResponse<AllStocksLine[]>;
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     stockService: StockService;
   }

@@ -3,7 +3,7 @@ import { CheckoutModel, NO_DATE } from '@/checkout/CheckoutModel';
 import { CheckoutService } from '@/checkout/checkoutService';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeReady } from '@/platform/ready/fake';
-import { createRootScope } from '@/shell/rootScope';
+import { createRootScope } from '@/kernel/rootScope';
 
 function setup(cached: Record<string, unknown> = {}) {
   const rootScope = createRootScope();

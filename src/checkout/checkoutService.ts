@@ -4,13 +4,13 @@ import { CheckoutModel } from '@/checkout/CheckoutModel';
 import type { CartService } from '@/cart/cartService';
 import type { CheckoutProductLine } from '@/checkout/types';
 import type { CacheService } from '@/core/cacheService';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
 import { ports } from '@/platform';
 import type { DeviceInfo, DevicePort, ReadyPort } from '@/platform/ports';
-import { Constants } from '@/shell/constants';
-import type { Registry } from '@/shell/registry';
-import type { RootEventBus } from '@/shell/rootScope';
+import { Constants } from '@/kernel/constants';
+import type { Registry } from '@/kernel/registry';
+import type { RootEventBus } from '@/kernel/rootScope';
 
 const log = createLogger('checkoutService');
 
@@ -140,7 +140,7 @@ export class CheckoutService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     checkoutService: CheckoutService;
   }

@@ -2,15 +2,15 @@
    the user end the mode, after which the tab frame is rebuilt on the search front page. */
 import type { CheckoutService } from '@/checkout/checkoutService';
 import type { BrugerRecord, BrugerServiceLike } from '@/checkout/types';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { getStringFormatted } from '@/core/textService';
-import { Constants } from '@/shell/constants';
-import { getString } from '@/shell/gettext';
+import { Constants } from '@/kernel/constants';
+import { getString } from '@/kernel/gettext';
 import type { HistoryService } from '@/shell/history';
 import type { Navigation } from '@/shell/navigation';
 import type { PopupFacility } from '@/shell/overlays';
-import type { RootValues } from '@/shell/rootScope';
-import type { Registry } from '@/shell/registry';
+import type { RootValues } from '@/kernel/rootScope';
+import type { Registry } from '@/kernel/registry';
 import Straksordreheader from '@/checkout/widgets/straksordreheader.vue';
 
 const log = createLogger('straksordreheader');

@@ -1,10 +1,10 @@
 /* The app's hardware back-button actions, kept by identifier over the platform's prioritised
    back-button handling, so each caller can take its own action away again. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { ports } from '@/platform';
 import type { BackButtonPort } from '@/platform/ports';
 import type { ListenerHandle } from '@/platform/types';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('androidBackButtonUtil');
 
@@ -50,7 +50,7 @@ export class AndroidBackButtonUtil {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     androidBackButtonUtil: AndroidBackButtonUtil;
   }

@@ -1,7 +1,7 @@
 /* The user's two display preferences on the device: the price type the product screens show and
    the sort of product lists. They outlive the run; every login resets them to the defaults. */
 import type { CacheService } from '@/core/cacheService';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 export const preferences = Object.freeze({
   DisplayedPriceType: 'displayed_price_type',
@@ -52,7 +52,7 @@ export class AppSettingsService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     appSettingsService: AppSettingsService;
   }

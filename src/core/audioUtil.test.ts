@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink, type LogLevel } from '@/core/logger';
+import { setLogSink, type LogLevel } from '@/kernel/logger';
 import { FakeAudio } from '@/platform/audio/fake';
 import { FakeSilentMode } from '@/platform/silentMode/fake';
 import { FakeReady } from '@/platform/ready/fake';

@@ -1,9 +1,9 @@
 /* Loads sounds packaged with the app for playback, unless the phone is silenced. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { AudioPlayer, AudioPlayerError, AudioPort } from '@/platform/audio/port';
 import type { SilentModePort } from '@/platform/silentMode/port';
 import type { ReadyPort } from '@/platform/ports';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('audioUtil');
 
@@ -86,7 +86,7 @@ export class AudioUtil {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     audioUtil: AudioUtil;
   }

@@ -1,7 +1,7 @@
 /* Fixed tables of the two key-value caches. The prefixes and index keys are what older installs
    already hold on the device, so they never change. */
 import { KeyValueErrorCodes } from '@/platform/ports';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 export const CacheConstants = {
   OldCacheKeyPrefix: 'cacheService:',
@@ -16,7 +16,7 @@ export const NativeStorageConstants = {
   ErrorCodes: KeyValueErrorCodes,
 } as const;
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     CacheConstants: typeof CacheConstants;
     NativeStorageConstants: typeof NativeStorageConstants;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheService } from './cacheService';
-import { setLogSink } from './logger';
+import { setLogSink } from '@/kernel/logger';
 import { FakeLocalStore } from '@/platform/localStore/fake';
 
 const P = 'cacheService:';

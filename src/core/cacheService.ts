@@ -1,6 +1,6 @@
 /* The immediate key-value cache over the web view's local store (text values). Older than
    cacheServiceAsync and meant to give way to it, but most of the app's keys still live here. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { CacheConstants } from '@/core/cacheConstants';
 import {
   entryFromStored,
@@ -11,7 +11,7 @@ import {
   type CacheLifetime,
 } from '@/core/cacheServiceAsync';
 import type { LocalStorePort } from '@/platform/ports';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('cacheService');
 
@@ -136,7 +136,7 @@ export class CacheService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     cacheService: CacheService;
   }

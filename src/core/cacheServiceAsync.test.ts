@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheServiceAsync } from './cacheServiceAsync';
-import { setLogSink } from './logger';
+import { setLogSink } from '@/kernel/logger';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 import { FakeReady } from '@/platform/ready/fake';
 

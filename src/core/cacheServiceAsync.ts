@@ -4,11 +4,11 @@
    - store calls on one key run in call order (a chain per key), so a read asked before a write
      is answered before that write lands and never sees a later value;
    - a store answer fills the memory copy only when nothing touched that key since it was asked. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { CacheConstants, NativeStorageConstants } from '@/core/cacheConstants';
 import type { KeyValueStorePort, ReadyPort } from '@/platform/ports';
 import { PortError } from '@/platform/types';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('cacheServiceAsync');
 
@@ -330,7 +330,7 @@ export class CacheServiceAsync {
 
 const reportedFailures = new WeakSet<object>();
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     cacheServiceAsync: CacheServiceAsync;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink, type LogLevel } from '@/core/logger';
+import { setLogSink, type LogLevel } from '@/kernel/logger';
 import { PortError } from '@/platform/types';
 import { BarcodeFormats } from '@/platform/scanner/port';
 import { FakeScanner } from '@/platform/scanner/fake';

@@ -1,6 +1,6 @@
 /* Starts and stops the camera barcode scanner over an area of the current screen, after settling
    the camera permission. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ListenerHandle } from '@/platform/types';
 import { isPortError } from '@/platform/types';
 import {
@@ -9,7 +9,7 @@ import {
   type CameraPermissionState,
   type ScannerPort,
 } from '@/platform/scanner/port';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('cameraService');
 
@@ -162,7 +162,7 @@ function given(options: ScanOptions): ScanOptions {
   return Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     cameraService: CameraService;
   }

@@ -1,9 +1,9 @@
 /* Reading the server's date-times. The server writes local wall time without an offset; such a
    text is read with the offset in force on that date (not today's), so a winter date read in
    summer, or the reverse, keeps its day and its hour. */
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     dateUtil: DateUtil;
   }

@@ -1,9 +1,9 @@
 /* Quantity arithmetic on integers scaled by a multiplier: sales multiples such as 0.1, 0.25 or
    0.001 cannot be held exactly in double precision, so they are compared, added and subtracted
    only after scaling to whole hundredths (or thousandths) and rounding. */
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     decimalCalculationUtil: DecimalCalculationUtil;
   }

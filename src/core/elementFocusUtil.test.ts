@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '@/core/logger';
+import { setLogSink } from '@/kernel/logger';
 import { FakeDevice } from '@/platform/device/fake';
 import { ElementFocusUtil } from './elementFocusUtil';
 

@@ -1,9 +1,9 @@
 /* Focusing an input field after a delay, in the way that opens the keyboard on both phone
    platforms. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { ports } from '@/platform';
 import type { DevicePort } from '@/platform/ports';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('elementFocusUtil');
 
@@ -44,7 +44,7 @@ export class ElementFocusUtil {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     elementFocusUtil: ElementFocusUtil;
   }

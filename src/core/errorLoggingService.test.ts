@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setLogSink } from '@/core/logger';
+import { setLogSink } from '@/kernel/logger';
 import { CacheServiceAsync } from '@/core/cacheServiceAsync';
 import { ServiceFactory, type EnvironmentFlagHolder } from '@/core/serviceFactory';
 import { FakeDevice } from '@/platform/device/fake';

@@ -1,7 +1,7 @@
 /* Entries for the server's error log, for the few situations the wholesaler wants to hear of.
    Nothing of it is shown to the user; the caller decides what a failed entry means. */
 import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 export const logLevels = Object.freeze({
   Fatal: 'FATAL',
@@ -31,7 +31,7 @@ export class ErrorLoggingService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     errorLoggingService: ErrorLoggingService;
   }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '@/core/logger';
-import { installCatalogue } from '@/shell/gettext';
+import { setLogSink } from '@/kernel/logger';
+import { installCatalogue } from '@/kernel/gettext';
 import { FakePopup } from '@/test/fakeOverlays';
 import { ErrorUtil } from './errorUtil';
 

@@ -1,10 +1,10 @@
 /* The app's standard error popup, to which screens and services hand any failure they do not
    handle themselves. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { PopupFacility } from '@/shell/overlays';
-import { getString } from '@/shell/gettext';
-import type { Registry } from '@/shell/registry';
-import type { RootScope } from '@/shell/rootScope';
+import { getString } from '@/kernel/gettext';
+import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
 
 const log = createLogger('errorUtil');
 
@@ -53,7 +53,7 @@ export class ErrorUtil {
   };
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     errorUtil: ErrorUtil;
   }

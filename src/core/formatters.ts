@@ -1,14 +1,14 @@
 /* Display formatters that screens apply to bound values: prices and Danish dates. */
 import { toDisplayDate } from '@/core/dateUtil';
 import type { TextCatalogue, TextService } from '@/core/textService';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 export type PriceFormatter = (value: unknown) => string;
 /** Returns the fallback (empty text when none) for no date and for years before 1900. */
 export type DateFormatter = (value: unknown, fallback?: string) => string;
 export type TimeFormatter = (value: unknown) => string;
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     Price: PriceFormatter;
     DatoOgTid: DateFormatter;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constants } from '@/shell/constants';
+import { Constants } from '@/kernel/constants';
 import { GeolocationUtil, calculateDistance, type LastCoordinates } from '@/core/geolocationUtil';
 import { LocationSettingsUtil } from '@/core/locationSettingsUtil';
 import { FakeGeolocation } from '@/platform/geolocation/fake';

@@ -2,7 +2,7 @@
    reading. `getPosition` also guards against devices that hand out an old fix again: while the
    reading repeats the last handed-out coordinates and is old, it asks again a few times, telling
    the server's error log each time. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { CacheServiceAsync } from '@/core/cacheServiceAsync';
 import type { ErrorLoggingService } from '@/core/errorLoggingService';
 import type { LocationSettingsUtil } from '@/core/locationSettingsUtil';
@@ -13,8 +13,8 @@ import type {
   PositionCoordinates,
   PositionOptions,
 } from '@/platform/geolocation/port';
-import type { ConstantsTable } from '@/shell/constants';
-import type { Registry } from '@/shell/registry';
+import type { ConstantsTable } from '@/kernel/constants';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('geolocationUtil');
 
@@ -157,7 +157,7 @@ function staleNotice(last: LastCoordinates, position: PlatformPosition, attempt:
   );
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     geolocationUtil: GeolocationUtil;
   }

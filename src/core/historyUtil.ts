@@ -1,6 +1,6 @@
 /* Navigation that first resets the history, or that hides the back button of the next screen. */
 
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 import type { HistoryService } from '@/shell/history';
 import type { Navigation } from '@/shell/navigation';
 import type { ParamInput } from '@/shell/states';
@@ -31,7 +31,7 @@ export class HistoryUtil {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     historyUtil: HistoryUtil;
   }

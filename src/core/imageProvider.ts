@@ -1,7 +1,7 @@
 /* Addresses of the store and employee pictures on the current server environment. The pictures
    are loaded by the screens' images, not through the request layer. */
 import type { ServiceFactory } from '@/core/serviceFactory';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 const PICTURE_PROVIDER = 'MedarbejderCenterBilledeProvider.ashx';
 
@@ -29,7 +29,7 @@ export class ImageProvider {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     imageProvider: ImageProvider;
   }

@@ -1,11 +1,11 @@
 /* The shared keyboard state: whether the on-screen keyboard is shown, which marked input field has
    focus, and the input type, pattern and mode that every marked field takes ("ABC" or "123"). */
 import { reactive } from 'vue';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { ports } from '@/platform';
 import type { DevicePort } from '@/platform/ports';
-import type { Registry } from '@/shell/registry';
-import type { RootScope } from '@/shell/rootScope';
+import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
 
 const log = createLogger('inputService');
 
@@ -77,7 +77,7 @@ export function createInputService(device: DevicePort): InputService {
   return service;
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     inputService: InputService;
   }

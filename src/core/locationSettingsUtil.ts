@@ -1,7 +1,7 @@
 /* Makes sure location may be used: walks the platform's authorisation status and, on Android, asks
    the user to switch location on at the wanted accuracy. A refusal of that request is remembered
    for the run, so the user is not asked again until the app starts anew. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { DevicePort } from '@/platform/ports';
 import {
   AuthorizationStatus,
@@ -10,7 +10,7 @@ import {
   type LocationAccuracy,
 } from '@/platform/diagnostic/port';
 import { PortError, isPortError } from '@/platform/types';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('locationSettingsUtil');
 
@@ -85,7 +85,7 @@ export class LocationSettingsUtil {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     locationSettingsUtil: LocationSettingsUtil;
   }

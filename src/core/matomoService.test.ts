@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '@/core/logger';
+import { setLogSink } from '@/kernel/logger';
 import type { HttpConfig } from '@/core/serviceFactory';
 import type { StateData } from '@/shell/states';
 import type { EnvironmentKey } from '@/settings';

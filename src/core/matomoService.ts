@@ -1,10 +1,10 @@
 /* Page views of the app for the wholesaler's web-analytics tracker. The app speaks the tracker's
    HTTP tracking interface itself: one GET of "<tracker>matomo.php" per page view, sent as an image
    beacon, so no tracker script is loaded and no answer is read. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ServiceFactory } from '@/core/serviceFactory';
-import { Constants, StateConstants } from '@/shell/constants';
-import type { Registry } from '@/shell/registry';
+import { Constants, StateConstants } from '@/kernel/constants';
+import type { Registry } from '@/kernel/registry';
 import type { StateData, StateParams } from '@/shell/states';
 import { isLoopbackHost, settings, type EnvironmentKey, type Settings } from '@/settings';
 
@@ -228,7 +228,7 @@ export class MatomoService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     matomoService: MatomoService;
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogLevel } from '@/core/logger';
+import { setLogSink, type LogLevel } from '@/kernel/logger';
 import { tryParseBool, tryParseFloat, tryParseInt, tryParseJSON } from './parseUtil';
 
 afterEach(() => setLogSink(null));

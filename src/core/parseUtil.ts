@@ -1,9 +1,9 @@
 /* Tolerant reading of loosely typed values: screen attributes, route parameters, stored texts
    and server fields. */
-import { createLogger } from '@/core/logger';
-import type { Registry } from '@/shell/registry';
+import { createLogger } from '@/kernel/logger';
+import type { Registry } from '@/kernel/registry';
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     parseUtil: ParseUtil;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceFactory, type EnvironmentFlagHolder } from './serviceFactory';
 import { CacheServiceAsync } from './cacheServiceAsync';
-import { setLogSink } from './logger';
+import { setLogSink } from '@/kernel/logger';
 import { FakeHttp, type FakeHttpReply } from '@/platform/http/fake';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 import { FakeReady } from '@/platform/ready/fake';

@@ -1,12 +1,12 @@
 /* The one gateway to the wholesaler's server: the table of server environments and the current
    choice, absolute addresses on the current host, and requests with the app's standard headers
    and the body forms the server expects, answered in a callback style and a promise style. */
-import { createLogger, stripQuery } from '@/core/logger';
+import { createLogger, stripQuery } from '@/kernel/logger';
 import type { CacheServiceAsync } from '@/core/cacheServiceAsync';
 import type { DeviceInfo, DevicePort, HttpMethod, HttpPort, HttpRequestOptions } from '@/platform/ports';
-import { Constants } from '@/shell/constants';
-import type { Registry } from '@/shell/registry';
-import type { RootValues } from '@/shell/rootScope';
+import { Constants } from '@/kernel/constants';
+import type { Registry } from '@/kernel/registry';
+import type { RootValues } from '@/kernel/rootScope';
 import { ENVIRONMENT_KEYS, isLoopbackHost, settings, type EnvironmentKey, type Settings } from '@/settings';
 
 const log = createLogger('serviceFactory');
@@ -372,7 +372,7 @@ export class ServiceFactory {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     serviceFactory: ServiceFactory;
   }

@@ -1,8 +1,8 @@
 /* Positional text formatting and the Danish money text of the whole app. */
 import { tryParseFloat } from '@/core/parseUtil';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     textService: TextService;
   }

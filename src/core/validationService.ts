@@ -1,9 +1,9 @@
 /* The app's named input patterns, and the check that an address lies on the current
    environment's web-shop host before the app opens it with the user's web-shop session. */
 import { settings as appSettings, isLoopbackHost, type EnvironmentKey, type Settings } from '@/settings';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     validationService: ValidationService;
   }

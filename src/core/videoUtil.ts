@@ -1,10 +1,10 @@
 /* Video references from the server (app messages, product videos) become records with a thumbnail
    address and the address to embed; the video services are asked directly, not through the
    request layer. Also the rule for video frames: only https addresses on the known video hosts. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { HttpFailure, type HttpPort } from '@/platform/ports';
-import { getString } from '@/shell/gettext';
-import type { Registry } from '@/shell/registry';
+import { getString } from '@/kernel/gettext';
+import type { Registry } from '@/kernel/registry';
 import { hostName, isLoopbackHost, settings, type Settings } from '@/settings';
 
 const log = createLogger('videoUtil');
@@ -157,7 +157,7 @@ export function isAllowedVideoFrameUrl(
   });
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     videoUtil: VideoUtil;
   }

@@ -1,6 +1,6 @@
 /* Fixed tables of the self-service store and of store control. */
-import { deepFreeze } from '@/shell/constants';
-import type { Registry } from '@/shell/registry';
+import { deepFreeze } from '@/kernel/constants';
+import type { Registry } from '@/kernel/registry';
 
 export const SelfServiceConstants = deepFreeze({
   ErrorCodes: {
@@ -48,7 +48,7 @@ export type SelfServiceConstantsTable = typeof SelfServiceConstants;
 export type ScannerConstantsTable = typeof ScannerConstants;
 export type StoreControlConstantsTable = typeof StoreControlConstants;
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     SelfServiceConstants: SelfServiceConstantsTable;
     ScannerConstants: ScannerConstantsTable;

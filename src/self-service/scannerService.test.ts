@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScannerService } from '@/self-service/scannerService';
-import { createRootScope } from '@/shell/rootScope';
+import { createRootScope } from '@/kernel/rootScope';
 import { FakeBrugerService } from '@/test/selfServiceFakes';
 
 function setup(currentState: string | null = 'tabs.scanner-app-cart') {

@@ -3,15 +3,15 @@
    scanner mode with the server. */
 import type { CartService } from '@/cart/cartService';
 import type { BrugerServiceLike } from '@/checkout/types';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import { ScannerConstants } from '@/self-service/constants';
-import { Constants } from '@/shell/constants';
-import { getString } from '@/shell/gettext';
+import { Constants } from '@/kernel/constants';
+import { getString } from '@/kernel/gettext';
 import type { HistoryService } from '@/shell/history';
 import type { TabBar } from '@/shell/mainCtrl';
-import type { Registry } from '@/shell/registry';
-import type { RootEventBus } from '@/shell/rootScope';
+import type { Registry } from '@/kernel/registry';
+import type { RootEventBus } from '@/kernel/rootScope';
 
 const log = createLogger('scannerService');
 
@@ -139,7 +139,7 @@ export class ScannerService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     scannerService: ScannerService;
   }

@@ -2,7 +2,7 @@
    the asynchronous cache. */
 import type { BrugerServiceLike } from '@/checkout/types';
 import type { CacheServiceAsync } from '@/core/cacheServiceAsync';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 export const CENTER_CACHE_PREFIX = 'jorvoSelfServiceCenter:';
 export const ANONYMOUS_USER = 'anonymous';
@@ -52,7 +52,7 @@ export class SelfServiceCenterService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     selfServiceCenterService: SelfServiceCenterService;
   }

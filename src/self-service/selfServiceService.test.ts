@@ -4,7 +4,7 @@ import { FakeOrientation } from '@/platform/orientation/fake';
 import { ScannerService } from '@/self-service/scannerService';
 import { SelfServiceService } from '@/self-service/selfServiceService';
 import type { TransitionHook } from '@/shell/navigation';
-import { createRootScope } from '@/shell/rootScope';
+import { createRootScope } from '@/kernel/rootScope';
 
 function setup() {
   const steps: string[] = [];

@@ -1,7 +1,7 @@
 /* The self-service flow service. At start-up it installs the hooks that watch the flow for the rest
    of the run: screen changes into, within and out of the flow, the app's pause and resume (a long
    pause ends the store visit), and user changes (the previous user's store and scanner state go). */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { HistoryUtil } from '@/core/historyUtil';
 import { ports } from '@/platform';
 import type { LifecyclePort } from '@/platform/ports';
@@ -9,10 +9,10 @@ import type { OrientationPort } from '@/platform/orientation/port';
 import { SelfServiceConstants } from '@/self-service/constants';
 import type { ScannerService } from '@/self-service/scannerService';
 import type { SelfServiceCenterService } from '@/self-service/selfServiceCenterService';
-import { Constants } from '@/shell/constants';
+import { Constants } from '@/kernel/constants';
 import type { Navigation, StateRef } from '@/shell/navigation';
-import type { Registry } from '@/shell/registry';
-import type { RootScope } from '@/shell/rootScope';
+import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
 
 const log = createLogger('selfServiceService');
 
@@ -141,7 +141,7 @@ export class SelfServiceService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     selfServiceService: SelfServiceService;
     /** The screen-orientation port, served as a facility. */

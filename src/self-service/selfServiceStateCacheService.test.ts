@@ -6,7 +6,7 @@ import {
   type RecordedFlowState,
 } from '@/self-service/selfServiceStateCacheService';
 import type { CurrentState, TransitionHook } from '@/shell/navigation';
-import { createRootScope } from '@/shell/rootScope';
+import { createRootScope } from '@/kernel/rootScope';
 import type { StateData } from '@/shell/states';
 import { FakeAsyncCache, FakeBrugerService } from '@/test/selfServiceFakes';
 

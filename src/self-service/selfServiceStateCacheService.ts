@@ -3,16 +3,16 @@
 import type { BrugerServiceLike } from '@/checkout/types';
 import type { CacheServiceAsync } from '@/core/cacheServiceAsync';
 import type { HistoryUtil } from '@/core/historyUtil';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { ports } from '@/platform';
 import type { LifecyclePort } from '@/platform/ports';
 import { SelfServiceConstants } from '@/self-service/constants';
 import type { ScannerCheckoutInfo, ScannerService } from '@/self-service/scannerService';
 import { cacheUserName, type SelfServiceCenter } from '@/self-service/selfServiceCenterService';
-import { Constants } from '@/shell/constants';
+import { Constants } from '@/kernel/constants';
 import type { Navigation } from '@/shell/navigation';
-import type { Registry } from '@/shell/registry';
-import type { RootEventBus } from '@/shell/rootScope';
+import type { Registry } from '@/kernel/registry';
+import type { RootEventBus } from '@/kernel/rootScope';
 import type { StateParams } from '@/shell/states';
 import { USER_CHANGE_TYPES } from '@/self-service/selfServiceService';
 
@@ -212,7 +212,7 @@ export class SelfServiceStateCacheService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     selfServiceStateCacheService: SelfServiceStateCacheService;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Registry } from '@/shell/registry';
+import { Registry } from '@/kernel/registry';
 import { registerAll } from '@/shell/components';
 import { registerPorts } from '@/shell/startup';
 import { createFakePorts } from '@/platform';

@@ -3,9 +3,9 @@
    before the components it needs, since creation happens only at the first need. Start blocks
    run in the order they are registered here: the main start block, then the translation block. */
 
-import type { Registry } from '@/shell/registry';
-import { register as registerConstants } from '@/shell/constants';
-import { register as registerRootScope } from '@/shell/rootScope';
+import type { Registry } from '@/kernel/registry';
+import { register as registerConstants } from '@/kernel/constants';
+import { register as registerRootScope } from '@/kernel/rootScope';
 import { register as registerCacheConstants } from '@/core/cacheConstants';
 import { register as registerCacheServiceAsync } from '@/core/cacheServiceAsync';
 import { register as registerCacheService } from '@/core/cacheService';
@@ -72,7 +72,7 @@ import { register as registerSelfServiceCenterService } from '@/self-service/sel
 import { register as registerSelfServiceService } from '@/self-service/selfServiceService';
 import { register as registerSelfServiceStateCacheService } from '@/self-service/selfServiceStateCacheService';
 import { register as registerRouter } from '@/shell/router';
-import { register as registerGettext } from '@/shell/gettext';
+import { register as registerGettext } from '@/kernel/gettext';
 import { register as registerStartup } from '@/shell/startup';
 import { register as registerMainCtrl } from '@/shell/mainCtrl';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRootScope } from '@/shell/rootScope';
-import { createScope } from '@/shell/scope';
+import { createRootScope } from '@/kernel/rootScope';
+import { createScope } from '@/kernel/scope';
 import { mainCtrl, TabBar, type MainCtrlDeps, type MainScope } from '@/shell/mainCtrl';
 import { FakeReady } from '@/platform/ready/fake';
 import type { TabSlot } from '@/shell/states';

@@ -2,9 +2,9 @@
    taps on the other tabs; and the tab bar as other parts see it (shown tab, hiding the bar). */
 
 import { shallowRef } from 'vue';
-import { createLogger } from '@/core/logger';
-import type { Registry } from '@/shell/registry';
-import type { Scope } from '@/shell/scope';
+import { createLogger } from '@/kernel/logger';
+import type { Registry } from '@/kernel/registry';
+import type { Scope } from '@/kernel/scope';
 import type { TabSlot } from '@/shell/states';
 import type { ReadyPort } from '@/platform/ports';
 
@@ -143,7 +143,7 @@ function optional<T>(r: Registry, name: string): T | undefined {
   return undefined;
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     tabBar: TabBar;
   }

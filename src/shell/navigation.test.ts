@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { setLogSink } from '@/core/logger';
+import { setLogSink } from '@/kernel/logger';
 import { createAppRouter, type AppNavigation } from '@/shell/router';
 import { markLoginCompleted, resetLoginCompleted } from '@/shell/navigation';
 

@@ -6,7 +6,7 @@
 import { shallowRef } from 'vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import { isNavigationFailure, NavigationFailureType } from 'vue-router';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import {
   addressOf,
   getState,

@@ -4,9 +4,9 @@
 import { IonicSafeString } from '@ionic/vue';
 import type { alertController, loadingController, modalController, toastController } from '@ionic/vue';
 import type { Component } from 'vue';
-import { createLogger } from '@/core/logger';
-import { escapeHtml, getString } from '@/shell/gettext';
-import type { Registry } from '@/shell/registry';
+import { createLogger } from '@/kernel/logger';
+import { escapeHtml, getString } from '@/kernel/gettext';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('overlays');
 
@@ -382,7 +382,7 @@ export function createLoadingFacility(
 
 // ---- registration ------------------------------------------------------------------------------------
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     popup: PopupFacility;
     toast: ToastFacility;

@@ -5,8 +5,8 @@
 import { inject, type App } from 'vue';
 import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { createLogger } from '@/core/logger';
-import type { Registry } from '@/shell/registry';
+import { createLogger } from '@/kernel/logger';
+import type { Registry } from '@/kernel/registry';
 import {
   STATES,
   TAB_PREFIX,
@@ -93,7 +93,7 @@ export function appNavigation(): AppNavigation {
   return (app ??= createAppRouter());
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     state: Navigation;
     history: HistoryService;

@@ -5,11 +5,11 @@
 import { computed, defineComponent, h, inject, type Component } from 'vue';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/vue';
 import { chevronBack } from 'ionicons/icons';
-import { createLogger } from '@/core/logger';
-import { getString } from '@/shell/gettext';
+import { createLogger } from '@/kernel/logger';
+import { getString } from '@/kernel/gettext';
 import type { HistoryService } from '@/shell/history';
-import { registry as appRegistry } from '@/shell/registry';
-import { REGISTRY_KEY } from '@/shell/useController';
+import { registry as appRegistry } from '@/kernel/registry';
+import { REGISTRY_KEY } from '@/kernel/useController';
 
 const log = createLogger('screenHost');
 

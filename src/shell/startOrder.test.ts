@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { Registry } from '@/shell/registry';
+import { Registry } from '@/kernel/registry';
 import { registerAll } from '@/shell/components';
 import { registerPorts } from '@/shell/startup';
 import { setPortsForTests } from '@/platform';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRootScope } from '@/shell/rootScope';
-import { Constants } from '@/shell/constants';
-import { Registry } from '@/shell/registry';
+import { createRootScope } from '@/kernel/rootScope';
+import { Constants } from '@/kernel/constants';
+import { Registry } from '@/kernel/registry';
 import { createFakePorts } from '@/platform';
 import { FakeDiagnostic } from '@/platform/diagnostic/fake';
 import type { DeviceInfo } from '@/platform/ports';

@@ -5,10 +5,10 @@
 import { mdTransitionAnimation, type TransitionOptions } from '@ionic/vue';
 import type { IonicConfig } from '@ionic/core/components';
 import { chevronBack } from 'ionicons/icons';
-import { createLogger } from '@/core/logger';
-import type { ConstantsTable } from '@/shell/constants';
-import type { RootScope } from '@/shell/rootScope';
-import type { Registry } from '@/shell/registry';
+import { createLogger } from '@/kernel/logger';
+import type { ConstantsTable } from '@/kernel/constants';
+import type { RootScope } from '@/kernel/rootScope';
+import type { Registry } from '@/kernel/registry';
 import type { CurrentState, TransitionHook } from '@/shell/navigation';
 import type { PortsKind } from '@/platform';
 import type { DiagnosticPort } from '@/platform/diagnostic/port';
@@ -389,7 +389,7 @@ function optional<T>(r: Registry, name: string): T | undefined {
   return r.has(name) ? r.get<T>(name) : undefined;
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     portsKind: PortsKind;
   }

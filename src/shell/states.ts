@@ -1,7 +1,7 @@
 /* The one table of the app's screens. Every screen is a named state; everything navigates by
    name, and the addresses below are kept for analytics, links and the fallback only. */
 
-import type { StateConstantsTable } from '@/shell/constants';
+import type { StateConstantsTable } from '@/kernel/constants';
 
 export type TabSlot = 'search-tab' | 'konto-tab' | 'self-service-tab' | 'kurv-tab' | 'kontakt-tab';
 export type PageTitleKey = keyof StateConstantsTable;

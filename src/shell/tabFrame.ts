@@ -1,10 +1,10 @@
 /* The handles of the tab frame that services reach: which tab is selected, and the swipe buttons
    of the lists it shows. */
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 import type { TabFrame } from '@/catalogue/productService';
 import { closeListOptionButtons, selectedTabIndex } from '@/core/widgets/listAccordion';
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     tabFrame: TabFrame;
   }

@@ -10,7 +10,7 @@ import { FakeDevice } from '@/platform/device/fake';
 import { FakeHttp, type FakeHttpReply } from '@/platform/http/fake';
 import { FakeKeyValueStore } from '@/platform/kvStore/fake';
 import { FakeReady } from '@/platform/ready/fake';
-import { createRootScope, type RootScope } from '@/shell/rootScope';
+import { createRootScope, type RootScope } from '@/kernel/rootScope';
 import type { EnvironmentKey } from '@/settings';
 import { FakePopup } from '@/test/fakeOverlays';
 

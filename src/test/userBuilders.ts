@@ -6,7 +6,7 @@ import type { FakeHttp } from '@/platform/http/fake';
 import { FakeLocalStore } from '@/platform/localStore/fake';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
 import type { DevicePort } from '@/platform/ports';
-import { createRootScope, type RootScope } from '@/shell/rootScope';
+import { createRootScope, type RootScope } from '@/kernel/rootScope';
 import { makeServiceFactory } from '@/test/catalogueBuilders';
 import { BrugerService } from '@/users/brugerService';
 import type { Bruger, Konto } from '@/users/types';

@@ -1,6 +1,6 @@
 /* The biometric prompt's failure codes and the biometric types the device may offer. */
 import { BiometricErrorCodes } from '@/platform/biometric/port';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 export const BiometricConstants = {
   PluginErrors: BiometricErrorCodes,
@@ -13,7 +13,7 @@ export const BiometricConstants = {
 
 export type BiometricConstantsTable = typeof BiometricConstants;
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     BiometricConstants: BiometricConstantsTable;
   }

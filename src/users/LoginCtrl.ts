@@ -2,16 +2,16 @@
    server whether a newer app exists, then tries the automatic login; the form offers the password
    login, the demo login and the request to become a user. A completed login opens the search front
    page as the new root of the history. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ServiceResponse } from '@/core/serviceFactory';
 import type { ReadyPort } from '@/platform/ports';
 import { settings, type Settings } from '@/settings';
 import { LOGIN_PERFORMED_EVENT, SEARCH_FRONT_PAGE } from '@/shell/startup';
 import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
-import { getString } from '@/shell/gettext';
+import { getString } from '@/kernel/gettext';
 import type { PopupFacility } from '@/shell/overlays';
-import type { Registry } from '@/shell/registry';
-import type { RootScope } from '@/shell/rootScope';
+import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
 import type { BrugerService } from '@/users/brugerService';
 import type { Bruger } from '@/users/types';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { createRootScope } from '@/shell/rootScope';
-import { createScope } from '@/shell/scope';
+import { createRootScope } from '@/kernel/rootScope';
+import { createScope } from '@/kernel/scope';
 import { settle } from '@/test/cartBuilders';
 import { FakeModal, FakePopup, FakeToast } from '@/test/fakeOverlays';
 import { makeUser } from '@/test/userBuilders';

@@ -2,14 +2,14 @@
    their company and user dialogs, the switch-user dialog, the price-account dialog, and ending
    acting on behalf. They work on the account controller's state, which it empties on every showing. */
 import { defineAsyncComponent, type Component } from 'vue';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ErrorUtil } from '@/core/errorUtil';
 import type { ServiceResponse } from '@/core/serviceFactory';
-import { getString } from '@/shell/gettext';
+import { getString } from '@/kernel/gettext';
 import type { ModalFacility, ModalHandle, PopupFacility, ToastFacility } from '@/shell/overlays';
-import type { Registry } from '@/shell/registry';
-import type { RootScope } from '@/shell/rootScope';
-import type { Scope } from '@/shell/scope';
+import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
+import type { Scope } from '@/kernel/scope';
 import type { BrugerService } from '@/users/brugerService';
 import type { BrugerHit, FirmaHit, ImpersonationService } from '@/users/impersonation';
 import type { KontoDialogs, KontoScope } from '@/users/kontoCtrl';
@@ -362,7 +362,7 @@ export class AccountDialogs implements KontoDialogs {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     kontoDialogs: AccountDialogs;
   }

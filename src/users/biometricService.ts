@@ -2,7 +2,7 @@
    slowly, so the first success is kept for the run; and per purpose (a key prefix) it remembers
    for a year that the user chose biometrics on this device. */
 import { defineAsyncComponent } from 'vue';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
 import { parseIsoDate } from '@/core/dateUtil';
 import {
@@ -12,8 +12,8 @@ import {
   type BiometricPromptOptions,
   type BiometricType,
 } from '@/platform/biometric/port';
-import { getString } from '@/shell/gettext';
-import type { Registry } from '@/shell/registry';
+import { getString } from '@/kernel/gettext';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('biometricService');
 
@@ -120,7 +120,7 @@ export class BiometricService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     biometricService: BiometricService;
   }

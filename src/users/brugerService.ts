@@ -2,7 +2,7 @@
    with its rights test), the stored credential of the automatic login, the password login, the
    logout and the user reset that tells the rest of the app the user changed, and the server's
    user-administration requests. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
 import type {
   ErrorCallback,
@@ -14,10 +14,10 @@ import type {
   SuccessCallback,
 } from '@/core/serviceFactory';
 import type { DevicePort, HttpPort, SecureStorePort } from '@/platform/ports';
-import { Constants } from '@/shell/constants';
+import { Constants } from '@/kernel/constants';
 import { markLoginCompleted } from '@/shell/navigation';
-import type { Registry } from '@/shell/registry';
-import type { RootScope } from '@/shell/rootScope';
+import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
 import type {
   AppMessagesResumeListener,
   Bruger,
@@ -548,7 +548,7 @@ export class BrugerService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     brugerService: BrugerService;
   }

@@ -1,7 +1,7 @@
 /* Questions asked of a user record: the store name of a stock line, the price types and columns
    the rights allow, the default and favourite account, requisition numbers and ProID. */
-import { Constants } from '@/shell/constants';
-import type { Registry } from '@/shell/registry';
+import { Constants } from '@/kernel/constants';
+import type { Registry } from '@/kernel/registry';
 import { harRettighed } from '@/users/brugerService';
 import type { Bruger, Konto, PriceTypeEntry } from '@/users/types';
 
@@ -82,7 +82,7 @@ export class BrugerServiceUtil {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     brugerServiceUtil: BrugerServiceUtil;
   }

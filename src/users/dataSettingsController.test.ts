@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CacheService } from '@/core/cacheService';
 import { FakeLocalStore } from '@/platform/localStore/fake';
 import type { ShowPopupOptions } from '@/shell/overlays';
-import { createRootScope } from '@/shell/rootScope';
-import { createScope } from '@/shell/scope';
+import { createRootScope } from '@/kernel/rootScope';
+import { createScope } from '@/kernel/scope';
 import {
   DATA_SETTINGS_CARDS,
   dataSettingsController,

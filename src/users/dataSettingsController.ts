@@ -1,18 +1,18 @@
 /* The data settings screen: three ways of clearing what the app keeps, each behind a confirmation.
    "Ryd al cache" forgets the user and the simple cache, "Ryd selvbetjeningsdata" only the
    self-service flow, "Ryd cookies" logs out and ends every session cookie. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
 import type { AppSettingsService } from '@/core/appSettingsService';
 import type { HistoryUtil } from '@/core/historyUtil';
 import type { HttpPort } from '@/platform/ports';
-import { Constants } from '@/shell/constants';
-import { getString } from '@/shell/gettext';
+import { Constants } from '@/kernel/constants';
+import { getString } from '@/kernel/gettext';
 import type { HistoryService } from '@/shell/history';
 import type { PopupFacility } from '@/shell/overlays';
-import type { Registry } from '@/shell/registry';
-import type { RootScope } from '@/shell/rootScope';
-import type { Scope } from '@/shell/scope';
+import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
+import type { Scope } from '@/kernel/scope';
 import { STATES } from '@/shell/states';
 import { SelfServiceConstants } from '@/self-service/constants';
 import type { BrugerService } from '@/users/brugerService';

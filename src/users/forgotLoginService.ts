@@ -1,10 +1,10 @@
 /* forgotLoginService: the server's four requests of the forgotten-login recovery. A business error
    or a transport failure rejects with the request layer's failure, which carries the answer. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import type { DevicePort } from '@/platform/ports';
-import { Constants } from '@/shell/constants';
-import type { Registry } from '@/shell/registry';
+import { Constants } from '@/kernel/constants';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('forgotLoginService');
 
@@ -89,7 +89,7 @@ export class ForgotLoginService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     forgotLoginService: ForgotLoginService;
   }

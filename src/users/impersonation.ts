@@ -1,11 +1,11 @@
 /* Staff acting on behalf of a customer's user, ending it, switching to another user of the same
    person, and the two searches that find the user to act for. Each change asks the server, resets
    the user, fetches the new record and starts the screens afresh. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ErrorCallback, ServiceFactory, ServiceResponse, SuccessCallback } from '@/core/serviceFactory';
-import { Constants } from '@/shell/constants';
-import type { Registry } from '@/shell/registry';
-import type { RootScope } from '@/shell/rootScope';
+import { Constants } from '@/kernel/constants';
+import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
 import type { BrugerService } from '@/users/brugerService';
 
 const log = createLogger('impersonation');
@@ -198,7 +198,7 @@ export class ImpersonationService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     impersonationService: ImpersonationService;
   }

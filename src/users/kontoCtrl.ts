@@ -2,14 +2,14 @@
    app's own account screens, the remembered mobile number and, outside production, the stored
    app messages and the environment. The same controller serves the log-in-as screen and the
    message list; each screen gets its own state, set afresh before every showing. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
 import type { ServiceFactory } from '@/core/serviceFactory';
-import type { RootScope } from '@/shell/rootScope';
-import { Constants } from '@/shell/constants';
-import { getString } from '@/shell/gettext';
-import type { Registry } from '@/shell/registry';
-import type { Scope } from '@/shell/scope';
+import type { RootScope } from '@/kernel/rootScope';
+import { Constants } from '@/kernel/constants';
+import { getString } from '@/kernel/gettext';
+import type { Registry } from '@/kernel/registry';
+import type { Scope } from '@/kernel/scope';
 import type { BrugerService } from '@/users/brugerService';
 import type { AppMessage, MobilService } from '@/users/mobilService';
 import type { BrugerMedRettigheder, EkstraBruger } from '@/users/types';

@@ -2,7 +2,7 @@
    kept on the device across users and shown one after the other until the user has read them. */
 import type { Component } from 'vue';
 import { defineAsyncComponent } from 'vue';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
 import { parseIsoDate } from '@/core/dateUtil';
 import type { ErrorUtil } from '@/core/errorUtil';
@@ -10,11 +10,11 @@ import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
 import type { VideoUtil } from '@/core/videoUtil';
 import type { LifecyclePort } from '@/platform/ports';
 import type { ListenerHandle } from '@/platform/types';
-import { Constants } from '@/shell/constants';
-import { getString } from '@/shell/gettext';
+import { Constants } from '@/kernel/constants';
+import { getString } from '@/kernel/gettext';
 import type { ModalFacility, ModalHandle } from '@/shell/overlays';
-import type { Registry } from '@/shell/registry';
-import type { RootScope } from '@/shell/rootScope';
+import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
 import type { AppMessagesResumeListener } from '@/users/types';
 
 const log = createLogger('mobilService');
@@ -437,7 +437,7 @@ export class MobilService implements AppMessagesResumeListener {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     mobilService: MobilService;
   }

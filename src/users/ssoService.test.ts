@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '@/core/logger';
+import { setLogSink } from '@/kernel/logger';
 import { X_ERROR } from '@/test/cartBuilders';
 import { SSO_TOKEN, makeSsoRig } from '@/test/ssoFakes';
 import { OVERLAY_HIDE_DELAY_MS } from './ssoService';

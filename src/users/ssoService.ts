@@ -3,15 +3,15 @@
    preloaded window kept for reuse, closing markers that web-shop pages navigate to, and a fresh cart
    after every window that closes. The page asking for a new customer account opens in the system
    browser, without a token. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import type { InAppBrowserPort, InAppBrowserWindow } from '@/platform/inAppBrowser/port';
 import type { DevicePort, KeyboardPort } from '@/platform/ports';
 import type { SystemBrowserPort } from '@/platform/systemBrowser/port';
-import { Constants } from '@/shell/constants';
-import { getString } from '@/shell/gettext';
+import { Constants } from '@/kernel/constants';
+import { getString } from '@/kernel/gettext';
 import type { LoadingFacility, PopupFacility } from '@/shell/overlays';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('ssoService');
 
@@ -317,7 +317,7 @@ export class SsoService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     ssoService: SsoService;
   }

@@ -1,10 +1,10 @@
 /* The password confirmation of the logged-in user: the server checks the password and registers
    the attempt, with the device's details, as a login attempt. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
 import type { DeviceInfo, DevicePort } from '@/platform/ports';
-import { Constants } from '@/shell/constants';
-import type { Registry } from '@/shell/registry';
+import { Constants } from '@/kernel/constants';
+import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('userLoginService');
 
@@ -49,7 +49,7 @@ export class UserLoginService {
   }
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     userLoginService: UserLoginService;
   }

@@ -2,7 +2,7 @@
    and its focus and blur tell the keyboard bar which field is active. */
 import { watchEffect, type Directive } from 'vue';
 import type { InputService } from '@/core/inputService';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 import { inputOf } from './screenElements';
 
 export interface DetectFocusNeeds {

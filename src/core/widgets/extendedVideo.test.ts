@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { expect, it } from 'vitest';
-import { Registry } from '@/shell/registry';
-import { REGISTRY_KEY } from '@/shell/useController';
+import { Registry } from '@/kernel/registry';
+import { REGISTRY_KEY } from '@/kernel/useController';
 import ExtendedVideo from './extendedVideo.vue';
 
 async function mountWith(answer?: () => Promise<{ state: 'silent' | 'notSilent' | 'unknown' }>) {

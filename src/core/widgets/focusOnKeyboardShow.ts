@@ -5,7 +5,7 @@ import type { Directive } from 'vue';
 import { ports } from '@/platform';
 import type { KeyboardPort } from '@/platform/ports';
 import type { ListenerHandle } from '@/platform/types';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 import { delayOf, type FocusWidgetNeeds } from './focusOnLoad';
 import { cancelFocusTimer, focusableOf, keepFocusTimer, onPageEvent, pageOf } from './screenElements';
 

@@ -2,7 +2,7 @@
    screen kept in the framework's cache; leaving the screen cancels a focus still pending. */
 import type { Directive } from 'vue';
 import type { ElementFocusUtil } from '@/core/elementFocusUtil';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 import { cancelFocusTimer, focusableOf, keepFocusTimer, onPageEvent, pageOf } from './screenElements';
 
 export interface FocusWidgetNeeds {

@@ -3,7 +3,7 @@
    the screen. The element is handed over again when `lazy-src` changes, when its screen has been
    entered, and on every tap, swipe and rotate gesture, since any of these may move it into view. */
 import type { Directive } from 'vue';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 /** How far outside the visible area pictures are already loaded. */
 export const LOAD_AHEAD = '200px';

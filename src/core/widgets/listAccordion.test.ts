@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { Registry } from '@/shell/registry';
-import { REGISTRY_KEY } from '@/shell/useController';
+import { Registry } from '@/kernel/registry';
+import { REGISTRY_KEY } from '@/kernel/useController';
 import { ListAccordion } from './listAccordion';
 
 const items = [{ id: 'a' }, { id: 'b' }];

@@ -10,11 +10,11 @@ import {
   type PropType,
   type ShallowRef,
 } from 'vue';
-import { Constants } from '@/shell/constants';
-import { registry, type Registry } from '@/shell/registry';
+import { Constants } from '@/kernel/constants';
+import { registry, type Registry } from '@/kernel/registry';
 import type { Navigation } from '@/shell/navigation';
 import type { TabSlot } from '@/shell/states';
-import { REGISTRY_KEY } from '@/shell/useController';
+import { REGISTRY_KEY } from '@/kernel/useController';
 
 /** The handle of the cart screen's swipe list. */
 export const CART_LIST_HANDLE = 'cart-list-handle';

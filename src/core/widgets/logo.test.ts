@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { setLogSink } from '@/core/logger';
+import { setLogSink } from '@/kernel/logger';
 import type { Environment } from '@/core/serviceFactory';
 import { FakeModal } from '@/test/fakeOverlays';
 import { LogoSwitch, type LogoBrugerService, type LogoNeeds } from './logo';

@@ -3,14 +3,14 @@
    production only for a cached user with the right to act on behalf of others. */
 import type { Component, Directive } from 'vue';
 import { defineAsyncComponent } from 'vue';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { Environment, ServiceFactory } from '@/core/serviceFactory';
 import type { HistoryService } from '@/shell/history';
 import type { Navigation } from '@/shell/navigation';
 import type { ModalFacility, ModalHandle } from '@/shell/overlays';
-import type { Registry } from '@/shell/registry';
-import type { RootScope } from '@/shell/rootScope';
-import { Constants } from '@/shell/constants';
+import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
+import { Constants } from '@/kernel/constants';
 
 const log = createLogger('logo');
 

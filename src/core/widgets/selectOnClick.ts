@@ -1,6 +1,6 @@
 /* select-on-click: a tap on a quantity field selects its whole content, so typing replaces it. */
 import type { Directive } from 'vue';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 import { inputOf } from './screenElements';
 
 export interface SelectOnClickNeeds {

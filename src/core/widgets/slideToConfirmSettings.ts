@@ -1,5 +1,5 @@
 /* How the slide-to-confirm control reads its attributes. */
-import { getString } from '@/shell/gettext';
+import { getString } from '@/kernel/gettext';
 
 /** What the screen's functions are given: `reset` builds the control anew in its first state. */
 export interface SlideHandle {

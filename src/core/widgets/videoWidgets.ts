@@ -1,6 +1,6 @@
 /* The video widgets are heavy and used on few screens: registered as lazy components. */
 import { defineAsyncComponent } from 'vue';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 
 export function register(r: Registry): void {
   r.widget(

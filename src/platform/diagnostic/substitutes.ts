@@ -1,4 +1,4 @@
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { DiagnosticPort } from './port';
 
 const log = createLogger('diagnostic');

@@ -1,6 +1,6 @@
 /* HTTP in the desktop browser: the one place the app calls fetch. Cookies are the browser's,
    sent with every request (credentials: 'include'). */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import {
   DEFAULT_TIMEOUT_MS,
   HttpFailure,

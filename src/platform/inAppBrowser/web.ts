@@ -2,7 +2,7 @@
    frame. The stand-in serves the web-shop pages from the app's own origin, so the frame can read
    where its page is, see a navigation begin and run scripts in it; for a page of another origin
    it knows only the address it was given. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { PortError } from '../types';
 import type { ListenerHandle } from '../types';
 import {

@@ -1,5 +1,5 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { KeepAwakePort } from './port';
 
 const log = createLogger('keepAwake');

@@ -1,4 +1,4 @@
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { KeepAwakePort } from './port';
 
 const log = createLogger('keepAwake');

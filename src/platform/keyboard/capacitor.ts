@@ -1,6 +1,6 @@
 import { Keyboard } from '@capacitor/keyboard';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ListenerHandle } from '../types';
 import type { KeyboardPort } from './port';
 

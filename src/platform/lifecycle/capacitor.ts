@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ListenerHandle } from '../types';
 import type { LifecyclePort } from './port';
 

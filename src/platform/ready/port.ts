@@ -1,4 +1,4 @@
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ListenerHandle } from '../types';
 import type { ReadyPort } from '../ports';
 

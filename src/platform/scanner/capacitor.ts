@@ -2,7 +2,7 @@
    see-through over the caller's area, which carries the marking. */
 import { BarcodeFormat, BarcodeScanner, type Barcode } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { PortError } from '../types';
 import { FrameGate, ScannerBase } from './base';
 import {

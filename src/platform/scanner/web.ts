@@ -1,7 +1,7 @@
 /* The desktop browser's scanner: the camera through getUserMedia, drawn into the caller's area and
    decoded frame by frame; without a camera, a field for typing the code in the same area. */
-import { createLogger } from '@/core/logger';
-import { getString } from '@/shell/gettext';
+import { createLogger } from '@/kernel/logger';
+import { getString } from '@/kernel/gettext';
 import { PortError } from '../types';
 import { FrameGate, ScannerBase } from './base';
 import type { FrameDecoder } from './decoder';

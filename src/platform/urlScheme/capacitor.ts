@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import type { ListenerHandle } from '../types';
 import type { UrlSchemePort } from './port';
 

@@ -1,7 +1,7 @@
 /* What the biometric button does: once the device is known to offer a biometric it shows, and
    when the user chose biometrics for this purpose before it prompts by itself, once per built
    screen; a tap prompts. */
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { tryParseBool } from '@/core/parseUtil';
 import type { BiometricPromptOptions } from '@/platform/biometric/port';
 import type { ReadyPort } from '@/platform/ports';

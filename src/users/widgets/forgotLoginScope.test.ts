@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ErrorUtil } from '@/core/errorUtil';
 import { getStringFormatted } from '@/core/textService';
-import { createRootScope } from '@/shell/rootScope';
-import { installCatalogue } from '@/shell/gettext';
-import { Constants } from '@/shell/constants';
+import { createRootScope } from '@/kernel/rootScope';
+import { installCatalogue } from '@/kernel/gettext';
+import { Constants } from '@/kernel/constants';
 import { FakeModal, FakePopup } from '@/test/fakeOverlays';
 import { createForgotLoginScope } from '@/users/widgets/forgotLoginScope';
 

@@ -2,13 +2,13 @@
    mail or a one-time SMS code, whose acceptance logs the user in. One modal view at a time; the
    typed texts and the user found stay while the login screen that holds the widget lives. */
 import { defineAsyncComponent, reactive, type Component } from 'vue';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
-import { Constants } from '@/shell/constants';
-import { getString } from '@/shell/gettext';
+import { Constants } from '@/kernel/constants';
+import { getString } from '@/kernel/gettext';
 import type { ModalFacility, ModalHandle, PopupFacility } from '@/shell/overlays';
-import type { Registry } from '@/shell/registry';
-import type { RootScope } from '@/shell/rootScope';
+import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
 import { LOGIN_PERFORMED_EVENT, SEARCH_FRONT_PAGE } from '@/shell/startup';
 import type { ForgotLoginService } from '@/users/forgotLoginService';
 import type { LoginBrugerService, LoginCtrlDeps, LoginMobilService } from '@/users/LoginCtrl';

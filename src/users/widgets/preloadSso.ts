@@ -2,11 +2,11 @@
    so a tap opens it at once. Attributes: sso-url (the page; without it nothing happens),
    in-system-browser and delay-opening. */
 import type { Directive } from 'vue';
-import { createLogger } from '@/core/logger';
+import { createLogger } from '@/kernel/logger';
 import { onPageEvent, pageOf } from '@/core/widgets/screenElements';
 import type { InAppBrowserWindow } from '@/platform/inAppBrowser/port';
 import type { ListenerHandle } from '@/platform/types';
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 import type { SsoService } from '@/users/ssoService';
 
 const log = createLogger('preloadSso');

@@ -2,11 +2,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { Registry } from '@/shell/registry';
+import { Registry } from '@/kernel/registry';
 import { registerAll } from '@/shell/components';
-import type { RootScope } from '@/shell/rootScope';
-import { installRegistry, kebabCase, useController } from '@/shell/useController';
-import type { Scope } from '@/shell/scope';
+import type { RootScope } from '@/kernel/rootScope';
+import { installRegistry, kebabCase, useController } from '@/kernel/useController';
+import type { Scope } from '@/kernel/scope';
 
 // The page lifecycle is Ionic's router outlet's to fire; here the test fires it.
 const ionHooks = vi.hoisted(() => ({}) as Record<string, () => void>);

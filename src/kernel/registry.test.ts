@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Registry } from '@/shell/registry';
+import { Registry } from '@/kernel/registry';
 
 describe('Registry', () => {
   it('hands every component that names a service the same instance, running its body once', () => {

@@ -1,7 +1,7 @@
 /* The app's shared table of enumerations and fixed settings, and the page titles of the router's
    states. Both are the same for every user and environment and never change while the app runs. */
 
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 import { settings } from '@/settings';
 
 type DeepReadonly<T> = T extends (...args: never[]) => unknown
@@ -180,7 +180,7 @@ export const StateConstants = deepFreeze({
 
 export type StateConstantsTable = typeof StateConstants;
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     Constants: ConstantsTable;
     StateConstants: StateConstantsTable;

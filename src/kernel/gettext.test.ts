@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Registry } from '@/shell/registry';
+import { Registry } from '@/kernel/registry';
 import { GettextCatalog, installCatalogue, register } from './gettext';
 
 const ABOUT = '<h3>About / Om</h3><p>Jorvo Mobil<br>Ver. {{Constants.AppVersion}}<br>© {{rightsNotice}}</p>';

@@ -4,9 +4,9 @@
 
 import { inject, onUnmounted, type App, type Component, type Directive, type InjectionKey } from 'vue';
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { registry as appRegistry, type FormatterLookup, type Registry } from '@/shell/registry';
-import { createScope, type Scope } from '@/shell/scope';
-import type { ConstantsTable } from '@/shell/constants';
+import { registry as appRegistry, type FormatterLookup, type Registry } from '@/kernel/registry';
+import { createScope, type Scope } from '@/kernel/scope';
+import type { ConstantsTable } from '@/kernel/constants';
 
 export const REGISTRY_KEY: InjectionKey<Registry> = Symbol('registry');
 

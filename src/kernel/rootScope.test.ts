@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '@/core/logger';
-import { createRootScope, type RootEvent } from '@/shell/rootScope';
+import { setLogSink } from '@/kernel/logger';
+import { createRootScope, type RootEvent } from '@/kernel/rootScope';
 
 afterEach(() => setLogSink(null));
 

@@ -8,7 +8,7 @@ import type { Component, Directive } from 'vue';
 /**
  * Types of the registered components, for typed look-ups. Each file that registers a component
  * adds it by declaration merging:
- *   declare module '@/shell/registry' { interface Components { textService: TextService } }
+ *   declare module '@/kernel/registry' { interface Components { textService: TextService } }
  */
 export interface Components {
   $controller: ControllerBuilder;

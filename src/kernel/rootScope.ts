@@ -1,9 +1,9 @@
 /* The root scope: the values every screen template may read, and the app-wide event bus. */
 
 import { shallowReactive } from 'vue';
-import { createLogger } from '@/core/logger';
-import { Constants, type ConstantsTable } from '@/shell/constants';
-import type { Components, Registry } from '@/shell/registry';
+import { createLogger } from '@/kernel/logger';
+import { Constants, type ConstantsTable } from '@/kernel/constants';
+import type { Components, Registry } from '@/kernel/registry';
 
 const log = createLogger('rootScope');
 
@@ -17,7 +17,7 @@ export type RootListener = (event: RootEvent, ...args: any[]) => void;
 
 /**
  * Root values. Files that place further values on the root scope add them here by declaration
- * merging: declare module '@/shell/rootScope' { interface RootValues { kurvCount: number } }
+ * merging: declare module '@/kernel/rootScope' { interface RootValues { kurvCount: number } }
  */
 export interface RootValues {
   Constants: ConstantsTable;
@@ -115,7 +115,7 @@ export function createRootScope(): RootScope {
   }) as RootScope;
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     rootScope: RootScope;
   }

@@ -1,6 +1,6 @@
 /* The text lookup every shown text passes through. The key is always the source text as written, with
    its {{expressions}} and {0} placeholders unfilled; values go in after the lookup. */
-import type { Registry } from '@/shell/registry';
+import type { Registry } from '@/kernel/registry';
 import daDK from './texts/da_DK.po';
 
 export const DEFAULT_LANGUAGE = 'da_DK';
@@ -109,7 +109,7 @@ export function installCatalogue(catalog: GettextCatalog = gettextCatalog): void
   catalog.setStrings(daDK.language, daDK.entries);
 }
 
-declare module '@/shell/registry' {
+declare module '@/kernel/registry' {
   interface Components {
     gettextCatalog: GettextCatalog;
   }

@@ -1,9 +1,9 @@
 /* Screen scopes: the reactive object a controller fills and a screen template binds to. */
 
 import { reactive } from 'vue';
-import { createLogger } from '@/core/logger';
-import { registry } from '@/shell/registry';
-import type { RootListener, RootScope } from '@/shell/rootScope';
+import { createLogger } from '@/kernel/logger';
+import { registry } from '@/kernel/registry';
+import type { RootListener, RootScope } from '@/kernel/rootScope';
 
 const log = createLogger('scope');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createRootScope } from '@/shell/rootScope';
-import { createScope } from '@/shell/scope';
+import { createRootScope } from '@/kernel/rootScope';
+import { createScope } from '@/kernel/scope';
 
 describe('screen scope', () => {
   it('hears app-wide events until it is destroyed, then fires $destroy once', () => {
