@@ -43,6 +43,7 @@ import { register as registerVueWidgets } from '@/core/widgets/vueWidgets';
 import { register as registerStockService } from '@/catalogue/stockService';
 import { register as registerCategoryService } from '@/catalogue/categoryService';
 import { register as registerCartExtraService } from '@/cart/cartExtraService';
+import { register as registerFavoritesService } from '@/cart/favoritesService';
 import { register as registerPriceService } from '@/catalogue/priceService';
 import { register as registerProductService } from '@/catalogue/productService';
 import { register as registerAppSettingsService } from '@/core/appSettingsService';
@@ -147,6 +148,7 @@ export function registerAll(r: Registry): void {
   // Cart and favourites.
   registerCartService(r);
   registerCartExtraService(r);
+  registerFavoritesService(r);
   registerLinkService(r);
 
   // Checkout and immediate orders.

@@ -15,6 +15,7 @@ import { videos } from './videos.ts';
 import { cartFamily } from './cart.ts';
 import { scannerFamily } from './scanner.ts';
 import { immediateOrderFamily } from './immediateOrder.ts';
+import { favoritesFamily } from './favorites.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -33,4 +34,5 @@ export const routeFamilies: RouteFamily[] = [
   cartFamily,
   scannerFamily,
   immediateOrderFamily,
+  favoritesFamily,
 ];
