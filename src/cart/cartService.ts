@@ -15,7 +15,7 @@ import { getStringFormatted } from '@/core/textService';
 import type { ProductService } from '@/catalogue/productService';
 import type { Product, ProductRecord } from '@/catalogue/types';
 import { escapeHtml, getString } from '@/kernel/gettext';
-import type { PopupFacility } from '@/shell/overlays';
+import type { PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootEventBus } from '@/kernel/rootScope';
 import type {

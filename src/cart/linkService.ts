@@ -12,7 +12,7 @@ import type { LifecyclePort } from '@/platform/ports';
 import type { SystemBrowserPort } from '@/platform/systemBrowser/port';
 import { settings } from '@/settings';
 import { getString } from '@/kernel/gettext';
-import type { PopupFacility } from '@/shell/overlays';
+import type { PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootValues } from '@/kernel/rootScope';
 

@@ -1,6 +1,6 @@
 /* Server records of the catalogue, under the server's own field names, and the product object the
    product cache makes of a product record. */
-import type { Completion } from '@/catalogue/productService';
+import type { Completion } from '@/catalogue/completion';
 
 /** Price record of one product in one account (`Prices`, and the entries of `AccountSpecificPrices`). */
 export interface PriceRecord {

@@ -1,7 +1,7 @@
 /* The app's standard error popup, to which screens and services hand any failure they do not
    handle themselves. */
 import { createLogger } from '@/kernel/logger';
-import type { PopupFacility } from '@/shell/overlays';
+import type { PopupFacility } from '@/kernel/overlays';
 import { getString } from '@/kernel/gettext';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';

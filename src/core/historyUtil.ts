@@ -1,9 +1,8 @@
 /* Navigation that first resets the history, or that hides the back button of the next screen. */
 
 import type { Registry } from '@/kernel/registry';
-import type { HistoryService } from '@/shell/history';
-import type { Navigation } from '@/shell/navigation';
-import type { ParamInput } from '@/shell/states';
+import type { HistoryService, Navigation } from '@/kernel/navigation';
+import type { ParamInput } from '@/kernel/states';
 
 export class HistoryUtil {
   constructor(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/kernel/logger';
 import type { HttpConfig } from '@/core/serviceFactory';
-import type { StateData } from '@/shell/states';
+import type { StateData } from '@/kernel/states';
 import type { EnvironmentKey } from '@/settings';
 import { MatomoService, screenTrackingPath } from './matomoService';
 

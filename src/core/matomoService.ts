@@ -5,7 +5,7 @@ import { createLogger } from '@/kernel/logger';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import { Constants, StateConstants } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
-import type { StateData, StateParams } from '@/shell/states';
+import type { StateData, StateParams } from '@/kernel/states';
 import { isLoopbackHost, settings, type EnvironmentKey, type Settings } from '@/settings';
 
 const log = createLogger('matomoService');

@@ -8,8 +8,7 @@ import type { ServiceFactory } from '@/core/serviceFactory';
 import { ScannerConstants } from '@/self-service/constants';
 import { Constants } from '@/kernel/constants';
 import { getString } from '@/kernel/gettext';
-import type { HistoryService } from '@/shell/history';
-import type { TabBar } from '@/shell/mainCtrl';
+import type { HistoryService, TabBar } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
 import type { RootEventBus } from '@/kernel/rootScope';
 

@@ -3,7 +3,7 @@ import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { ScannerService } from '@/self-service/scannerService';
 import { SelfServiceService } from '@/self-service/selfServiceService';
-import type { TransitionHook } from '@/shell/navigation';
+import type { TransitionHook } from '@/kernel/navigation';
 import { createRootScope } from '@/kernel/rootScope';
 
 function setup() {

@@ -10,7 +10,7 @@ import { SelfServiceConstants } from '@/self-service/constants';
 import type { ScannerService } from '@/self-service/scannerService';
 import type { SelfServiceCenterService } from '@/self-service/selfServiceCenterService';
 import { Constants } from '@/kernel/constants';
-import type { Navigation, StateRef } from '@/shell/navigation';
+import type { Navigation, StateRef } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 

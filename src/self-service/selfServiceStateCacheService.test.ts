@@ -5,9 +5,9 @@ import {
   SelfServiceStateCacheService,
   type RecordedFlowState,
 } from '@/self-service/selfServiceStateCacheService';
-import type { CurrentState, TransitionHook } from '@/shell/navigation';
+import type { CurrentState, TransitionHook } from '@/kernel/navigation';
 import { createRootScope } from '@/kernel/rootScope';
-import type { StateData } from '@/shell/states';
+import type { StateData } from '@/kernel/states';
 import { FakeAsyncCache, FakeBrugerService } from '@/test/selfServiceFakes';
 
 const KEY = 'jorvoSelfServiceStateCache:bo.jensen';

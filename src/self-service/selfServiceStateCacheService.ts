@@ -10,10 +10,10 @@ import { SelfServiceConstants } from '@/self-service/constants';
 import type { ScannerCheckoutInfo, ScannerService } from '@/self-service/scannerService';
 import { cacheUserName, type SelfServiceCenter } from '@/self-service/selfServiceCenterService';
 import { Constants } from '@/kernel/constants';
-import type { Navigation } from '@/shell/navigation';
+import type { Navigation } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
 import type { RootEventBus } from '@/kernel/rootScope';
-import type { StateParams } from '@/shell/states';
+import type { StateParams } from '@/kernel/states';
 import { USER_CHANGE_TYPES } from '@/self-service/selfServiceService';
 
 const log = createLogger('selfServiceStateCacheService');

@@ -3,39 +3,33 @@
    stacks by address; the record is what the app asks and what decides where "back" leads. */
 
 import { shallowRef } from 'vue';
-import type { StateParams, TabSlot } from '@/shell/states';
-import { TAB_ROOT } from '@/shell/states';
-import type { Navigation } from '@/shell/navigation';
+import type { StateParams, TabSlot } from '@/kernel/states';
+import { TAB_ROOT } from '@/kernel/states';
+import type {
+  Direction,
+  HistoryService as HistoryFacility,
+  HistoryView,
+  Navigation,
+  NextViewOptions,
+  ViewHistorySnapshot,
+} from '@/kernel/navigation';
+// For code written before these moved to the kernel; to go once nothing imports them from here.
+export type { HistoryView, NextViewOptions, ViewHistorySnapshot } from '@/kernel/navigation';
+
+/** What the history needs of the navigation service beyond opening states: entering a kept view
+    again and dropping built screens. */
+export interface ScreenChanges extends Navigation {
+  goToView(view: HistoryView, direction: Direction): Promise<void>;
+  dropScreens(match: (stateName: string, path: string) => boolean): void;
+}
 
 /** The stack of the screens outside the tab frame. */
 export const ROOT_HISTORY = 'root';
-
-export interface HistoryView {
-  viewId: string;
-  stateName: string;
-  params: StateParams;
-  /** The stack the view lives in: its tab slot, or the root stack. */
-  historyId: string;
-  /** Where "back" leads from this view; none for a history root or a screen without back button. */
-  backViewId: string | null;
-  index: number;
-  /** The route path Ionic keys the built screen by. */
-  path: string;
-  title?: string;
-}
 
 export interface HistoryStack {
   historyId: string;
   stack: HistoryView[];
   cursor: number;
-}
-
-export interface NextViewOptions {
-  /** The next screen becomes the root of its stack: nothing behind it. */
-  historyRoot?: boolean;
-  /** The next screen shows no back button; the stack keeps what is behind it. */
-  disableBack?: boolean;
-  disableAnimate?: boolean;
 }
 
 export interface ViewEntry {
@@ -47,13 +41,6 @@ export interface ViewEntry {
   /** A rebuild of this view: the new view takes its place. */
   replaces?: string;
   options?: NextViewOptions | null;
-}
-
-export interface ViewHistorySnapshot {
-  histories: Record<string, { historyId: string; stack: HistoryView[]; cursor: number }>;
-  currentView: HistoryView | null;
-  backView: HistoryView | null;
-  forwardView: HistoryView | null;
 }
 
 const isTab = (historyId: string) => historyId !== ROOT_HISTORY;
@@ -282,9 +269,9 @@ export class ViewRecord {
 }
 
 /** The history service (facility "history"): every operation on the record and its screens. */
-export class HistoryService {
+export class HistoryService implements HistoryFacility {
   constructor(
-    private readonly nav: Navigation,
+    private readonly nav: ScreenChanges,
     private readonly record: ViewRecord,
   ) {}
 

@@ -3,7 +3,7 @@ import { createRootScope } from '@/kernel/rootScope';
 import { createScope } from '@/kernel/scope';
 import { mainCtrl, TabBar, type MainCtrlDeps, type MainScope } from '@/shell/mainCtrl';
 import { FakeReady } from '@/platform/ready/fake';
-import type { TabSlot } from '@/shell/states';
+import type { TabSlot } from '@/kernel/states';
 
 function setUp(
   options: { signalled?: boolean; currentTab?: string | null; currentState?: string | null } = {},

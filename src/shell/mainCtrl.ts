@@ -5,7 +5,8 @@ import { shallowRef } from 'vue';
 import { createLogger } from '@/kernel/logger';
 import type { Registry } from '@/kernel/registry';
 import type { Scope } from '@/kernel/scope';
-import type { TabSlot } from '@/shell/states';
+import type { TabSlot } from '@/kernel/states';
+import type { TabBar as TabBarFacility } from '@/kernel/navigation';
 import type { ReadyPort } from '@/platform/ports';
 
 const log = createLogger('mainCtrl');
@@ -113,7 +114,7 @@ export function mainCtrl(scope: Scope<MainScope>, deps: MainCtrlDeps): void {
 }
 
 /** The tab bar as other parts see it: the shown tab's index and hiding of the whole bar. */
-export class TabBar {
+export class TabBar implements TabBarFacility {
   private readonly hiddenRef = shallowRef(false);
 
   constructor(private readonly history: { currentHistoryId(): string | null }) {}

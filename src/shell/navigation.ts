@@ -14,11 +14,20 @@ import {
   parseParams,
   serializeParams,
   type ParamInput,
-  type StateData,
   type StateDef,
   type StateParams,
-} from '@/shell/states';
-import { ROOT_HISTORY, type HistoryView, type ViewRecord } from '@/shell/history';
+} from '@/kernel/states';
+import { ROOT_HISTORY, type ScreenChanges, type ViewRecord } from '@/shell/history';
+import type {
+  CurrentState,
+  Direction,
+  GoOptions,
+  HistoryView,
+  StateRef,
+  TransitionHook,
+} from '@/kernel/navigation';
+// For code written before these moved to the kernel; to go once nothing imports them from here.
+export type { CurrentState, Direction, GoOptions, StateRef, TransitionHook } from '@/kernel/navigation';
 
 const log = createLogger('state');
 
@@ -37,8 +46,6 @@ export function loginCompleted(): boolean {
 export function resetLoginCompleted(): void {
   loginDone = false;
 }
-
-export type Direction = 'forward' | 'back' | 'root' | 'none';
 
 /** What Ionic's router offers for a screen change with a transition direction. */
 export interface NavManager {
@@ -71,29 +78,9 @@ export interface IonicHandles {
   viewStacks?: ViewStacks;
 }
 
-export interface CurrentState {
-  name: string;
-  params: StateParams;
-  data: StateData;
-  /** The specified address with the parameters filled in. */
-  url: string;
-}
-
-export interface StateRef {
-  name: string;
-  params: StateParams;
-}
-
-export interface GoOptions {
-  /** Build the screen anew even when it is the current one. */
-  reload?: boolean;
-}
-
-export type TransitionHook = (from: StateRef | null, to: StateRef) => void;
-
 const VIEW_ID = /^\d+$/;
 
-export class Navigation {
+export class Navigation implements ScreenChanges {
   private readonly currentRef = shallowRef<CurrentState | null>(null);
   private readonly startHooks: TransitionHook[] = [];
   private readonly successHooks: TransitionHook[] = [];

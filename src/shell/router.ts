@@ -16,7 +16,7 @@ import {
   routeBase,
   type StateDef,
   type TabSlot,
-} from '@/shell/states';
+} from '@/kernel/states';
 import { loadScreen } from '@/shell/screenHost';
 import { Navigation, type IonicHandles, type NavManager, type ViewStacks } from '@/shell/navigation';
 import { HistoryService, ViewRecord } from '@/shell/history';

@@ -7,7 +7,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTool
 import { chevronBack } from 'ionicons/icons';
 import { createLogger } from '@/kernel/logger';
 import { getString } from '@/kernel/gettext';
-import type { HistoryService } from '@/shell/history';
+import type { HistoryService } from '@/kernel/navigation';
 import { registry as appRegistry } from '@/kernel/registry';
 import { REGISTRY_KEY } from '@/kernel/useController';
 

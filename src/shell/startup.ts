@@ -9,7 +9,11 @@ import { createLogger } from '@/kernel/logger';
 import type { ConstantsTable } from '@/kernel/constants';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Registry } from '@/kernel/registry';
-import type { CurrentState, TransitionHook } from '@/shell/navigation';
+import type { CurrentState, TransitionHook } from '@/kernel/navigation';
+import { LOGIN_PERFORMED_EVENT } from '@/kernel/events';
+import { SEARCH_FRONT_PAGE } from '@/kernel/states';
+// For code written before these moved to the kernel; to go once nothing imports them from here.
+export { LOGIN_PERFORMED_EVENT, SEARCH_FRONT_PAGE };
 import type { PortsKind } from '@/platform';
 import type { DiagnosticPort } from '@/platform/diagnostic/port';
 import { installBrowserSubstitutes } from '@/platform/diagnostic/substitutes';
@@ -29,7 +33,6 @@ const log = createLogger('startup');
 // ---- values of the start-up ---------------------------------------------------------------------
 
 export const APP_URL_EVENT = 'JorvoAppUrl';
-export const LOGIN_PERFORMED_EVENT = 'login-performed';
 export const LANGUAGE = 'da_DK';
 /** A show of the loading overlay waits this long, so quick work never flashes it. */
 export const LOADING_DELAY_MS = 100;
@@ -38,7 +41,6 @@ export const READY_TIMERS_MS = [500, 1000, 5000, 10000] as const;
 /** Off the phone, the synthetic ready signal comes this long after the first ready call. */
 export const BROWSER_READY_DELAY_MS = 500;
 export const MAIN_BACK_ACTION_ID = 'main';
-export const SEARCH_FRONT_PAGE = 'tabs.search-main';
 /** The one tablet model whose web view cannot keep up with screen transitions. */
 const SLOW_ANDROID_MODEL = 'SM-T235';
 const ANDROID_TRANSITION_MS = 260;

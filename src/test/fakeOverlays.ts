@@ -15,7 +15,7 @@ import type {
   ShowPopupOptions,
   ToastFacility,
   ToastOptions,
-} from '@/shell/overlays';
+} from '@/kernel/overlays';
 
 export type FakePopupKind = 'alert' | 'confirm' | 'show';
 

@@ -6,7 +6,7 @@ import { createLogger } from '@/kernel/logger';
 import type { ErrorUtil } from '@/core/errorUtil';
 import type { ServiceResponse } from '@/core/serviceFactory';
 import { getString } from '@/kernel/gettext';
-import type { ModalFacility, ModalHandle, PopupFacility, ToastFacility } from '@/shell/overlays';
+import type { ModalFacility, ModalHandle, PopupFacility, ToastFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CacheService } from '@/core/cacheService';
 import { FakeLocalStore } from '@/platform/localStore/fake';
-import type { ShowPopupOptions } from '@/shell/overlays';
+import type { ShowPopupOptions } from '@/kernel/overlays';
 import { createRootScope } from '@/kernel/rootScope';
 import { createScope } from '@/kernel/scope';
 import {

@@ -12,7 +12,7 @@ import type { LifecyclePort } from '@/platform/ports';
 import type { ListenerHandle } from '@/platform/types';
 import { Constants } from '@/kernel/constants';
 import { getString } from '@/kernel/gettext';
-import type { ModalFacility, ModalHandle } from '@/shell/overlays';
+import type { ModalFacility, ModalHandle } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { AppMessagesResumeListener } from '@/users/types';

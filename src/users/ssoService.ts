@@ -10,7 +10,7 @@ import type { DevicePort, KeyboardPort } from '@/platform/ports';
 import type { SystemBrowserPort } from '@/platform/systemBrowser/port';
 import { Constants } from '@/kernel/constants';
 import { getString } from '@/kernel/gettext';
-import type { LoadingFacility, PopupFacility } from '@/shell/overlays';
+import type { LoadingFacility, PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 
 const log = createLogger('ssoService');

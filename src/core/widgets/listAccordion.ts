@@ -12,8 +12,8 @@ import {
 } from 'vue';
 import { Constants } from '@/kernel/constants';
 import { registry, type Registry } from '@/kernel/registry';
-import type { Navigation } from '@/shell/navigation';
-import type { TabSlot } from '@/shell/states';
+import type { Navigation } from '@/kernel/navigation';
+import type { TabSlot } from '@/kernel/states';
 import { REGISTRY_KEY } from '@/kernel/useController';
 
 /** The handle of the cart screen's swipe list. */

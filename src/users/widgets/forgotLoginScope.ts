@@ -6,10 +6,11 @@ import { createLogger } from '@/kernel/logger';
 import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
 import { Constants } from '@/kernel/constants';
 import { getString } from '@/kernel/gettext';
-import type { ModalFacility, ModalHandle, PopupFacility } from '@/shell/overlays';
+import type { ModalFacility, ModalHandle, PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
-import { LOGIN_PERFORMED_EVENT, SEARCH_FRONT_PAGE } from '@/shell/startup';
+import { LOGIN_PERFORMED_EVENT } from '@/kernel/events';
+import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 import type { ForgotLoginService } from '@/users/forgotLoginService';
 import type { LoginBrugerService, LoginCtrlDeps, LoginMobilService } from '@/users/LoginCtrl';
 

@@ -9,8 +9,7 @@ import {
   parseParams,
   routeBase,
   serializeParams,
-} from '@/shell/states';
-import { hasScreen } from '@/shell/screenHost';
+} from '@/kernel/states';
 
 // state name and its specified address, as the screen table gives them
 const ADDRESSES = `
@@ -191,11 +190,4 @@ describe('parameters', () => {
       '/tab/search-product/p/1?barcode=true',
     );
   });
-});
-
-it('lists the states whose screen file is missing', () => {
-  const missing = STATES.filter((s) => !hasScreen(s.screen)).map((s) => `${s.name} (${s.screen})`);
-  process.stdout.write(
-    `States without a screen file (${missing.length}):\n${missing.map((m) => `  ${m}\n`).join('')}`,
-  );
 });

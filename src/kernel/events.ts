@@ -1,0 +1,4 @@
+/* Names of the app-wide events that more than one part of the app broadcasts or listens for. */
+
+/** Broadcast on the root scope once a login has completed. */
+export const LOGIN_PERFORMED_EVENT = 'login-performed';
