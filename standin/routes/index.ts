@@ -16,6 +16,7 @@ import { cartFamily } from './cart.ts';
 import { scannerFamily } from './scanner.ts';
 import { immediateOrderFamily } from './immediateOrder.ts';
 import { favoritesFamily } from './favorites.ts';
+import { centersFamily } from './centers.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -35,4 +36,5 @@ export const routeFamilies: RouteFamily[] = [
   scannerFamily,
   immediateOrderFamily,
   favoritesFamily,
+  centersFamily,
 ];

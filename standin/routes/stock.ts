@@ -4,6 +4,7 @@ import type { FixtureCenter } from '../fixtures/centers.ts';
 import type { StandinState } from '../state.ts';
 import type { RouteFamily } from './context.ts';
 import { varenumre } from './prices.ts';
+import { adjustStoreLines } from '../fixtures/storeStock.ts';
 
 /** The store whose figure is the user's own: the immediate-order store while one runs. */
 function ownStore(request: FastifyRequest): string {
@@ -77,7 +78,7 @@ export const stock: RouteFamily = (app, { state, requireUser, businessError }) =
     const product = state.productsByVarenr.get(varenr);
     const figures = state.stock.get(varenr);
     if (!product || !figures) return [];
-    return state.centers.map((c) => {
+    const lines = state.centers.map((c) => {
       const count = figures.stores[c.record.Lagernummer] ?? 0;
       return {
         Varenr: varenr,
@@ -91,5 +92,6 @@ export const stock: RouteFamily = (app, { state, requireUser, businessError }) =
         Leveringsdage: count > 0 ? 'Kan afhentes i dag' : '1-2 hverdage',
       };
     });
+    return adjustStoreLines(varenr, lines);
   });
 };
