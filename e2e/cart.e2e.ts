@@ -90,4 +90,36 @@ describe('the active cart', () => {
     expect(await inApp((get) => get('cartService').getCartProductIds())).toEqual([first, second]);
     expect(await j.page.getByTestId('cart-badge').innerText()).toBe('2');
   });
+
+  it('two sends of one line, the first held at the server, end with the newer quantity there', async () => {
+    await login(j.page);
+    await addLine(first!);
+    await inApp((get) => get('cartService').getCartWithCache());
+    // The first send waits at the server before it is handled, so a second one sent meanwhile would overtake it.
+    await j.control.fault({ method: 'PUT', path: `/api/Kurv/${first}`, kind: 'delay', ms: 4000, times: 1 });
+    const change = (qty: number) =>
+      inApp((get, q: number) => {
+        const cart = get('cartService');
+        const line = cart.products[0];
+        line.Qty = q;
+        cart.updateQuantity(line);
+      }, qty);
+
+    await change(2);
+    await expect.poll(async () => (await quantitySends()).length, { timeout: 5000 }).toBe(1);
+    await change(3);
+    // The newer change's timer has run out well before the first send is answered.
+    await j.page.waitForTimeout(2500);
+    expect(await quantitySends()).toHaveLength(1);
+
+    await expect.poll(async () => (await quantitySends()).length, { timeout: 8000 }).toBe(2);
+    expect((await quantitySends()).map((r) => (r.body as { Qty: number }).Qty)).toEqual([2, 3]);
+    await expect
+      .poll(async () => {
+        const res = await j.page.request.get('/api/Kurv/');
+        return ((await res.json()) as { Varenr: string; Qty: number }[]).find((l) => l.Varenr === first)?.Qty;
+      })
+      .toBe(3);
+    await expect.poll(() => inApp((get) => get('cartService').products[0].Qty)).toBe(3);
+  });
 });

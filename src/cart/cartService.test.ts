@@ -122,19 +122,51 @@ describe('fetch with prices', () => {
   });
 });
 
-describe('plain fetch', () => {
-  it('replaces lines built by a newer fetch with prices with the records as received', async () => {
+describe('answers out of order, whatever their kind', () => {
+  it.each([
+    ['a plain answer', 'getCart', 'getCartWithCache'],
+    ['an answer with prices', 'getCartWithCache', 'getCart'],
+  ] as const)('drops %s older than the lines held', async (_, older, newer) => {
     h = makeCartHarness([makeLine({ Varenr: '001' })]);
     const held = h.http.hold('GET', '/api/Kurv/');
+    const callbacks: unknown[] = [];
+    const first = h.cart[older]((r) => callbacks.push(r));
+    await vi.advanceTimersByTimeAsync(0);
+    h.server.lines = [makeLine({ Varenr: '002' })];
+    const second = h.cart[newer]();
+    await vi.advanceTimersByTimeAsync(0);
+    await second;
+    expect(h.cart.previousGetCartFunctionType).toBe(newer);
+    await held.release();
+    await first;
+    expect(callbacks).toEqual([undefined]);
+    expect(h.cart.getCartProductIds()).toEqual(['002']);
+    expect(h.cart.previousGetCartFunctionType).toBe(newer);
+    expect(h.changes()).toBe(1);
+  });
+
+  it.each([
+    ['waits', 0],
+    ['is being sent', 2000],
+  ])("a plain answer keeps the line whose change %s, with the user's quantity", async (_, wait) => {
+    h = makeCartHarness([makeLine({ Varenr: '001', Qty: 1 }), makeLine({ Varenr: '002', Qty: 1 })]);
+    await fetchWithPrices();
+    const line = h.cart.products[0]!;
+    const heldGet = h.http.hold('GET', '/api/Kurv/');
     const plain = h.cart.getCart();
     await vi.advanceTimersByTimeAsync(0);
-    await fetchWithPrices();
-    expect(h.cart.previousGetCartFunctionType).toBe('getCartWithCache');
-    await held.release();
+    line.Qty = 4;
+    h.cart.updateQuantity(line);
+    const heldPut = h.http.hold('PUT', /^\/api\/Kurv\/.+/);
+    await vi.advanceTimersByTimeAsync(wait);
+    await heldGet.release();
     await plain;
-    expect(h.cart.previousGetCartFunctionType).toBe('getCart');
-    expect(h.cart.products[0]).not.toBe(h.productService.getCachedProduct('001'));
-    expect(h.cart.products[0]).not.toHaveProperty('Prices');
+    expect(h.cart.products[0]).toBe(line);
+    expect(line.Qty).toBe(4);
+    expect(h.cart.products[1]).not.toHaveProperty('Prices');
+    await vi.advanceTimersByTimeAsync(2000);
+    await heldPut.release();
+    expect(puts().map((r) => (r.json() as { Qty: number }).Qty)).toEqual([4]);
   });
 });
 
@@ -238,7 +270,7 @@ describe('quantity queue', () => {
     );
   });
 
-  it('flush sends a waiting change at once, and a failed send still lets the fetch go ahead', async () => {
+  it('flush sends a waiting change at once; a failed one lets the fetch go on, is reported and waits again', async () => {
     const line = await cartWith();
     line.Qty = 3;
     h.cart.updateQuantity(line);
@@ -252,8 +284,16 @@ describe('quantity queue', () => {
       'GET /api/kurvaction/HentKurvVistNavn',
       'GET /api/Kurv/',
     ]);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(puts()).toHaveLength(1);
+    // queued again as its next attempt: sent 2000 ms later
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(puts().map((r) => (r.json() as { Qty: number }).Qty)).toEqual([3, 3]);
+
+    line.Qty = 5;
+    h.cart.updateQuantity(line);
+    h.http.route('PUT', /^\/api\/Kurv\/.+/, () => X_ERROR('Fejl'));
+    const failed = h.cart.forceUpdateAllQuantities();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await failed).toEqual([line]);
   });
 
   it('a successful empty cancels a waiting change', async () => {
@@ -284,6 +324,58 @@ describe('quantity queue', () => {
   });
 });
 
+describe('one line, one send at a time', () => {
+  it('sends a change made while a send of the line is under way after it, with the newest value', async () => {
+    h = makeCartHarness([makeLine({ Varenr: '001', Qty: 1 })]);
+    await fetchWithPrices();
+    const line = h.cart.products[0]!;
+    line.Qty = 2;
+    h.cart.updateQuantity(line);
+    const held = h.http.hold('PUT', /^\/api\/Kurv\/.+/);
+    await vi.advanceTimersByTimeAsync(2000);
+    line.Qty = 3;
+    h.cart.updateQuantity(line);
+    await vi.advanceTimersByTimeAsync(2000);
+    line.Qty = 4;
+    await vi.advanceTimersByTimeAsync(5000);
+    // the second change waits for the first send's answer
+    expect(puts()).toHaveLength(1);
+    await held.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(puts().map((r) => (r.json() as { Qty: number }).Qty)).toEqual([2, 4]);
+  });
+
+  it.each([
+    ['an empty answer', { body: undefined }],
+    ['an unreadable answer', { body: '{"Qty": 2' }],
+  ])('counts %s to a send as a failure and sends again', async (_, reply) => {
+    h = makeCartHarness([makeLine({ Varenr: '001', Qty: 1 })]);
+    await fetchWithPrices();
+    h.http.route('PUT', /^\/api\/Kurv\/.+/, () => reply);
+    const line = h.cart.products[0]!;
+    line.Qty = 2;
+    h.cart.updateQuantity(line);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(puts()).toHaveLength(5);
+    expect(h.popup.last?.options.title).toBe('Der skete en fejl');
+  });
+
+  it.each([
+    ['a corrected quantity', 7, undefined, 10],
+    ['"Nej" after 0', 0, false, 5],
+  ])('sends %s when the change came through a copy of the line', async (_, typed, answer, sent) => {
+    h = makeCartHarness([makeLine({ Varenr: '001', Multiplum: 5, Qty: 5 })]);
+    await fetchWithPrices();
+    const copy = { ...h.cart.products[0]!, Qty: typed };
+    h.cart.updateQuantity(copy);
+    if (answer !== undefined) h.popup.answer(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.cart.products[0]!.Qty).toBe(sent);
+    await h.cart.forceUpdateAllQuantities();
+    expect(puts().map((r) => (r.json() as { Qty: number }).Qty)).toEqual([sent]);
+  });
+});
+
 describe('multiples', () => {
   it.each([
     { multiple: 5, typed: 7, becomes: 10, popup: 'Antallet skal gå op i 5. Antal ændret til 10' },
@@ -300,9 +392,22 @@ describe('multiples', () => {
       popup: 'Antallet skal gå op i 0.5. Antal ændret til 2.5',
       store: { '230': 0.5 },
     },
+    // quantities that are no countable number: one multiple, never NaN or null
+    { multiple: 5, typed: 1e20, becomes: 5, popup: 'Antallet skal gå op i 5. Antal ændret til 5' },
+    { multiple: 5, typed: Infinity, becomes: 5, popup: 'Antallet skal gå op i 5. Antal ændret til 5' },
+    {
+      multiple: 5,
+      typed: '9'.repeat(10_000),
+      becomes: 5,
+      popup: 'Antallet skal gå op i 5. Antal ændret til 5',
+    },
+    // a missing, 0 or non-numeric multiple counts as 1
+    { multiple: undefined, typed: 2.5, becomes: 3, popup: 'Antallet skal gå op i 1. Antal ændret til 3' },
+    { multiple: 0, typed: 3, becomes: 3, popup: undefined },
+    { multiple: 'stk', typed: 0.4, becomes: 1, popup: 'Antallet skal gå op i 1. Antal ændret til 1' },
   ])('multiple $multiple, typed "$typed" → $becomes', async ({ multiple, typed, becomes, popup, store }) => {
     h = makeCartHarness([
-      makeLine({ Varenr: '001', Multiplum: multiple, Qty: multiple, StoreMultiplum: store ?? {} }),
+      makeLine({ Varenr: '001', Multiplum: multiple as number, Qty: 1, StoreMultiplum: store ?? {} }),
     ]);
     await fetchWithPrices();
     const line = h.cart.products[0]!;
@@ -311,7 +416,7 @@ describe('multiples', () => {
     expect(line.Qty).toBe(becomes);
     expect(h.popup.calls.map((c) => c.options.text)).toEqual(popup ? [popup] : []);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(puts()).toHaveLength(1);
+    expect(puts().map((r) => (r.json() as { Qty: unknown }).Qty)).toEqual([becomes]);
   });
 
   it('steps by the normal multiple again once the quantity fits it', () => {

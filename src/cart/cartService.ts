@@ -35,6 +35,9 @@ const QTY_SCALE = 1000;
 /** A remainder this close to 0 or to the multiple counts as none. */
 const REMAINDER_TOLERANCE = 0.00009;
 
+/** The outcome of a cart request that went to the error callback. */
+const FAILED = Symbol('failed');
+
 export type GetCartFunctionType = 'getCartWithCache' | 'getCart' | '';
 
 type CartRequests = Pick<ServiceFactory, 'sendRequest' | 'sendRequestPromise' | 'getUrl'>;
@@ -81,6 +84,8 @@ export class CartService {
   readonly updateQuantityWaittime = 2000;
   readonly updateQuantityMaxAttempts = 5;
   checkoutService: CheckoutQuantityWriter | undefined;
+  /** Per product number, the send under way (and any chained behind it); it ends true on success. */
+  private readonly sendsInFlight = new Map<string, Promise<boolean>>();
   /** Raised by every reset; answers of requests begun under an older generation are dropped, so a
    *  late answer for the previous user never reaches the next one. */
   private generation = 0;
@@ -108,18 +113,8 @@ export class CartService {
     await this.forceUpdateAllQuantities();
     void this.refreshCartName();
     const token = this.getCartTokenCounter++;
-    let failed = false;
-    const response: ServiceResponse | undefined = await this.serviceFactory.sendRequest(
-      { url: this.serviceFactory.getUrl('/api/Kurv/') },
-      undefined,
-      (r) => r,
-      undefined,
-      (...args) => {
-        failed = true;
-        optError?.(...args);
-      },
-    );
-    if (failed) return;
+    const response = await this.fetchCart(optError);
+    if (response === FAILED) return;
     if (!this.applicableWithPrices(response, token, generation)) {
       optSuccess?.();
       return;
@@ -146,6 +141,23 @@ export class CartService {
     const generation = this.generation;
     await this.forceUpdateAllQuantities();
     void this.refreshCartName();
+    // Both kinds of fetch share one token sequence: an answer older than any applied one is dropped.
+    const token = this.getCartTokenCounter++;
+    const response = await this.fetchCart(optError);
+    if (response === FAILED) return;
+    if (generation !== this.generation || token <= this.getCartCurrentToken) {
+      log.debug('Dropped a cart answer older than the lines held');
+      optSuccess?.();
+      return;
+    }
+    if (Array.isArray(response?.data)) {
+      this.getCartCurrentToken = token;
+      this.replaceLines(this.keepChangingLines(response.data as VareModel[]), 'getCart');
+    }
+    optSuccess?.(response);
+  }
+
+  private async fetchCart(optError?: ErrorCallback): Promise<ServiceResponse | undefined | typeof FAILED> {
     let failed = false;
     const response: ServiceResponse | undefined = await this.serviceFactory.sendRequest(
       { url: this.serviceFactory.getUrl('/api/Kurv/') },
@@ -157,14 +169,19 @@ export class CartService {
         optError?.(...args);
       },
     );
-    if (failed) return;
-    if (generation !== this.generation) {
-      log.debug('Dropped a cart answer begun before a user reset');
-      optSuccess?.();
-      return;
-    }
-    if (Array.isArray(response?.data)) this.replaceLines(response.data as VareModel[], 'getCart');
-    optSuccess?.(response);
+    return failed ? FAILED : response;
+  }
+
+  /** The server's records, except that a line whose change waits or is being sent stays as it is. */
+  private keepChangingLines(records: VareModel[]): CartLine[] {
+    return records.map((record) => {
+      if (!this.isChanging(record.Varenr)) return record;
+      return this.products.find((line) => line.Varenr === record.Varenr) ?? record;
+    });
+  }
+
+  private isChanging(Varenr: string): boolean {
+    return this.updateQuantityCallbacks.has(Varenr) || this.sendsInFlight.has(Varenr);
   }
 
   /** The display name of the active cart. Fails with the request layer's failure. */
@@ -191,7 +208,8 @@ export class CartService {
     generation: number,
   ): response is ServiceResponse {
     if (!Array.isArray(response?.data)) return false;
-    if (this.updateQuantityCallbacks.size > 0) return false;
+    // Neither a waiting change nor one being sent may be overwritten by the server's older quantity.
+    if (this.updateQuantityCallbacks.size > 0 || this.sendsInFlight.size > 0) return false;
     if (token <= this.getCartCurrentToken) return false;
     if (generation !== this.generation) {
       log.debug('Dropped a cart answer begun before a user reset');
@@ -423,24 +441,16 @@ export class CartService {
 
   getStoreMultiplum(product: QuantityHolder, storeId?: string): number {
     const storeMultiples = (product.StoreMultiplum ?? {}) as Record<string, unknown>;
-    if (storeId !== undefined && storeId !== null && Object.hasOwn(storeMultiples, storeId)) {
-      return readNumber(storeMultiples[storeId]);
-    }
-    const center = product.Center;
-    if (
-      center !== undefined &&
-      center !== null &&
-      center !== '' &&
-      Object.hasOwn(storeMultiples, String(center))
-    ) {
-      return readNumber(storeMultiples[String(center)]);
-    }
-    return readNumber(product.Multiplum);
+    const entry = (id: unknown): number | undefined =>
+      id !== undefined && id !== null && id !== '' && Object.hasOwn(storeMultiples, String(id))
+        ? usableMultiple(storeMultiples[String(id)])
+        : undefined;
+    return entry(storeId) ?? entry(product.Center) ?? normalMultiple(product);
   }
 
   getCurrentMultiplum(product: QuantityHolder, storeId?: string): number {
     if (storeId !== undefined && storeId !== null) return this.getStoreMultiplum(product, storeId);
-    const multiplum = readNumber(product.Multiplum);
+    const multiplum = normalMultiple(product);
     const remainder = readNumber(product.Qty) % multiplum;
     if (remainder < REMAINDER_TOLERANCE || Math.abs(multiplum - remainder) < REMAINDER_TOLERANCE)
       return multiplum;
@@ -454,11 +464,14 @@ export class CartService {
     if (readNumber(product.Qty) === 0) {
       this.removeFromCartWithConfirmation(product, undefined, undefined, () => {
         product.Qty = multiple;
+        this.copyQtyToLine(product);
         this.queueUpdateQuantity(product);
       });
       return;
     }
     this.correctQuantity(product, multiple);
+    // The line goes out, whichever object carried the change, so it takes the corrected quantity.
+    this.copyQtyToLine(product);
     this.checkoutService?.setProductQuantity(product, product.Qty);
     this.queueUpdateQuantity(product);
   }
@@ -466,7 +479,9 @@ export class CartService {
   /** Checks the quantity against a store's multiple; corrects it (with the notice) when it does not fit. */
   verifyQuantity(product: QuantityHolder, storeId?: string): boolean {
     this.copyQtyToLine(product);
-    return !this.correctQuantity(product, this.getCurrentMultiplum(product, storeId));
+    const valid = !this.correctQuantity(product, this.getCurrentMultiplum(product, storeId));
+    this.copyQtyToLine(product);
+    return valid;
   }
 
   queueUpdateQuantity(product: QuantityHolder, optAttempt?: number): void {
@@ -487,35 +502,56 @@ export class CartService {
     this.updateQuantityCallbacks.set(product.Varenr, { timer, product, attempt });
   }
 
+  /** The set-quantity request. An answer that confirms nothing (empty or unreadable) is a failure. */
   updateItemQuantity(
     product: QuantityHolder,
     optSuccess?: SuccessCallback,
     optError?: ErrorCallback,
   ): Promise<unknown> {
-    return this.addToCart(product, optSuccess, optError, true);
+    return this.serviceFactory.sendRequest(
+      {
+        method: 'PUT',
+        url: this.serviceFactory.getUrl(`/api/Kurv/${encodeURIComponent(product.Varenr)}`),
+        data: cartRequestBody(product),
+      },
+      (data) => typeof data === 'object' && data !== null,
+      (response) => optSuccess?.(response),
+      (_detail, response) => optError?.(false, new Error('Unreadable answer'), response),
+      (...args) => optError?.(...args),
+    );
   }
 
-  /** Sends every waiting change at once; settles when each of those sends has ended. */
-  async forceUpdateAllQuantities(): Promise<void> {
-    if (this.updateQuantityCallbacks.size === 0) return;
+  /**
+   * Sends every waiting change at once and waits for the sends under way; settles when all have
+   * ended, with the lines whose send failed. A failed send waits again under its next attempt, so
+   * it is retried and, at the last attempt, told.
+   */
+  async forceUpdateAllQuantities(): Promise<QuantityHolder[]> {
+    const generation = this.generation;
     const lines = new Map<string, CartLine>();
     for (const line of this.products) lines.set(line.Varenr, line);
-    const sends: Promise<unknown>[] = [];
-    for (const [varenr, pending] of this.updateQuantityCallbacks) {
-      clearTimeout(pending.timer);
-      const line = lines.get(varenr);
-      if (line) {
-        sends.push(
-          this.updateItemQuantity(
-            line,
-            () => undefined,
-            () => undefined,
-          ),
-        );
-      }
+    const waiting = [...this.updateQuantityCallbacks.values()];
+    this.cancelAllUpdates();
+    const inFlight = [...this.sendsInFlight.entries()];
+    const outcomes: Promise<QuantityHolder | undefined>[] = inFlight.map(async ([Varenr, send]) =>
+      (await send) ? undefined : (lines.get(Varenr) ?? { Varenr, Qty: undefined }),
+    );
+    for (const pending of waiting) {
+      const line = lines.get(pending.product.Varenr);
+      if (!line) continue; // a change without a line is dropped unsent
+      outcomes.push(
+        this.send(line).then((ok) => {
+          if (ok) return undefined;
+          if (generation === this.generation && !this.updateQuantityCallbacks.has(line.Varenr)) {
+            this.queueUpdateQuantity(line, pending.attempt + 1);
+          }
+          return line;
+        }),
+      );
     }
-    this.updateQuantityCallbacks.clear();
-    await Promise.all(sends);
+    const failed = (await Promise.all(outcomes)).filter((f): f is QuantityHolder => f !== undefined);
+    // One entry per product number: an in-flight send and a chained one can both fail.
+    return [...new Map(failed.map((f) => [f.Varenr, f])).values()];
   }
 
   clearUpdateTimeout(product: QuantityHolder): void {
@@ -528,16 +564,40 @@ export class CartService {
   private sendQueued(product: QuantityHolder, attempt: number): void {
     this.updateQuantityCallbacks.delete(product.Varenr);
     const generation = this.generation;
-    void this.updateItemQuantity(
-      product,
-      () => {
-        if (generation === this.generation) void this.getCartWithCache();
-      },
-      () => {
-        // A reset dropped the previous user's changes; a failed one is not tried again.
-        if (generation === this.generation) this.queueUpdateQuantity(product, attempt + 1);
-      },
-    );
+    void this.send(this.lineOf(product) ?? product).then((ok) => {
+      // A reset dropped the previous user's changes; a failed one is not tried again.
+      if (generation !== this.generation) return;
+      if (ok) void this.getCartWithCache();
+      // A newer change waiting for the line carries the newest quantity; it replaces this one.
+      else if (!this.updateQuantityCallbacks.has(product.Varenr))
+        this.queueUpdateQuantity(product, attempt + 1);
+    });
+  }
+
+  /**
+   * Sends the line's quantity once the send of that line under way has ended, so sends of one line
+   * reach the server one at a time and the newest value goes last. The body is read when the
+   * request goes, so it holds the newest value. Ends true when the server confirmed it.
+   */
+  private send(product: QuantityHolder): Promise<boolean> {
+    const { Varenr } = product;
+    const generation = this.generation;
+    const before = this.sendsInFlight.get(Varenr) ?? Promise.resolve(true);
+    const sending: Promise<boolean> = before.then(async () => {
+      if (generation !== this.generation) return false;
+      let ok = false;
+      await this.updateItemQuantity(
+        product,
+        () => (ok = true),
+        () => (ok = false),
+      );
+      return ok;
+    });
+    this.sendsInFlight.set(Varenr, sending);
+    void sending.then(() => {
+      if (this.sendsInFlight.get(Varenr) === sending) this.sendsInFlight.delete(Varenr);
+    });
+    return sending;
   }
 
   private cancelAllUpdates(): void {
@@ -545,20 +605,23 @@ export class CartService {
     this.updateQuantityCallbacks.clear();
   }
 
+  private lineOf(product: QuantityHolder): CartLine | undefined {
+    return this.products.find((l) => l.Varenr === product.Varenr);
+  }
+
   private copyQtyToLine(product: QuantityHolder): void {
-    const line = this.products.find((l) => l.Varenr === product.Varenr);
+    const line = this.lineOf(product);
     if (line && line !== product) line.Qty = product.Qty as number;
   }
 
   /** Corrects `Qty` to the multiple when it does not fit; true when it was corrected. */
   private correctQuantity(product: QuantityHolder, multiple: number): boolean {
     const qty = readNumber(product.Qty);
+    const countable = isCountable(qty);
     const fits =
-      !Number.isNaN(qty) &&
-      qty >= multiple &&
-      this.decimals.isEvenlyDividableDecimals(qty, multiple, QTY_SCALE);
+      countable && qty >= multiple && this.decimals.isEvenlyDividableDecimals(qty, multiple, QTY_SCALE);
     if (fits) return false;
-    const rounded = this.decimals.roundUpToNearestMultiple(qty, multiple, QTY_SCALE);
+    const rounded = countable ? this.decimals.roundUpToNearestMultiple(qty, multiple, QTY_SCALE) : NaN;
     // Never below one multiple: a negative quantity must not round to a negative line.
     product.Qty = Number.isNaN(rounded) || rounded < multiple ? multiple : rounded;
     this.showInvalidQuantity(multiple, product.Qty);
@@ -571,6 +634,22 @@ export class CartService {
       text: getStringFormatted(getString('Antallet skal gå op i {0}. Antal ændret til {1}'), multiple, qty),
     });
   }
+}
+
+/** A finite quantity whose thousandths are exact integers; anything beyond is no quantity. */
+function isCountable(qty: number): boolean {
+  return Number.isFinite(qty) && Math.abs(qty * QTY_SCALE) <= Number.MAX_SAFE_INTEGER;
+}
+
+/** A multiple as a positive number of whole thousandths, or nothing when the value is none. */
+function usableMultiple(value: unknown): number | undefined {
+  const n = readNumber(value);
+  return isCountable(n) && Math.round(n * QTY_SCALE) > 0 ? n : undefined;
+}
+
+/** The line's normal multiple; a missing, 0 or non-numeric `Multiplum` counts as 1. */
+function normalMultiple(product: QuantityHolder): number {
+  return usableMultiple(product.Multiplum) ?? 1;
 }
 
 /** Lines of a plain fetch are server records without the product operations. */
