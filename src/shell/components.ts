@@ -50,6 +50,7 @@ import { register as registerProductService } from '@/catalogue/productService';
 import { register as registerAppSettingsService } from '@/core/appSettingsService';
 import { register as registerCartService } from '@/cart/cartService';
 import { register as registerLinkService } from '@/cart/linkService';
+import { register as registerCartWidgets } from '@/cart/cartWidgets';
 import { register as registerBrugerService } from '@/users/brugerService';
 import { register as registerBrugerServiceUtil } from '@/users/brugerServiceUtil';
 import { register as registerMobilService } from '@/users/mobilService';
@@ -152,6 +153,7 @@ export function registerAll(r: Registry): void {
   registerCartExtraService(r);
   registerFavoritesService(r);
   registerLinkService(r);
+  registerCartWidgets(r);
 
   // Checkout and immediate orders.
   registerCheckoutService(r);
