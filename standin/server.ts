@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { TestControl, controlRoutes } from './control.ts';
+import { STANDIN_HOST } from './fixtures/products.ts';
 import { businessError, loopbackBindAddress, pathOf } from './http.ts';
 import { RequestLog } from './requestLog.ts';
 import { routeFamilies, type RouteFamily, type StandinContext } from './routes/index.ts';
@@ -88,6 +89,13 @@ export function createStandin(options: StandinOptions = {}): Standin {
     }
     if (control && !isInternal(path) && (await control.applyFault(request, reply))) return reply;
   });
+
+  // Picture addresses of the fixtures name the stand-in's own origin, known only per request.
+  app.addHook('onSend', async (request, _reply, payload) =>
+    typeof payload === 'string' && payload.includes(STANDIN_HOST)
+      ? payload.replaceAll(STANDIN_HOST, request.host)
+      : payload,
+  );
 
   if (control) {
     app.addHook('onSend', async (request, reply, payload) => {

@@ -17,6 +17,9 @@ import {
 import { Constants } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
 import type { RootEventBus } from '@/kernel/rootScope';
+import type { ErrorCallback, FailCallback, ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
+import { HttpFailure } from '@/platform/ports';
+import { isLoopbackHost, settings, type Settings } from '@/settings';
 
 const log = createLogger('productService');
 
@@ -45,15 +48,68 @@ export interface TabFrame {
 
 type BatchRequests = Pick<PriceService, 'getPricesWithProfits'> & Pick<StockService, 'getStocks'>;
 
+/** What the search and lookup requests need of the request layer. */
+export type SearchRequests = Pick<ServiceFactory, 'sendRequest' | 'sendRequestPromise' | 'getUrl'>;
+
+/** The body of both searches and of the product lists. */
+export interface ProductListAnswer {
+  Count: number;
+  Facets: Facet[];
+  Rental: boolean;
+  Produkter: Product[];
+}
+
+export interface FacetOption {
+  Text: string;
+  Count: number;
+  Selected: boolean;
+  [field: string]: unknown;
+}
+
+export interface Facet {
+  Id: string | number;
+  Name: string;
+  Unit?: string;
+  Options: FacetOption[];
+  [field: string]: unknown;
+}
+
+/** The details answer of the product page and the product breadcrumb. */
+export interface ProductDetails {
+  Varemodel?: ProductRecord;
+  Beskrivelse?: string;
+  ImageUrls?: unknown[];
+  VideoData?: unknown[];
+  Certifikater?: unknown[];
+  Breadcrumb?: { Pages?: BreadcrumbPage[] | null } | null;
+  [field: string]: unknown;
+}
+
+export interface BreadcrumbPage {
+  Code?: string;
+  Name?: string;
+  DisplayName?: string;
+}
+
+/** A search's success callback: the answer, and the completion of its new products' prices. */
+export type SearchSuccess = (response: ServiceResponse<ProductListAnswer>, priced: Completion) => unknown;
+
 type AddedCallback = () => void;
 
 function hasOperations(record: ProductRecord): record is Product {
   return typeof (record as Partial<Product>).getPrice === 'function';
 }
 
-function withScheme(url: string | undefined): string | undefined {
+/** A picture address with its scheme; a loopback host is reached over http where the request
+ *  layer does so (the demo and test builds), so the stand-in's pictures load. */
+export function withScheme(
+  url: string | undefined,
+  config: Pick<Settings, 'insecureLoopback'> = settings,
+): string | undefined {
   if (typeof url !== 'string') return url;
-  return url.includes('http') ? url : `https:${url}`;
+  if (url.includes('http')) return url;
+  const host = url.replace(/^\/\//, '').split('/')[0] ?? '';
+  return `${config.insecureLoopback && isLoopbackHost(host) ? 'http' : 'https'}:${url}`;
 }
 
 /** A decimal number from a price field; an absent value or the no-price mark is 0. */
@@ -87,6 +143,20 @@ function lines<T>(answer: { data?: unknown } | undefined): T[] {
   return Array.isArray(answer?.data) ? (answer.data as T[]) : [];
 }
 
+function productList(data: unknown): ProductRecord[] | undefined {
+  const list = (data as { Produkter?: unknown } | null | undefined)?.Produkter;
+  return Array.isArray(list) ? (list as ProductRecord[]) : undefined;
+}
+
+function isProductRecord(value: unknown): value is ProductRecord {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as ProductRecord).Varenr === 'string' &&
+    (value as ProductRecord).Varenr !== ''
+  );
+}
+
 export class ProductService {
   private cache = new Map<string, Product>();
   private priceQueue: string[] = [];
@@ -97,6 +167,8 @@ export class ProductService {
   /** Replaced by every reset; a batch answered under another generation is dropped. */
   private generation = 0;
   private readonly operations: ProductOperations;
+  /** Details requests by product number, for the whole run (not emptied by a reset). */
+  private readonly detailsMemo = new Map<string, Completion<ProductDetails>>();
 
   constructor(
     private readonly requests: BatchRequests,
@@ -104,6 +176,7 @@ export class ProductService {
     rootScope: RootEventBus,
     private readonly state?: ProductNavigation,
     private readonly tabFrame?: TabFrame,
+    private readonly serviceFactory?: SearchRequests,
   ) {
     this.operations = this.createOperations();
     rootScope.$on('nulstilBruger', () => this.reset());
@@ -165,6 +238,148 @@ export class ProductService {
     product.hasPriceAndStock = completion;
     added?.();
     return completion;
+  }
+
+  // ---- search and lookup requests ------------------------------------------------------------------
+
+  /** The search behind the search bar and the barcode readers; only hits count as success. */
+  quickSearchProduct(
+    text: string,
+    count: number,
+    success?: SearchSuccess,
+    failure?: FailCallback,
+    error?: ErrorCallback,
+  ): Promise<unknown> {
+    return this.searchRequests().sendRequest(
+      {
+        url: this.searchRequests().getUrl('soeg/hurtig'),
+        params: { a: '', q: text, start: '', stop: count },
+      },
+      (data: unknown) => productList(data)?.length !== undefined && productList(data)!.length > 0,
+      (response) => this.takeSearchAnswer(response, success),
+      failure,
+      error,
+    );
+  }
+
+  /** The full search with paging, sorting and facets; an empty list of hits is an answer. */
+  searchProduct(
+    text: string,
+    start: number,
+    stop: number,
+    sort: number,
+    count: number,
+    facets: readonly Facet[],
+    rental: boolean,
+    success?: SearchSuccess,
+    failure?: FailCallback,
+    error?: ErrorCallback,
+  ): Promise<unknown> {
+    return this.searchRequests().sendRequest(
+      {
+        method: 'POST',
+        url: this.searchRequests().getUrl('soeg/produkt/'),
+        params: { start, stop, sort, outline: '', q: text },
+        data: { Count: count, Facets: facets, Rental: rental, Produkter: [] },
+      },
+      (data: unknown) => productList(data) !== undefined,
+      (response) => this.takeSearchAnswer(response, success),
+      failure,
+      error,
+    );
+  }
+
+  /** One product by number: the cached object, else the server's record once it is cached. */
+  getProduct(varenr: string): Completion<Product> {
+    const completion = new Completion<Product>();
+    const cached = this.cache.get(varenr);
+    if (cached) {
+      // Never inside the call: callers set up their waiting first.
+      queueMicrotask(() => completion.succeed(cached));
+      return completion;
+    }
+    this.searchRequests()
+      .sendRequestPromise<ProductRecord>({
+        url: this.searchRequests().getUrl('soeg/enkeltprodukt'),
+        params: { varenr },
+      })
+      .then(
+        (response) => {
+          const record = response.data;
+          if (!isProductRecord(record)) {
+            log.warn(`The lookup of product ${varenr} answered no product`);
+            completion.fail();
+            return;
+          }
+          this.setProduct(record, () => {
+            const product = this.cache.get(record.Varenr);
+            if (product) completion.succeed(product);
+            else completion.fail();
+          });
+        },
+        () => completion.fail(),
+      );
+    return completion;
+  }
+
+  /** The product page's details, asked at most once per number and run; a request that got no
+   *  answer at all is forgotten, so a later opening asks again. */
+  getProductDetails(varenr: string): Completion<ProductDetails> {
+    const known = this.detailsMemo.get(varenr);
+    if (known) return known;
+    const completion = new Completion<ProductDetails>();
+    this.detailsMemo.set(varenr, completion);
+    this.searchRequests()
+      .sendRequestPromise<ProductDetails>({
+        url: this.searchRequests().getUrl('produkt/hent'),
+        params: { varenr, size: 'high' },
+      })
+      .then(
+        (response) => {
+          const details = response.data;
+          if (details === null || typeof details !== 'object' || Array.isArray(details)) {
+            log.warn(`The details of product ${varenr} could not be read`);
+            completion.fail();
+            return;
+          }
+          if (isProductRecord(details.Varemodel)) this.setProduct(details.Varemodel);
+          completion.succeed(details);
+        },
+        (failure: unknown) => {
+          if (failure instanceof HttpFailure && failure.status === 0) this.detailsMemo.delete(varenr);
+          completion.fail();
+        },
+      );
+    return completion;
+  }
+
+  /** Whether the product may be returned; succeeds with nothing for an empty answer. */
+  isReturnAllowed(varenr: string): Completion<{ IsReturnAllowed?: boolean } | undefined> {
+    const completion = new Completion<{ IsReturnAllowed?: boolean } | undefined>();
+    this.searchRequests()
+      .sendRequestPromise<{ IsReturnAllowed?: boolean }>({
+        url: this.searchRequests().getUrl('produkt/IsReturnAllowed'),
+        params: { productNumber: varenr },
+      })
+      .then(
+        (response) => completion.succeed(response.data ?? undefined),
+        () => completion.fail(),
+      );
+    return completion;
+  }
+
+  /** Puts a search answer's products into the cache; the answer then holds the cached objects. */
+  private takeSearchAnswer(response: ServiceResponse, success?: SearchSuccess): unknown {
+    const answer = response.data as { Produkter: ProductRecord[] };
+    const fresh = answer.Produkter.filter((record) => !this.hasCached(record));
+    const priced = this.setProducts(fresh);
+    answer.Produkter = answer.Produkter.flatMap((record) => this.cache.get(record.Varenr) ?? []);
+    return success?.(response as ServiceResponse<ProductListAnswer>, priced);
+  }
+
+  private searchRequests(): SearchRequests {
+    if (!this.serviceFactory) throw new Error('productService was built without the request layer');
+    return this.serviceFactory;
   }
 
   // ---- the cache ---------------------------------------------------------------------------------
@@ -394,8 +609,16 @@ declare module '@/kernel/registry' {
 export function register(r: Registry): void {
   r.service(
     'productService',
-    ['priceService', 'stockService', 'appSettingsService', 'rootScope', 'state', 'tabFrame'],
-    (priceService, stockService, appSettingsService, rootScope, state, tabFrame) =>
+    [
+      'priceService',
+      'stockService',
+      'appSettingsService',
+      'rootScope',
+      'state',
+      'tabFrame',
+      'serviceFactory',
+    ],
+    (priceService, stockService, appSettingsService, rootScope, state, tabFrame, serviceFactory) =>
       new ProductService(
         {
           getPricesWithProfits: (list) => priceService.getPricesWithProfits(list),
@@ -405,6 +628,7 @@ export function register(r: Registry): void {
         rootScope,
         state,
         tabFrame,
+        serviceFactory,
       ),
   );
 }

@@ -17,6 +17,8 @@ import { scannerFamily } from './scanner.ts';
 import { immediateOrderFamily } from './immediateOrder.ts';
 import { favoritesFamily } from './favorites.ts';
 import { centersFamily } from './centers.ts';
+import { search } from './search.ts';
+import { productPictures } from './productPictures.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -37,4 +39,6 @@ export const routeFamilies: RouteFamily[] = [
   immediateOrderFamily,
   favoritesFamily,
   centersFamily,
+  search,
+  productPictures,
 ];

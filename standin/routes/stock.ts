@@ -5,6 +5,7 @@ import type { StandinState } from '../state.ts';
 import type { RouteFamily } from './context.ts';
 import { varenumre } from './prices.ts';
 import { adjustStoreLines } from '../fixtures/storeStock.ts';
+import { stockCase } from '../fixtures/catalogueCases.ts';
 
 /** The store whose figure is the user's own: the immediate-order store while one runs. */
 function ownStore(request: FastifyRequest): string {
@@ -41,6 +42,7 @@ function stockRecord(state: StandinState, varenr: string, lager: string) {
     ErLagerfortPaaCentral: true,
     IsFromDk: false,
     Maalingsenhed: product.record.Maalingsenhed,
+    ...stockCase(varenr),
   };
 }
 
