@@ -28,6 +28,7 @@ it('loads a full set of fakes and serves it from then on', async () => {
       'scanner',
       'secureStore',
       'silentMode',
+      'speech',
       'systemBrowser',
       'urlScheme',
     ].sort(),

@@ -22,6 +22,8 @@ import { FakeSystemBrowser } from './systemBrowser/fake';
 import { FakeKeepAwake } from './keepAwake/fake';
 import { FakeBiometric } from './biometric/fake';
 import { FakeInAppBrowser } from './inAppBrowser/fake';
+import { FakeSpeech } from './speech/fake';
+import { lazySpeechPort } from './speech/lazy';
 
 export type PortsKind = 'capacitor' | 'web' | 'fake';
 
@@ -46,6 +48,7 @@ export interface FakePorts extends Ports {
   keepAwake: FakeKeepAwake;
   biometric: FakeBiometric;
   inAppBrowser: FakeInAppBrowser;
+  speech: FakeSpeech;
 }
 
 type AdapterModules = { [K in keyof Ports]: () => Promise<{ create(): Ports[K] }> };
@@ -71,6 +74,7 @@ const capacitorAdapters: AdapterModules = {
   keepAwake: () => import('./keepAwake/capacitor'),
   biometric: () => import('./biometric/capacitor'),
   inAppBrowser: () => import('./inAppBrowser/capacitor'),
+  speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/capacitor')) }),
 };
 
 const webAdapters: AdapterModules = {
@@ -98,6 +102,7 @@ const webAdapters: AdapterModules = {
   keepAwake: () => import('./keepAwake/web'),
   biometric: () => import('./biometric/web'),
   inAppBrowser: () => import('./inAppBrowser/web'),
+  speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/web')) }),
 };
 
 let current: Ports | undefined;
@@ -126,6 +131,7 @@ export function createFakePorts(): FakePorts {
     keepAwake: new FakeKeepAwake(),
     biometric: new FakeBiometric(),
     inAppBrowser: new FakeInAppBrowser(),
+    speech: new FakeSpeech(),
   };
 }
 

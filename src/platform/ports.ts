@@ -12,6 +12,7 @@ import type { SystemBrowserPort } from './systemBrowser/port';
 import type { KeepAwakePort } from './keepAwake/port';
 import type { BiometricPort } from './biometric/port';
 import type { InAppBrowserPort } from './inAppBrowser/port';
+import type { SpeechPort } from './speech/port';
 
 // ---- HTTP with a persistent cookie store --------------------------------------------------------
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -167,4 +168,6 @@ export interface Ports {
   keepAwake: KeepAwakePort;
   biometric: BiometricPort;
   inAppBrowser: InAppBrowserPort;
+  /** Loads its adapter at first use. */
+  speech: SpeechPort;
 }

@@ -66,6 +66,7 @@ import { register as registerAccountDialogs } from '@/users/accountDialogs';
 import { register as registerLoginCtrl } from '@/users/LoginCtrl';
 import { register as registerKontoCtrl } from '@/users/kontoCtrl';
 import { register as registerDataSettingsController } from '@/users/dataSettingsController';
+import { register as registerVoiceSearchCtrl } from '@/catalogue/voiceSearchCtrl';
 
 import { register as registerCheckoutService } from '@/checkout/checkoutService';
 import { register as registerStraksordreheader } from '@/checkout/straksordreService';
@@ -140,6 +141,7 @@ export function registerAll(r: Registry): void {
   registerLoginCtrl(r);
   registerKontoCtrl(r);
   registerDataSettingsController(r);
+  registerVoiceSearchCtrl(r);
 
   // Catalogue and stores.
   registerPriceService(r);
