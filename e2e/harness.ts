@@ -65,6 +65,7 @@ export function chromiumArgs(): string[] {
 /** Call at the top of a test file; the returned object is filled before each test. */
 export function useJourney(): Journey {
   const j = {} as Journey;
+  let pageErrors: Error[] = [];
   let browser: Browser;
   let standin: RunningStandin;
   beforeAll(async () => {
@@ -93,6 +94,9 @@ export function useJourney(): Journey {
       timezoneId: 'Europe/Copenhagen',
     });
     j.page = await j.context.newPage();
+    // An uncaught error of the app's page fails the journey, whatever the journey asserts.
+    pageErrors = [];
+    j.page.on('pageerror', (error) => pageErrors.push(error));
   });
   afterEach(async (ctx) => {
     // The screen as it was when the test failed, before its context goes.
@@ -102,6 +106,9 @@ export function useJourney(): Journey {
       await j.page.screenshot({ path: `e2e/artifacts/${name}.png` }).catch(() => undefined);
     }
     await j.context?.close();
+    if (pageErrors.length) {
+      throw new Error(`Page error in the journey: ${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`);
+    }
   });
   return j;
 }

@@ -29,6 +29,47 @@ describe('overlays', () => {
     await alert.waitFor({ state: 'detached' });
   });
 
+  it('renders server markup of an error popup, runs none of its script and opens its link outside', async () => {
+    await app();
+    await j.context.route('https://www.jorvo.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>Jorvo</p>' }),
+    );
+    await j.control.fault({
+      method: 'GET',
+      path: '/api/mobil/version',
+      kind: 'business',
+      Message:
+        'Varen er udsolgt.<br>Kontakt <b>butikken</b><script>window.hacked=1</script>' +
+        '<img src=x onerror="window.hacked=1"> <a href="//www.jorvo.example/butikker">Find butik</a>',
+    });
+    // The failure as the request layer gives it, to the standard error popup.
+    await j.page.evaluate(() => {
+      const r = (window as unknown as { __app: { registry: { get(n: string): any } } }).__app.registry;
+      const sf = r.get('serviceFactory');
+      void sf
+        .sendRequestPromise({ url: sf.getUrl('mobil/version') })
+        .catch((e: unknown) => r.get('errorUtil').standardErrorHandler(e));
+    });
+    const alert = j.page.getByRole('alertdialog');
+    const message = alert.locator('.alert-message');
+    await message.getByText('Varen er udsolgt.').waitFor();
+    expect(await message.innerText()).toBe('Varen er udsolgt.\nKontakt butikken Find butik');
+    expect(await message.locator('b').textContent()).toBe('butikken');
+    await j.page.waitForTimeout(300); // time for a handler of the broken picture to run
+    expect(await j.page.evaluate(() => (window as { hacked?: unknown }).hacked)).toBeUndefined();
+
+    const appAddress = j.page.url();
+    const [outside] = await Promise.all([
+      j.context.waitForEvent('page'),
+      message.getByText('Find butik').tap(),
+    ]);
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe('https://www.jorvo.example/butikker');
+    expect(j.page.url()).toBe(appAddress);
+    await alert.getByRole('button').first().tap();
+    await alert.waitFor({ state: 'detached' });
+  });
+
   it('shows a toast, the loading overlay and a modal view', async () => {
     await app();
     await j.page.evaluate(() => {

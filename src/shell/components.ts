@@ -33,6 +33,7 @@ import { register as registerInputService } from '@/core/inputService';
 import { register as registerMatomoService } from '@/core/matomoService';
 import { register as registerJorvoLazyLoad } from '@/core/widgets/jorvoLazyLoad';
 import { register as registerVideoWidgets } from '@/core/widgets/videoWidgets';
+import { register as registerServerHtml } from '@/core/widgets/serverHtml';
 import { register as registerDetectFocus } from '@/core/widgets/detectFocus';
 import { register as registerFocusOnKeyboardShow } from '@/core/widgets/focusOnKeyboardShow';
 import { register as registerFocusOnLoad } from '@/core/widgets/focusOnLoad';
@@ -117,6 +118,7 @@ export function registerAll(r: Registry): void {
   // Core widgets.
   registerJorvoLazyLoad(r);
   registerVideoWidgets(r);
+  registerServerHtml(r);
   registerDetectFocus(r);
   registerFocusOnKeyboardShow(r);
   registerFocusOnLoad(r);

@@ -1,6 +1,6 @@
 /* The screen framework's overlays as the app's facilities: popups, toasts, modal views and the one
    app-wide loading overlay. Texts handed in are already translated by the caller; a body of server
-   HTML reaches the screen only through the sanitiser. */
+   HTML reaches the screen only through the strict sanitiser, and its links open outside the app. */
 import { IonicSafeString } from '@ionic/vue';
 import type { alertController, loadingController, modalController, toastController } from '@ionic/vue';
 import type { Component } from 'vue';
@@ -38,6 +38,7 @@ export type {
   LoadingOptions,
   LoadingFacility,
 } from '@/kernel/overlays';
+import type { SystemBrowserPort } from '@/platform/systemBrowser/port';
 
 const log = createLogger('overlays');
 
@@ -97,8 +98,9 @@ function textOfMarkup(html: string): string {
 }
 
 /**
- * The message of an overlay. Where the framework renders markup, it gets our sanitised markup (or the
- * escaped text) marked as safe, so its own weaker sanitiser is not relied on; otherwise plain text.
+ * The message of an overlay. Where the framework renders markup (the app turns it on), it gets our
+ * sanitised markup (or the escaped text) marked as safe, so the framework's own weaker sanitiser is
+ * never relied on; otherwise plain text.
  */
 export async function messageOf(
   body: { text?: string; html?: string },
@@ -123,8 +125,17 @@ function buttonClass(type: string | undefined, extra?: string): string | undefin
 
 const CLOSED_BY_CODE = 'closed-by-code';
 
+/** Taps on links of a popup's server markup go to the system browser, never through the app. */
+async function linksOutside(element: OverlayElement, systemBrowser: () => Pick<SystemBrowserPort, 'open'>) {
+  const target = element as Partial<EventTarget>;
+  if (typeof target.addEventListener !== 'function') return;
+  const { openLinksOutside } = await import('@/core/sanitize');
+  openLinksOutside(target as EventTarget, systemBrowser);
+}
+
 export function createPopupFacility(
   controllers: Pick<OverlayControllers, 'alert'> = ionicControllers,
+  systemBrowser?: () => Pick<SystemBrowserPort, 'open'>,
 ): PopupFacility {
   function open<T>(body: PopupBody, buttons: PopupButton<T>[], fallback: T): PopupResult<T> {
     let element: OverlayElement | undefined;
@@ -151,6 +162,7 @@ export function createPopupFacility(
           element.remove?.();
           return fallback;
         }
+        if (body.html !== undefined && systemBrowser) await linksOutside(element, systemBrowser);
         await element.present();
         if (closeAsked) await element.dismiss(undefined, CLOSED_BY_CODE);
         await element.onDidDismiss();
@@ -328,7 +340,7 @@ declare module '@/kernel/registry' {
 }
 
 export function register(r: Registry): void {
-  r.facility('popup', () => createPopupFacility());
+  r.facility('popup', () => createPopupFacility(ionicControllers, () => r.get('systemBrowser')));
   r.facility('toast', () => createToastFacility());
   r.facility('modal', () => createModalFacility());
   r.facility('loading', () => createLoadingFacility());

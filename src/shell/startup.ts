@@ -149,6 +149,8 @@ export function frameworkConfig(device: DeviceInfo | null): IonicConfig {
     backButtonText: '',
     backButtonIcon: chevronBack,
     tabButtonLayout: 'icon-top',
+    // Popup texts may hold server markup; the overlays hand in only DOMPurify's output or escaped text.
+    innerHTMLTemplatesEnabled: true,
   };
   if (device?.platform !== 'android') return config;
   if (device.model === SLOW_ANDROID_MODEL) {

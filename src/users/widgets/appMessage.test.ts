@@ -2,6 +2,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import AppMessage from './appMessage.vue';
+import { createServerHtml } from '@/core/widgets/serverHtml';
+import { FakeSystemBrowser } from '@/platform/systemBrowser/fake';
 
 // The sanitiser itself is proven in Chromium (happy-dom parses markup too loosely for it); here it
 // is a stand-in that keeps only text, so the test shows that the body reaches the screen through it
@@ -9,7 +11,10 @@ import AppMessage from './appMessage.vue';
 const sanitizer = vi.hoisted(() => ({
   sanitizeHtml: vi.fn((html: unknown) => `<p>${String(html).replace(/<[^>]*>/g, '')}</p>`),
 }));
-vi.mock('@/core/sanitize', () => sanitizer);
+vi.mock('@/core/sanitize', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/sanitize')>()),
+  ...sanitizer,
+}));
 
 const HOSTILE_TEXT =
   '<p>Nyhed</p><script>window.hacked = 1</script><img src="x.png" onerror="window.hacked = 1">' +
@@ -24,13 +29,15 @@ function render(props: Record<string, unknown> = {}) {
       imageLink: 'https://cdn.example/nyhed.jpg',
       ...props,
     },
+    global: { directives: { 'server-html': createServerHtml(() => new FakeSystemBrowser()) } },
   });
 }
 
 describe('appMessage', () => {
-  it('shows the body only as the sanitiser leaves it: no script, no event handler, no frame', () => {
+  it('shows the body only as the sanitiser leaves it: no script, no event handler, no frame', async () => {
     const wrapper = render();
-    expect(sanitizer.sanitizeHtml).toHaveBeenCalledWith(HOSTILE_TEXT);
+    // The sanitiser is loaded with the first markup shown.
+    await vi.waitFor(() => expect(sanitizer.sanitizeHtml).toHaveBeenCalledWith(HOSTILE_TEXT));
     expect(wrapper.find('.app-message-text').element.innerHTML).toBe(
       sanitizer.sanitizeHtml.mock.results.at(-1)?.value,
     );
