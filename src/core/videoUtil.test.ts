@@ -79,9 +79,24 @@ describe('isAllowedVideoFrameUrl', () => {
     ['http://127.0.0.1:8100/video/vimeo/player/1', true, true],
     ['http://127.0.0.1:8100/video/vimeo/player/1', false, false],
     ['http://127.0.0.1:9999/player/1', true, false],
+    // The path prefix of a service counts, not its host alone.
+    ['http://127.0.0.1:8100/video/vimeo', true, true],
+    ['http://127.0.0.1:8100/', true, false],
+    ['http://127.0.0.1:8100/din-konto/ordrer', true, false],
+    ['http://127.0.0.1:8100/video/vimeo-evil/1', true, false],
+    ['http://127.0.0.1:8100/video/vimeo/../../din-konto', true, false],
+    ['http://127.0.0.1:8100/video/vimeo/%2e%2e/%2E%2E/din-konto', true, false],
   ])('%s (loopback over http: %s) is allowed: %s', (url, insecureLoopback, allowed) => {
-    expect(isAllowedVideoFrameUrl(url, hosts, insecureLoopback)).toBe(allowed);
+    expect(isAllowedVideoFrameUrl(url, hosts, insecureLoopback, 'http://127.0.0.1:7000')).toBe(allowed);
   });
+
+  it.each(['http://127.0.0.1:8100/video/vimeo/player/1', 'http://127.0.0.1:8100/ssoLogin?x=1'])(
+    'never frames a page of the app\'s own origin: %s',
+    (url) => {
+      expect(isAllowedVideoFrameUrl(url, ['127.0.0.1:8100'], true, 'http://127.0.0.1:8100')).toBe(false);
+      expect(isAllowedVideoFrameUrl(url, hosts, true, 'http://127.0.0.1:8100')).toBe(false);
+    },
+  );
 
   it('takes the configured hosts, else the players of the three services', () => {
     expect(videoFrameHosts({ ...video, embedHosts: ['a.example'] })).toEqual(['a.example']);

@@ -132,11 +132,28 @@ export function videoFrameHosts(
   ].filter((h) => h !== '');
 }
 
-/** An https address on one of the hosts (over http only for a loopback host in demo and test builds). */
+/** A configured video service: a host (with its port, when it names one) and a path prefix. */
+function serviceOf(entry: string): { host: string; withPort: boolean; path: string } {
+  const slash = entry.indexOf('/');
+  const host = (slash < 0 ? entry : entry.slice(0, slash)).toLowerCase();
+  const path = slash < 0 ? '' : entry.slice(slash).replace(/\/+$/, '');
+  return { host, withPort: host.includes(':'), path };
+}
+
+/** The app's own origin, whose pages are never shown in a frame that may run scripts. */
+function appOrigin(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.origin;
+}
+
+/**
+ * An https address on one of the video services, compared by host and path prefix (over http only
+ * for a loopback host in demo and test builds), and never a page of the app's own origin.
+ */
 export function isAllowedVideoFrameUrl(
   url: unknown,
   hosts: readonly string[] = videoFrameHosts(),
   insecureLoopback: boolean = settings.insecureLoopback,
+  ownOrigin: string | undefined = appOrigin(),
 ): url is string {
   if (typeof url !== 'string') return false;
   let parsed: URL;
@@ -146,14 +163,18 @@ export function isAllowedVideoFrameUrl(
     return false;
   }
   if (parsed.username || parsed.password) return false;
+  if (ownOrigin && parsed.origin === ownOrigin) return false;
   const secure = parsed.protocol === 'https:';
   const loopbackHttp = insecureLoopback && parsed.protocol === 'http:' && isLoopbackHost(parsed.host);
   if (!secure && !loopbackHttp) return false;
-  return hosts.some((allowed) => {
-    const host = (allowed.split('/')[0] ?? '').toLowerCase();
-    return host.includes(':')
-      ? host === parsed.host.toLowerCase()
-      : hostName(host) === parsed.hostname.toLowerCase();
+  // The parser has resolved dot segments, so a prefix cannot be left by "..".
+  const path = parsed.pathname;
+  return hosts.some((entry) => {
+    const service = serviceOf(entry);
+    const hostMatches = service.withPort
+      ? service.host === parsed.host.toLowerCase()
+      : hostName(service.host) === parsed.hostname.toLowerCase();
+    return hostMatches && (path === service.path || path.startsWith(`${service.path}/`));
   });
 }
 

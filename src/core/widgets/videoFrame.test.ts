@@ -32,3 +32,15 @@ it('drops the frame when the address changes to a foreign host', async () => {
   await wrapper.setProps({ src: 'https://evil.example/video/1' });
   expect(wrapper.find('iframe').exists()).toBe(false);
 });
+
+it('frames no page of the app’s own origin, even where a video service is configured on it', () => {
+  const wrapper = mount(VideoFrame, {
+    props: {
+      src: `${location.origin}/video/hosted/player/1`,
+      hosts: [`${location.host}/video/hosted`],
+      insecureLoopback: true,
+    },
+  });
+  expect(location.origin).toMatch(/^https?:\/\//);
+  expect(wrapper.find('iframe').exists()).toBe(false);
+});
