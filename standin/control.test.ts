@@ -42,6 +42,15 @@ describe('faults', () => {
       },
     ],
     [
+      'answer',
+      { status: 500, body: '{"Message":"An error has occurred."}', contentType: 'application/json' },
+      (r: Awaited<ReturnType<typeof echo>>) => {
+        expect(r.statusCode).toBe(500);
+        expect(r.headers['content-type']).toMatch(/application\/json/);
+        expect(r.body).toBe('{"Message":"An error has occurred."}');
+      },
+    ],
+    [
       'delay',
       { ms: 120 },
       (r: Awaited<ReturnType<typeof echo>>, elapsed: number) => {

@@ -5,7 +5,15 @@ import type { RequestLog } from './requestLog.ts';
 import type { SessionStore } from './session.ts';
 import type { StandinState } from './state.ts';
 
-export const FAULT_KINDS = ['business', 'status500', 'delay', 'empty', 'malformed', 'drop'] as const;
+export const FAULT_KINDS = [
+  'business',
+  'status500',
+  'delay',
+  'empty',
+  'malformed',
+  'drop',
+  'answer',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Which requests a fault or hold applies to: a method and a path, exact or a prefix ending in "*". */
@@ -23,6 +31,10 @@ export interface Fault extends RouteMatch {
   /** For 'business'. */
   Message?: string;
   ErrorCode?: number | string;
+  /** For 'answer': the answer given instead of the route's own (a hostile page, a raw server error). */
+  status?: number;
+  body?: string;
+  contentType?: string;
 }
 
 interface HeldAnswer {
@@ -176,6 +188,13 @@ export class TestControl {
         reply.hijack();
         request.raw.socket?.destroy();
         return true;
+      case 'answer':
+        reply
+          .code(fault.status ?? 200)
+          .header('Cache-Control', 'no-store')
+          .type(fault.contentType ?? 'text/html; charset=utf-8')
+          .send(fault.body ?? '');
+        return true;
     }
   }
 
@@ -237,13 +256,27 @@ export async function controlRoutes(
             ms: { type: 'integer', minimum: 0 },
             Message: { type: 'string' },
             ErrorCode: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
+            status: { type: 'integer', minimum: 100, maximum: 599 },
+            body: { type: 'string' },
+            contentType: { type: 'string', minLength: 1 },
           },
         },
       },
     },
     async (request) => {
-      const { method, path, kind, times = 1, ms, Message, ErrorCode } = request.body;
-      control.addFault({ method, path, kind, times, ms, Message, ErrorCode });
+      const {
+        method,
+        path,
+        kind,
+        times = 1,
+        ms,
+        Message,
+        ErrorCode,
+        status,
+        body,
+        contentType,
+      } = request.body;
+      control.addFault({ method, path, kind, times, ms, Message, ErrorCode, status, body, contentType });
       return { ok: true };
     },
   );

@@ -91,7 +91,7 @@ describe('isAllowedVideoFrameUrl', () => {
   });
 
   it.each(['http://127.0.0.1:8100/video/vimeo/player/1', 'http://127.0.0.1:8100/ssoLogin?x=1'])(
-    'never frames a page of the app\'s own origin: %s',
+    "never frames a page of the app's own origin: %s",
     (url) => {
       expect(isAllowedVideoFrameUrl(url, ['127.0.0.1:8100'], true, 'http://127.0.0.1:8100')).toBe(false);
       expect(isAllowedVideoFrameUrl(url, hosts, true, 'http://127.0.0.1:8100')).toBe(false);

@@ -10,6 +10,7 @@ import type { EnvironmentKey } from '@/settings';
 import { SsoService } from '@/users/ssoService';
 import { TEST_HOST, makeServiceFactory } from './cartBuilders';
 import { FakeLoading, FakePopup } from './fakeOverlays';
+import { ErrorUtil } from '@/core/errorUtil';
 
 export const SSO_TOKEN = 'tok+en/=hemmelig';
 
@@ -44,6 +45,8 @@ export function makeSsoRig(options: { hasUser?: () => boolean } = {}) {
     state: { go: (name) => void navigation.push(name) },
     loading,
     popup,
+    // The real standard error popup over the recording popup.
+    errorUtil: new ErrorUtil(popup, { hideLoading: () => void loading.hide() }),
     tabFrame: { selectedTabIndex: () => 1 },
     inAppBrowser,
     systemBrowser,

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/kernel/logger';
 import { X_ERROR } from '@/test/cartBuilders';
 import { SSO_TOKEN, makeSsoRig } from '@/test/ssoFakes';
+import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
+import { getString } from '@/kernel/gettext';
 import { OVERLAY_HIDE_DELAY_MS } from './ssoService';
 
 beforeEach(() => vi.useFakeTimers());
@@ -63,7 +65,7 @@ describe('openUrl in the in-app browser', () => {
     const first = await rig.service.openUrl('/indkobskurv/checkout', false, true);
     await rig.service.openUrl('/din-konto/fakturaer');
     expect(rig.inAppBrowser.windows.map((w) => w.closed)).toEqual([true, false]);
-    expect(rig.service.wasReplaced(first!)).toBe(true);
+    expect(rig.service.wasDropped(first!)).toBe(true);
   });
 
   it.each([
@@ -103,14 +105,35 @@ describe('openUrl in the in-app browser', () => {
     expect(rig.navigation).toEqual([]);
   });
 
-  it('on a page that fails to load hides the overlay after 3000 ms and shows no window', async () => {
+  it('drops a window whose page failed, shows the standard error popup, and opens the page anew on the next tap', async () => {
     const rig = makeSsoRig();
-    await rig.service.openUrl('/din-konto/ordrer');
+    const failed = await rig.service.openUrl('/din-konto/ordrer');
     rig.inAppBrowser.last!.loadError();
     await vi.advanceTimersByTimeAsync(OVERLAY_HIDE_DELAY_MS);
     expect(rig.loading.isShown).toBe(false);
     expect(rig.inAppBrowser.last!.shown).toBe(false);
-    expect(rig.inAppBrowser.last!.closed).toBe(false);
+    expect(rig.inAppBrowser.last!.closed).toBe(true);
+    expect(rig.service.wasDropped(failed!)).toBe(true);
+    expect(rig.popup.calls.map((c) => c.options)).toEqual([
+      expect.objectContaining({ title: 'Fejl', html: getString(FALLBACK_ERROR_TEXT) }),
+    ]);
+
+    const again = await rig.service.openUrl('/din-konto/ordrer');
+    expect(again).not.toBe(failed);
+    rig.inAppBrowser.last!.loadStop();
+    await vi.advanceTimersByTimeAsync(OVERLAY_HIDE_DELAY_MS);
+    expect(rig.inAppBrowser.last!.shown).toBe(true);
+    expect(rig.loading.isShown).toBe(false);
+  });
+
+  it('drops a preloaded window whose page failed without a popup', async () => {
+    const rig = makeSsoRig();
+    const preloaded = await rig.service.openUrl('/indkobskurv/checkout', false, true);
+    rig.inAppBrowser.last!.loadError();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.service.wasDropped(preloaded!)).toBe(true);
+    expect(rig.service.preloadedWindow).toBeUndefined();
+    expect(rig.popup.calls).toEqual([]);
   });
 
   it('tells an open page of the keyboard by a script event', async () => {
@@ -138,14 +161,29 @@ describe('openUrl in the in-app browser', () => {
 
 describe('openUrl failures and refusals', () => {
   it.each([
-    ['a business error', X_ERROR('Ingen adgang')],
-    ['an empty answer', { body: '' }],
-  ])('opens nothing and shows nothing on %s for the token', async (_what, reply) => {
+    ['a business error', X_ERROR('Ingen adgang'), 'Ingen adgang'],
+    ['an empty answer', { body: '' }, getString(FALLBACK_ERROR_TEXT)],
+    [
+      'a JSON null',
+      { body: 'null', headers: { 'content-type': 'application/json' } },
+      getString(FALLBACK_ERROR_TEXT),
+    ],
+  ])('opens nothing and shows the standard error popup on %s for the token', async (_what, reply, text) => {
     const rig = makeSsoRig();
     rig.http.route('GET', '/api/sso/createssotoken', () => reply);
     await expect(rig.service.openUrl('/din-konto/ordrer')).rejects.toBeDefined();
     expect(rig.inAppBrowser.windows).toHaveLength(0);
     expect(rig.loading.shows).toBe(0);
+    expect(rig.popup.calls.map((c) => c.options)).toEqual([
+      expect.objectContaining({ title: 'Fejl', html: text }),
+    ]);
+  });
+
+  it('shows nothing when a token for a preload fails: nobody asked for the page yet', async () => {
+    const rig = makeSsoRig();
+    rig.http.route('GET', '/api/sso/createssotoken', () => X_ERROR('Ingen adgang'));
+    await expect(rig.service.openUrl('/indkobskurv/checkout', false, true)).rejects.toBeDefined();
+    expect(rig.popup.calls).toEqual([]);
   });
 
   it('hides the overlay later and shows "Fejl" when the window cannot open', async () => {

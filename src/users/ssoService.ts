@@ -2,8 +2,10 @@
    shop's single-sign-on page in the in-app browser with the wanted page as its return address, one
    preloaded window kept for reuse, closing markers that web-shop pages navigate to, and a fresh cart
    after every window that closes. The page asking for a new customer account opens in the system
-   browser, without a token. */
+   browser, without a token. A window whose page failed is dropped, never handed out again, and the
+   user asking for a page hears of every failure through the standard error popup. */
 import { createLogger } from '@/kernel/logger';
+import type { ErrorUtil } from '@/core/errorUtil';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import type { InAppBrowserPort, InAppBrowserWindow } from '@/platform/inAppBrowser/port';
 import type { DevicePort, KeyboardPort } from '@/platform/ports';
@@ -51,6 +53,14 @@ export function withoutToken(url: string): string {
   return url.replace(/([?&]ssotoken=)[^&#]*/gi, '$1[udeladt]');
 }
 
+/** No token came: `shown` is what the standard error popup is given (the server's answer on a
+ *  business error, the client's failure record, or nothing for an empty answer). */
+class TokenFailure extends Error {
+  constructor(readonly shown: unknown) {
+    super('No single-sign-on token');
+  }
+}
+
 /** A relative web-shop address as given ("/din-konto/ordrer?x=1"); nothing that could leave the host. */
 function isRelativeAddress(address: string): boolean {
   return address.startsWith('/') && !address.startsWith('//') && !/[\\\s]/.test(address.slice(0, 2));
@@ -73,6 +83,7 @@ export interface SsoServiceDeps {
   state: { go(name: string, params?: unknown): Promise<unknown> | unknown };
   loading: Pick<LoadingFacility, 'show' | 'hide'>;
   popup: Pick<PopupFacility, 'alert'>;
+  errorUtil: Pick<ErrorUtil, 'standardErrorHandler'>;
   tabFrame: { selectedTabIndex(): number };
   inAppBrowser: InAppBrowserPort;
   systemBrowser: SystemBrowserPort;
@@ -85,7 +96,8 @@ export interface SsoServiceDeps {
 export class SsoService {
   private preloaded: PreloadedWindow | undefined;
   private readonly open = new Set<PreloadedWindow>();
-  private readonly replaced = new WeakSet<InAppBrowserWindow>();
+  /** Windows the service closed itself: replaced by a newer one, or their page failed. */
+  private readonly dropped = new WeakSet<InAppBrowserWindow>();
 
   constructor(private readonly deps: SsoServiceDeps) {
     for (const [event, pageEvent] of Object.entries(KEYBOARD_EVENTS)) {
@@ -98,9 +110,10 @@ export class SsoService {
     return this.preloaded;
   }
 
-  /** True for a window the service closed because a newer one took its place. */
-  wasReplaced(window: InAppBrowserWindow): boolean {
-    return this.replaced.has(window);
+  /** True for a window the service closed itself, because a newer one took its place or its page
+   *  failed: such a window is not loaded again by the preloading widget. */
+  wasDropped(window: InAppBrowserWindow): boolean {
+    return this.dropped.has(window);
   }
 
   async openUrl(
@@ -171,7 +184,16 @@ export class SsoService {
   }
 
   private async openInAppBrowser(page: string, delayOpening: boolean): Promise<InAppBrowserWindow> {
-    const token = await this.requestToken();
+    let token: string;
+    try {
+      token = await this.requestToken();
+    } catch (e) {
+      log.warn('No single-sign-on token; the page is not opened');
+      // A page the user asked for that cannot open is a failure to be shown, not nothing.
+      if (!delayOpening)
+        void this.deps.errorUtil.standardErrorHandler(e instanceof TokenFailure ? e.shown : e);
+      throw e;
+    }
     if (!delayOpening) void this.deps.loading.show();
     try {
       const address = await this.pageAddress(token, page);
@@ -198,18 +220,20 @@ export class SsoService {
 
   /** The one-time token; fails on a business error, a transport failure or an empty answer. */
   private async requestToken(): Promise<string> {
-    let failure: unknown;
+    let failed = false;
+    let shown: unknown;
     const token: unknown = await this.deps.serviceFactory.sendRequest(
       { url: this.deps.serviceFactory.getUrl(TOKEN_PATH) },
       undefined,
       (response) => response.data,
       undefined,
-      (_isBusinessError, messageOrFailure) => {
-        failure = messageOrFailure ?? new Error('No single-sign-on token');
+      (_isBusinessError, _messageOrFailure, answerOrRecord) => {
+        failed = true;
+        shown = answerOrRecord;
       },
     );
-    if (failure !== undefined) throw failure instanceof Error ? failure : new Error(String(failure));
-    if (typeof token !== 'string' || token === '') throw new Error('No single-sign-on token');
+    if (failed) throw new TokenFailure(shown);
+    if (typeof token !== 'string' || token === '') throw new TokenFailure(null);
     return token;
   }
 
@@ -244,7 +268,7 @@ export class SsoService {
     this.open.add(entry);
     this.attach(entry);
     if (previous && !previous.closed) {
-      this.replaced.add(previous.window);
+      this.dropped.add(previous.window);
       this.closeEntry(previous);
     }
     return entry;
@@ -266,12 +290,26 @@ export class SsoService {
         this.failOpening();
       });
     });
-    window.addListener('loaderror', () => this.hideOverlayLater());
+    window.addListener('loaderror', () => this.pageFailed(entry));
     window.addListener('exit', () => {
       this.closeEntry(entry);
       log.debug('SSO-Service detected that the in-app browser window was closed');
       this.deps.cartService.getCartWithCache().catch((e: unknown) => log.error('Cart fetch failed', e));
     });
+  }
+
+  /**
+   * The page did not load (an error status, a garbled or empty answer): the window is dropped, so
+   * the next request opens a new one instead of waiting on this one for good, and the user who
+   * asked for the page sees the standard error popup, never the server's raw answer.
+   */
+  private pageFailed(entry: PreloadedWindow): void {
+    log.warn('The web-shop page failed to load');
+    this.hideOverlayLater();
+    if (entry.closed) return;
+    this.dropped.add(entry.window);
+    this.closeEntry(entry);
+    if (!entry.delayOpening) void this.deps.errorUtil.standardErrorHandler(null);
   }
 
   private closeEntry(entry: PreloadedWindow): void {
@@ -334,6 +372,7 @@ export function register(r: Registry): void {
       'state',
       'loading',
       'popup',
+      'errorUtil',
       'tabFrame',
       'inAppBrowser',
       'systemBrowser',

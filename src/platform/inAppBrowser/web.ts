@@ -55,12 +55,20 @@ export class FrameWindow implements InAppBrowserWindow {
     this.frame = doc.createElement('iframe');
     this.frame.title = 'Jorvo';
     Object.assign(this.frame.style, { width: '100%', height: '100%', border: '0', display: 'block' });
-    this.frame.addEventListener('load', () => this.loaded());
     this.layer.appendChild(this.frame);
     doc.addEventListener('keydown', this.onKey);
     this.events.emit('loadstart', { url });
-    this.frame.src = url;
     doc.body.appendChild(this.layer);
+    this.frame.addEventListener('load', () => this.loaded());
+    this.navigate(url);
+  }
+
+  /** The page is opened by navigating the frame, never through its `src`: the address may carry a
+   *  one-time token, which must not stay readable in the frame's attribute after the load. */
+  private navigate(url: string): void {
+    const win = this.frame.contentWindow;
+    if (win) win.location.replace(url);
+    else this.frame.src = url;
   }
 
   get closed(): boolean {
@@ -130,6 +138,8 @@ export class FrameWindow implements InAppBrowserWindow {
 
   private loaded(): void {
     if (this.closed) return;
+    // The frame's empty first document is not the page.
+    if (this.pageWindow()?.location.href === 'about:blank') return;
     const url = this.currentUrl();
     if (url) this.begin(url);
     const at = url ?? this.startedUrl;
@@ -142,12 +152,20 @@ export class FrameWindow implements InAppBrowserWindow {
     });
   }
 
-  /** True when the page's own answer was an error status (readable for same-origin pages only). */
+  /**
+   * True when the page's own answer was no page: an error status, an answer that is not HTML (a
+   * server's raw JSON or text) or an empty document. Readable for same-origin pages only.
+   */
   private failedStatus(): boolean {
     try {
-      const entry = this.pageWindow()?.performance.getEntriesByType('navigation')[0] as
+      const page = this.pageWindow();
+      if (!page) return false;
+      const entry = page.performance.getEntriesByType('navigation')[0] as
         (PerformanceEntry & { responseStatus?: number }) | undefined;
-      return typeof entry?.responseStatus === 'number' && entry.responseStatus >= 400;
+      if (typeof entry?.responseStatus === 'number' && entry.responseStatus >= 400) return true;
+      const doc = page.document;
+      if (!/^(text\/html|application\/xhtml\+xml)$/.test(doc.contentType)) return true;
+      return !doc.body || (doc.body.children.length === 0 && (doc.body.textContent ?? '').trim() === '');
     } catch {
       return false;
     }

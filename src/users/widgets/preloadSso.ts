@@ -14,7 +14,7 @@ const log = createLogger('preloadSso');
 /** The pause after a held window closed, so the service has marked it closed before asking again. */
 export const REOPEN_DELAY_MS = 500;
 
-export type PreloadSsoService = Pick<SsoService, 'openUrl' | 'unloadUrl' | 'wasReplaced'>;
+export type PreloadSsoService = Pick<SsoService, 'openUrl' | 'unloadUrl' | 'wasDropped'>;
 
 /** What one element does; the directive drives it from its screen's lifecycle. */
 export class SsoPreloader {
@@ -69,8 +69,9 @@ export class SsoPreloader {
   private exited(window: InAppBrowserWindow, url: string): void {
     if (this.held?.window !== window) return;
     this.release();
-    // A window that another page replaced is not loaded again over the page now in use.
-    if (!this.active || this.ssoService().wasReplaced(window)) return;
+    // A window that another page replaced is not loaded again over the page now in use, and one
+    // whose page failed is not asked for again and again while the screen is shown.
+    if (!this.active || this.ssoService().wasDropped(window)) return;
     this.reopenTimer = setTimeout(() => {
       this.reopenTimer = undefined;
       if (!this.active) return;
