@@ -126,6 +126,16 @@ describe('openUrl in the in-app browser', () => {
     expect(rig.loading.isShown).toBe(false);
   });
 
+  it('leaves a loaded window open when a later page of the web shop fails', async () => {
+    const rig = makeSsoRig();
+    await rig.service.openUrl('/din-konto/ordrer');
+    rig.inAppBrowser.last!.loadStop();
+    rig.inAppBrowser.last!.loadError('https://prod.host.test/din-konto/fakturaer');
+    await vi.advanceTimersByTimeAsync(OVERLAY_HIDE_DELAY_MS);
+    expect(rig.inAppBrowser.last!.closed).toBe(false);
+    expect(rig.popup.calls).toEqual([]);
+  });
+
   it('drops a preloaded window whose page failed without a popup', async () => {
     const rig = makeSsoRig();
     const preloaded = await rig.service.openUrl('/indkobskurv/checkout', false, true);

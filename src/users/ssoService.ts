@@ -299,14 +299,15 @@ export class SsoService {
   }
 
   /**
-   * The page did not load (an error status, a garbled or empty answer): the window is dropped, so
+   * The window's page did not load (an error status, a garbled or empty answer): it is dropped, so
    * the next request opens a new one instead of waiting on this one for good, and the user who
    * asked for the page sees the standard error popup, never the server's raw answer.
    */
   private pageFailed(entry: PreloadedWindow): void {
     log.warn('The web-shop page failed to load');
     this.hideOverlayLater();
-    if (entry.closed) return;
+    // A later page of a window that has loaded is the web shop's own to show.
+    if (entry.closed || entry.loaded) return;
     this.dropped.add(entry.window);
     this.closeEntry(entry);
     if (!entry.delayOpening) void this.deps.errorUtil.standardErrorHandler(null);
