@@ -1,6 +1,7 @@
 /* The app's standard error popup, to which screens and services hand any failure they do not
    handle themselves. */
 import { createLogger } from '@/kernel/logger';
+import { HttpFailure } from '@/platform/ports';
 import type { PopupFacility } from '@/kernel/overlays';
 import { getString } from '@/kernel/gettext';
 import type { Registry } from '@/kernel/registry';
@@ -18,11 +19,12 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
-/** The server's `Message` of a failed request, else the failure's own message, else nothing. */
+/** The server's `Message` of a failed request, else the failure's own message, else nothing. A
+ *  transport failure's message is the HTTP client's ("Failed to fetch", "HTTP 500"): English and
+ *  technical, never a text for the user. */
 export function errorTextOf(failure: unknown): string | undefined {
-  return (
-    nonEmptyText(fieldOf(fieldOf(failure, 'data'), 'Message')) ?? nonEmptyText(fieldOf(failure, 'message'))
-  );
+  const message = failure instanceof HttpFailure ? undefined : fieldOf(failure, 'message');
+  return nonEmptyText(fieldOf(fieldOf(failure, 'data'), 'Message')) ?? nonEmptyText(message);
 }
 
 export class ErrorUtil {

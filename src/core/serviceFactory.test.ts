@@ -298,12 +298,39 @@ describe('sendRequest (callbacks)', () => {
       args.push(...a),
     );
     expect(args[0]).toBe(false);
-    expect((args[1] as Error).message).toBe('HTTP 500');
+    // the client's English "HTTP 500" is no text for the user: the failure carries none
+    expect(args[1]).toBeInstanceOf(Error);
+    expect((args[1] as Error).message).toBe('');
     expect(args[2]).toBeInstanceOf(HttpFailure);
     expect(args[2]).not.toHaveProperty('data');
     await expect(
       factory.sendRequest(factory.getUrl('x'), undefined, () => 'success'),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('answer bodies', () => {
+  it.each([
+    ['an object', '{"Varenr":"0123"}', { Varenr: '0123' }],
+    ['a JSON text', '"kr***@mail.dk"', 'kr***@mail.dk'],
+    ['a JSON null', 'null', null],
+    ['false', 'false', false],
+    ['a number read exactly', '123456789012345', 123456789012345],
+    ['a 16-digit number, as written', '1234567890123456', '1234567890123456'],
+    ['a 19-digit number, as written', '9007199254740993123', '9007199254740993123'],
+    ['a long decimal, as written', '1234567890.123456', '1234567890.123456'],
+    ['text that is not JSON: absent', 'Kobberrør 15 mm', undefined],
+    ['a broken JSON body: absent', '{"Message": "afbrudt svar', undefined],
+    ['an empty body: absent', '', undefined],
+  ])('%s', async (_name, body, data) => {
+    const { factory, answer } = setup();
+    answer({ body, headers: { 'content-type': 'application/json' } });
+    const promised = await factory.sendRequestPromise(factory.getUrl('x'));
+    const called = await factory.sendRequest(factory.getUrl('x'), undefined, (r) => r);
+    for (const response of [promised, called]) {
+      expect(response.data).toEqual(data);
+      expect('data' in response).toBe(data !== undefined);
+    }
   });
 });
 

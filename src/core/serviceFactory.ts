@@ -3,7 +3,14 @@
    and the body forms the server expects, answered in a callback style and a promise style. */
 import { createLogger, stripQuery } from '@/kernel/logger';
 import type { CacheServiceAsync } from '@/core/cacheServiceAsync';
-import type { DeviceInfo, DevicePort, HttpMethod, HttpPort, HttpRequestOptions } from '@/platform/ports';
+import type {
+  DeviceInfo,
+  DevicePort,
+  HttpMethod,
+  HttpPort,
+  HttpRequestOptions,
+  HttpResponse,
+} from '@/platform/ports';
 import { Constants } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
 import type { RootValues } from '@/kernel/rootScope';
@@ -38,7 +45,7 @@ export interface ServiceResponse<T = any> {
   status: number;
   headers: Record<string, string>;
   url: string;
-  /** The body read as JSON; absent when the body was empty. */
+  /** The body read as JSON (null for a JSON null); absent when the body is empty or not JSON. */
   data?: T;
   /** Promise style only: the caller's success test on this answer (true without one). */
   isSuccess?: boolean;
@@ -123,6 +130,33 @@ export function encodeBody(data: unknown): { text: string; contentType: string }
   return { text: String(body), contentType: plain };
 }
 
+/** A number literal with this many digits or more cannot be read exactly as a double. */
+const INEXACT_NUMBER_DIGITS = 16;
+const NUMBER_LITERAL = /^-?(\d+)(?:\.(\d+))?(?:[eE][+-]?\d+)?$/;
+
+/** The body read as JSON: absent when it is empty or not JSON; a number too long to read exactly
+ *  stays the text as written, so an id or an amount is never rounded. */
+export function readJsonBody(text: string): { present: false } | { present: true; value: unknown } {
+  const trimmed = text.trim();
+  if (trimmed === '') return { present: false };
+  const parsed = parseJson(trimmed);
+  if (!parsed.ok) return { present: false };
+  if (typeof parsed.value === 'number') {
+    const digits = NUMBER_LITERAL.exec(trimmed);
+    if (digits && (digits[1] ?? '').length + (digits[2] ?? '').length >= INEXACT_NUMBER_DIGITS)
+      return { present: true, value: trimmed };
+  }
+  return { present: true, value: parsed.value };
+}
+
+/** The answer's data: read from the body text where the client gave one; a structured value that
+ *  the client already delivered stays as it is. */
+function answerData(answer: HttpResponse): { present: false } | { present: true; value: unknown } {
+  if (typeof answer.text === 'string') return readJsonBody(answer.text);
+  if (answer.data === null || answer.data === undefined) return { present: false };
+  return { present: true, value: answer.data };
+}
+
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
@@ -140,6 +174,16 @@ function firstText(source: unknown, names: (keyof BusinessErrorBody)[]): any {
     if (value !== undefined && value !== null && value !== '') return value;
   }
   return undefined;
+}
+
+/** The failure the error callback gets for a transport failure. Its message is a text of the
+ *  server's (`Message`) or nothing: the client's own message ("Failed to fetch", "HTTP 500") is
+ *  English and technical, and callers show a failure's message to the user. */
+export class TransportFailure extends Error {
+  constructor(readonly record: unknown) {
+    super(textOf(firstText(record, ['Message']) ?? ''));
+    this.name = 'TransportFailure';
+  }
 }
 
 function hasErrorHeader(headers: Record<string, string>): boolean {
@@ -279,8 +323,7 @@ export class ServiceFactory {
     } catch (record) {
       log.error(`Request failed: ${this.nameOf(request)}`, record);
       if (!optErrorCallback) return undefined;
-      const failure = new Error(textOf(firstText(record, ['Message', 'message']) ?? ''));
-      return optErrorCallback(false, failure, record);
+      return optErrorCallback(false, new TransportFailure(record), record);
     }
     if (!optDisableXError && hasErrorHeader(response.headers)) {
       log.error('Got an error-header', this.nameOf(request), firstText(response.data, ['Message']));
@@ -338,15 +381,10 @@ export class ServiceFactory {
     return `[${request.method}] ${stripQuery(request.url)}`;
   }
 
-  private toResponse<T>(answer: {
-    status: number;
-    headers: Record<string, string>;
-    url: string;
-    data: unknown;
-  }): ServiceResponse<T> {
+  private toResponse<T>(answer: HttpResponse): ServiceResponse<T> {
     const response: ServiceResponse<T> = { status: answer.status, headers: answer.headers, url: answer.url };
-    // The client gives null for an empty body; the app reads that as no data.
-    if (answer.data !== null && answer.data !== undefined) response.data = answer.data as T;
+    const body = answerData(answer);
+    if (body.present) response.data = body.value as T;
     return response;
   }
 

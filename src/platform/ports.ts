@@ -36,6 +36,8 @@ export interface HttpResponse {
   url: string;
   /** The parsed JSON body; the text where it is not JSON; null when empty. */
   data: unknown;
+  /** The body exactly as received, when the client delivered it as text. */
+  text?: string;
 }
 
 /** A status outside 2xx or a transport failure (status 0). Carries no body on purpose. */

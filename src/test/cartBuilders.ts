@@ -71,7 +71,8 @@ export function makeCartHarness(lines: VareModel[] = []): CartHarness {
   const popup = new FakePopup();
   const server = { lines, name: 'Standard kurv' };
   http.route('GET', '/api/Kurv/', () => ({ body: structuredClone(server.lines) }));
-  http.route('GET', '/api/kurvaction/HentKurvVistNavn', () => ({ body: server.name }));
+  // the server answers the name as a JSON text
+  http.route('GET', '/api/kurvaction/HentKurvVistNavn', () => ({ body: JSON.stringify(server.name) }));
   http.route('PUT', /^\/api\/Kurv\/.+/, () => ({ body: {} }));
   http.route('DELETE', '/api/Kurv/', () => ({ body: {} }));
   const productService = new ProductService(

@@ -43,7 +43,14 @@ export class CapacitorHttpPort implements HttpPort {
     if (!isSuccessStatus(answer.status)) {
       throw new HttpFailure(answer.status, answeredUrl, `HTTP ${answer.status}`, headers);
     }
-    return { status: answer.status, headers, url: answeredUrl, data: bodyOf(answer.data) };
+    const response: HttpResponse = {
+      status: answer.status,
+      headers,
+      url: answeredUrl,
+      data: bodyOf(answer.data),
+    };
+    if (typeof answer.data === 'string') response.text = answer.data;
+    return response;
   }
 
   async clearCookies(): Promise<void> {

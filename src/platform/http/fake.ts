@@ -309,7 +309,8 @@ export class FakeHttp implements HttpPort {
       headers['content-type'] = 'application/json';
     }
     if (!isSuccessStatus(status)) throw new HttpFailure(status, request.url, `HTTP ${status}`, headers);
-    return { status, headers, url: request.url, data: readBody(replyBodyText(reply.body)) };
+    const text = replyBodyText(reply.body);
+    return { status, headers, url: request.url, data: readBody(text), text };
   }
 }
 

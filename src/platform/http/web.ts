@@ -80,6 +80,7 @@ export class WebHttp implements HttpPort {
       headers: headersOf(response),
       url: response.url || url,
       data: readBody(text),
+      text,
     };
   }
 
