@@ -76,12 +76,21 @@ describe('cacheService', () => {
     expect(index(store)).toEqual([`${P}a`, `${P}b`]);
   });
 
-  it('fails an add that the full store refuses, and keeps no value it could not store', () => {
-    const store = new FakeLocalStore({ quota: 80 });
-    const cache = new CacheService(store);
-    expect(() => cache.add('k', 'x'.repeat(100))).toThrow();
-    expect(cache.has('k')).toBe(false);
-  });
+  it.each([
+    ['a new key', undefined, undefined, []],
+    ['a stored key', 'old', 'old', [`${P}k`]],
+  ])(
+    'fails an add of %s that the full store refuses and reads what the store holds',
+    (_n, before, after, indexed) => {
+      const store = new FakeLocalStore({ quota: 120 });
+      const cache = new CacheService(store);
+      if (before !== undefined) cache.add('k', before);
+      expect(() => cache.add('k', 'x'.repeat(100))).toThrow();
+      expect(cache.get('k')).toBe(after);
+      expect(new CacheService(store).get('k')).toBe(after);
+      expect(index(store)).toEqual(indexed);
+    },
+  );
 
   it('delete and filter remove entries from memory, store and index', () => {
     const store = new FakeLocalStore();

@@ -28,8 +28,15 @@ export class CacheService {
     const storedKey = this.prefix + key;
     const entry = makeEntry(value, lifetime);
     const index = this.readIndex();
-    if (!index.includes(storedKey)) this.writeIndex([...index, storedKey]);
-    this.store.setItem(storedKey, JSON.stringify(entryToStored(entry)));
+    const indexed = index.includes(storedKey);
+    if (!indexed) this.writeIndex([...index, storedKey]);
+    try {
+      this.store.setItem(storedKey, JSON.stringify(entryToStored(entry)));
+    } catch (e) {
+      // The store kept what it had: the index must not name an entry it does not hold.
+      if (!indexed) this.restoreIndex(index);
+      throw e;
+    }
     this.localCache.set(storedKey, entry);
   }
 
@@ -128,6 +135,14 @@ export class CacheService {
   private writeIndex(next: string[]): void {
     this.store.setItem(this.indexKey, JSON.stringify(next));
     this.index = next;
+  }
+
+  private restoreIndex(previous: string[]): void {
+    try {
+      this.writeIndex(previous);
+    } catch (e) {
+      log.warn('cacheService: the index could not be restored after a refused write', e);
+    }
   }
 
   private remove(storedKey: string): void {

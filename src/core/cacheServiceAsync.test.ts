@@ -127,6 +127,19 @@ describe('cacheServiceAsync', () => {
     await expect(cache.add('k', 1)).rejects.toMatchObject({ detail: { code: 1 } });
   });
 
+  it.each([
+    ['a new key', undefined, undefined, []],
+    ['a stored key', 'old', 'old', [`${P}k`]],
+  ])('after a refused write of %s reads what the store holds', async (_name, before, after, indexed) => {
+    const { store, cache } = setup();
+    if (before !== undefined) await cache.add('k', before);
+    store.failNext('setItem', 1, `${P}k`);
+    await expect(cache.add('k', 'new')).rejects.toMatchObject({ detail: { code: 1 } });
+    expect(await cache.get('k')).toBe(after);
+    expect(await restart(store).get('k')).toBe(after);
+    expect(store.peek(INDEX)).toEqual(indexed);
+  });
+
   it('delete removes the entry and its index line', async () => {
     const { store, cache } = setup();
     await cache.add('a', 1);

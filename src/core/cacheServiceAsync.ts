@@ -90,16 +90,24 @@ export class CacheServiceAsync {
     const storedKey = this.prefix + key;
     const entry = makeEntry(value, lifetime);
     const written = await this.withIndex(async (index) => {
-      if (!index.includes(storedKey)) await this.writeIndex([...index, storedKey]);
+      const indexed = index.includes(storedKey);
+      if (!indexed) await this.writeIndex([...index, storedKey]);
       this.remember(storedKey, entry);
       // Wrapped, so the lock is let go without waiting for the write to land.
       return {
+        indexed,
+        token: this.tokenOf(storedKey),
         done: this.onKey(storedKey, () =>
           this.store.setItem({ key: storedKey, value: entryToStored(entry) }),
         ),
       };
     });
-    await this.reported(written.done, 'write');
+    try {
+      await this.reported(written.done, 'write');
+    } catch (e) {
+      await this.undoRefusedWrite(storedKey, written.token, written.indexed);
+      throw e;
+    }
   }
 
   async get<T = unknown>(key: string): Promise<T | undefined> {
@@ -230,6 +238,21 @@ export class CacheServiceAsync {
       return { done: this.onKey(storedKey, () => this.removeStored(storedKey)) };
     });
     if (removed) await this.reported(removed.done, 'remove');
+  }
+
+  /** After a write the store refused, memory and index go back to what the store holds, unless
+   *  the key has been changed since. */
+  private async undoRefusedWrite(storedKey: string, token: string, wasIndexed: boolean): Promise<void> {
+    try {
+      await this.withIndex(async (index) => {
+        if (this.tokenOf(storedKey) !== token) return;
+        this.forget(storedKey);
+        if (!wasIndexed && index.includes(storedKey))
+          await this.writeIndex(index.filter((k) => k !== storedKey));
+      });
+    } catch (e) {
+      log.warn('cacheServiceAsync: the index could not be restored after a refused write', e);
+    }
   }
 
   private async removeStored(storedKey: string): Promise<void> {

@@ -20,11 +20,15 @@ export class FakeKeyValueStore implements KeyValueStorePort {
   /** Every call in the order it was made. */
   readonly calls: KeyValueCall[] = [];
   delay: FakeDelay = 'now';
-  private failures: { op: KeyValueOperation; error: PortError }[] = [];
+  private failures: { op: KeyValueOperation; key?: string; error: PortError }[] = [];
 
-  /** The next call of `op` fails: a number is a native code (2 reads as a missing item), a word
-   *  is a port error code such as 'unavailable'. */
-  failNext(op: KeyValueOperation, code: number | PortErrorCode = KeyValueErrorCodes.NativeWriteFailed): void {
+  /** The next call of `op` (on `key`, when given) fails: a number is a native code (2 reads as a
+   *  missing item), a word is a port error code such as 'unavailable'. */
+  failNext(
+    op: KeyValueOperation,
+    code: number | PortErrorCode = KeyValueErrorCodes.NativeWriteFailed,
+    key?: string,
+  ): void {
     const error =
       typeof code === 'number'
         ? new PortError(
@@ -35,7 +39,7 @@ export class FakeKeyValueStore implements KeyValueStorePort {
             },
           )
         : new PortError(code, `Injected ${code}`);
-    this.failures.push({ op, error });
+    this.failures.push({ op, key, error });
   }
 
   /** Puts a value in place without a call being recorded. */
@@ -83,7 +87,9 @@ export class FakeKeyValueStore implements KeyValueStorePort {
 
   private async begin(call: KeyValueCall): Promise<void> {
     this.calls.push(call);
-    const at = this.failures.findIndex((f) => f.op === call.op);
+    const at = this.failures.findIndex(
+      (f) => f.op === call.op && (f.key === undefined || f.key === call.key),
+    );
     const failure = at < 0 ? undefined : this.failures.splice(at, 1)[0];
     await this.wait();
     if (failure) throw failure.error;
