@@ -3,6 +3,7 @@ import { CartExtraService } from '@/cart/cartExtraService';
 import {
   LINK_TEXTS,
   LinkService,
+  MAX_LINK_LENGTH,
   NavigationService,
   listenForAppUrls,
   type AppUrlEvent,
@@ -77,10 +78,32 @@ describe('resolveLink', () => {
     ['jrvo://sagsstyring?Id=1%26kurvType%3D1', 'sagsstyring', { Id: '1' }],
     ['jrvo://sagsstyring?Id=../../admin', 'sagsstyring', {}],
     ['jrvo://sagsstyring?constructor=x&__proto__=y', 'sagsstyring', { constructor: 'x' }],
+    ['jrvo://a==b&c=-d-&=e&f=g', '', { c: '-d-', f: 'g' }],
+    ['jrvo://x?Type=Tilbud-=Id=5', 'x', { Type: 'Tilbud-', Id: '5' }],
   ])('%s', (link, location, params) => {
     const parsed = new LinkService().resolveLink(link);
     expect(parsed.location).toBe(location);
     expect({ ...parsed.params }).toEqual(params);
+  });
+
+  it.each([
+    ['one long word', 'jrvo://' + 'a'.repeat(40_000)],
+    ['names without values', 'jrvo://sagsstyring?' + 'a='.repeat(20_000)],
+  ])('refuses a hostile link of 40,000 characters (%s) at once', (_name, link) => {
+    const started = performance.now();
+    const parsed = new LinkService().resolveLink(link);
+    expect(performance.now() - started).toBeLessThan(20);
+    expect(parsed.location).toBe('');
+    expect({ ...parsed.params }).toEqual({});
+  });
+
+  it('reads a link of the longest accepted length in linear time', () => {
+    const link = 'jrvo://sagsstyring?Type=Ordre&Id=7&' + 'a'.repeat(MAX_LINK_LENGTH);
+    const longest = link.slice(0, MAX_LINK_LENGTH);
+    const started = performance.now();
+    for (let i = 0; i < 100; i++) new LinkService().resolveLink(longest);
+    expect(performance.now() - started).toBeLessThan(100);
+    expect({ ...new LinkService().resolveLink(longest).params }).toEqual({ Type: 'Ordre', Id: '7' });
   });
 });
 

@@ -33,19 +33,68 @@ export interface AppUrlEvent {
   detail?: { url?: unknown } | null;
 }
 
-const LOCATION = /[A-Za-z0-9]+(?=\?)/;
-const PARAMETER = /([A-Za-z0-9]+)=([A-Za-z0-9-]+)/g;
+/** Far longer than any case link; a longer link is refused unread. */
+export const MAX_LINK_LENGTH = 2048;
+
+const isNameChar = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122); // ASCII letters, digits
+const isValueChar = (c: number) => isNameChar(c) || c === 45; // and "-"
+const QUESTION_MARK = 63;
+const EQUALS = 61;
+
+/** End of the run of characters passing `test` that starts at `from`. */
+function runEnd(text: string, from: number, test: (c: number) => boolean): number {
+  let i = from;
+  while (i < text.length && test(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** The first run of letters and digits that stands directly in front of a "?". */
+function locationOf(rest: string): string {
+  for (let i = 0; i < rest.length;) {
+    if (!isNameChar(rest.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const end = runEnd(rest, i, isNameChar);
+    if (rest.charCodeAt(end) === QUESTION_MARK) return rest.slice(i, end);
+    i = end;
+  }
+  return '';
+}
+
+/** Every stretch name=value from the left, each as long as possible, none overlapping. */
+function paramsOf(rest: string): Record<string, string> {
+  // No prototype: a parameter named like an object method is just a parameter.
+  const params = Object.create(null) as Record<string, string>;
+  for (let i = 0; i < rest.length;) {
+    if (!isNameChar(rest.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const nameEnd = runEnd(rest, i, isNameChar);
+    const valueEnd = rest.charCodeAt(nameEnd) === EQUALS ? runEnd(rest, nameEnd + 1, isValueChar) : nameEnd;
+    if (valueEnd > nameEnd + 1) {
+      params[rest.slice(i, nameEnd)] = rest.slice(nameEnd + 1, valueEnd);
+      i = valueEnd;
+    } else {
+      // no later start inside this run can reach another "=" either
+      i = nameEnd;
+    }
+  }
+  return params;
+}
 
 export class LinkService {
+  /** Never fails; a link of unreasonable length parses as no location and no parameters. Both
+   *  scans are linear, so no link text can hold the app up. */
   resolveLink(link: string): ParsedLink {
-    const rest = String(link ?? '').slice(APP_SCHEME_PREFIX.length);
-    const location = LOCATION.exec(rest)?.[0] ?? '';
-    // No prototype: a parameter named like an object method is just a parameter.
-    const params = Object.create(null) as Record<string, string>;
-    for (const [, name, value] of rest.matchAll(PARAMETER)) {
-      if (name !== undefined && value !== undefined) params[name] = value;
+    const text = String(link ?? '');
+    if (text.length > MAX_LINK_LENGTH) {
+      log.warn(`A link of ${text.length} characters was refused`);
+      return { location: '', params: Object.create(null) as Record<string, string> };
     }
-    return { location, params };
+    const rest = text.slice(APP_SCHEME_PREFIX.length);
+    return { location: locationOf(rest), params: paramsOf(rest) };
   }
 }
 
