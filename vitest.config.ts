@@ -3,6 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import poPlugin from './build/poPlugin.ts';
 import { fileURLToPath, URL } from 'node:url';
 
+// Date rules differ in a zone with daylight saving; the tests run in the app's own zone wherever
+// they run, so a rule that only holds in UTC fails here too. Set before the workers start.
+const TIME_ZONE = 'Europe/Copenhagen';
+process.env.TZ = TIME_ZONE;
+
 export default defineConfig({
   plugins: [vue(), poPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -10,5 +15,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    env: { TZ: TIME_ZONE },
   },
 });

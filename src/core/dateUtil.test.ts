@@ -1,4 +1,3 @@
-// Meaningful in a zone with daylight saving: also run with TZ=Europe/Copenhagen.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateUtil, parseIsoDate } from './dateUtil';
 
@@ -7,6 +6,12 @@ const util = new DateUtil();
 afterEach(() => vi.useRealTimers());
 
 describe('dateTimeFormatWithTimezone', () => {
+  it('runs in a zone with daylight saving (the test configuration sets it)', () => {
+    expect([new Date(2024, 0, 15).getTimezoneOffset(), new Date(2024, 6, 1).getTimezoneOffset()]).toEqual([
+      -60, -120,
+    ]);
+  });
+
   it.each([
     [
       'a winter date read in summer',
