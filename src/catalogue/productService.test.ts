@@ -84,6 +84,24 @@ describe('batched prices and stock', () => {
     expect(s.service.getCachedProduct(numbers[0]!)!.hasPriceAndStock).toBe(completion);
   });
 
+  it('hands the list’s callback the cached objects, in which later prices and stock arrive', async () => {
+    const fresh = makeProduct({ Varenr: 'L1' });
+    s.service.setProduct(fresh);
+    const records = [makeProduct({ Varenr: 'L1', Name: 'Ny navn' }), makeProduct({ Varenr: 'L2' })];
+    let listed: Product[] = [];
+    const completion = s.service.setProducts(records, (products) => (listed = products));
+    expect(listed).toEqual([s.service.getCachedProduct('L1'), s.service.getCachedProduct('L2')]);
+    expect(listed[0]).not.toBe(records[0]);
+    expect(listed[0]!.Name).toBe('Ny navn');
+    const shown = computed(() => listed.map((p) => p.getPrice()));
+    await vi.advanceTimersByTimeAsync(100);
+    await completion;
+    expect(shown.value.every((price) => typeof price === 'number')).toBe(true);
+    // the record merged into a fresh object never gets them; a new record is shown through its proxy
+    expect((records[0] as { Prices?: unknown }).Prices).toBeUndefined();
+    expect(listed.map((p) => isReactive(p))).toEqual([true, true]);
+  });
+
   it('asks only for what is missing, and nothing for a product that has both', async () => {
     s.service.setProduct(makeProduct({ Varenr: 'P1', Prices: makePrices() }));
     expect(s.service.setProduct(complete({ Varenr: 'P2' })).succeeded).toBe(true);

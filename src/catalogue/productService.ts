@@ -95,6 +95,9 @@ export interface BreadcrumbPage {
 export type SearchSuccess = (response: ServiceResponse<ProductListAnswer>, priced: Completion) => unknown;
 
 type AddedCallback = () => void;
+/** Told the cached objects of the list, in its order: these, not the records passed in, are the
+ *  objects later prices and stock arrive in. */
+type ListAddedCallback = (products: Product[]) => void;
 
 function hasOperations(record: ProductRecord): record is Product {
   return typeof (record as Partial<Product>).getPrice === 'function';
@@ -201,13 +204,19 @@ export class ProductService {
     return this.queuePricesAndStocksIfNeeded(product, !product.Prices, !product.Stocks, added);
   }
 
-  /** Puts a list into the cache; the completion is shared by every product the list queued. */
-  setProducts(records: readonly ProductRecord[] | null | undefined, added?: AddedCallback): Completion {
+  /** Puts a list into the cache; the completion is shared by every product the list queued. The
+   *  cached object of a record is a reactive proxy of it, or the fresh object it was merged into,
+   *  so a list shown from the records themselves would never show the prices that arrive later:
+   *  the callback is handed the cached objects. */
+  setProducts(records: readonly ProductRecord[] | null | undefined, added?: ListAddedCallback): Completion {
     let queued = false;
+    const products: Product[] = [];
     for (const record of records ?? []) {
       if (this.setProduct(record) !== this.done) queued = true;
+      const cached = this.cache.get(record.Varenr);
+      if (cached) products.push(cached);
     }
-    added?.();
+    added?.(products);
     return queued ? this.batchCompletion : this.done;
   }
 
