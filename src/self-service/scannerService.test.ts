@@ -38,6 +38,7 @@ function setup(currentState: string | null = 'tabs.scanner-app-cart') {
   });
   return {
     service,
+    rootScope,
     steps,
     sendRequestPromise,
     standardErrorHandler,
@@ -125,14 +126,46 @@ describe('deactivateScannerApp', () => {
     await result;
   });
 
-  it('a second call while one runs joins it; a later call ends the mode again', async () => {
-    const { service, sendRequestPromise, steps } = setup();
+  it('a second call while one runs joins it', async () => {
+    const { service, steps } = setup();
     const first = service.deactivateScannerApp();
     const second = service.deactivateScannerApp();
     expect(second).toBe(first);
     await Promise.all([first, second]);
     expect(steps.filter((s) => s === 'nulstilBruger 5')).toHaveLength(1);
-    await service.deactivateScannerApp();
-    expect(sendRequestPromise).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['after an end the server confirmed, a second end does nothing', () => undefined, 0],
+    [
+      'scanner mode entered again is ended again',
+      (t: ReturnType<typeof setup>) => t.service.setScannerCheckoutInfo({ inSelfService: true }),
+      7,
+    ],
+    [
+      'after a change of user a left-over mode is ended again',
+      (t: ReturnType<typeof setup>) => t.rootScope.$broadcast('nulstilBruger', 1),
+      7,
+    ],
+  ])('%s', async (_name, between, steps) => {
+    const t = setup();
+    t.service.setScannerCheckoutInfo({ inSelfService: true });
+    await t.service.deactivateScannerApp();
+    t.steps.length = 0;
+    between(t);
+    await t.service.deactivateScannerApp();
+    expect(t.steps).toHaveLength(steps);
+  });
+
+  it('after a refused end, a second end tries again', async () => {
+    const t = setup();
+    t.sendRequestPromise.mockRejectedValueOnce({ status: 0 });
+    const first = t.service.deactivateScannerApp();
+    await vi.waitFor(() => expect(t.standardErrorHandler).toHaveBeenCalled());
+    t.closePopup();
+    await first;
+    await t.service.deactivateScannerApp();
+    expect(t.sendRequestPromise).toHaveBeenCalledTimes(2);
+    expect(t.steps).toContain('cart');
   });
 });

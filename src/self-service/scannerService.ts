@@ -69,8 +69,15 @@ const POS = 'pos/';
 export class ScannerService {
   private scannerCheckoutInfo: ScannerCheckoutInfo = {};
   private deactivation: Promise<void> | undefined;
+  /** The server has confirmed the end of scanner mode for the current user. Unknown (false) at
+   *  start and after a change of user: a mode left over from before is still ended then. */
+  private endConfirmed = false;
 
-  constructor(private readonly deps: ScannerServiceDeps) {}
+  constructor(private readonly deps: ScannerServiceDeps) {
+    deps.rootScope.$on('nulstilBruger', (_event, type: unknown) => {
+      if (type !== Constants.ResetUserEventTypes.SelfServiceStop) this.endConfirmed = false;
+    });
+  }
 
   getScannerCheckoutInfo(): ScannerCheckoutInfo {
     return this.scannerCheckoutInfo;
@@ -106,6 +113,9 @@ export class ScannerService {
    * ways out end the mode once. Called as an event listener it ignores the event.
    */
   deactivateScannerApp = (): Promise<void> => {
+    // Ended already and not entered since: the steps (request, user reset, cart fetch) are not
+    // repeated.
+    if (this.endConfirmed && !this.scannerCheckoutInfo.inSelfService) return Promise.resolve();
     this.deactivation ??= this.runDeactivation().finally(() => (this.deactivation = undefined));
     return this.deactivation;
   };
@@ -118,6 +128,7 @@ export class ScannerService {
         url: serviceFactory.getUrl(`${POS}DeactivateAppPosState`),
         data: {},
       });
+      this.endConfirmed = true;
       this.stopScannerApp();
       rootScope.$broadcast('resetProducts', {});
       brugerService.broadcastResetUserEvent(Constants.ResetUserEventTypes.SelfServiceStop);

@@ -14,7 +14,7 @@ function setup() {
   for (const e of ['SelfServiceFlowExited', 'SelfServiceFlowStateChange'])
     rootScope.$on(e, () => void steps.push(e));
   let current: string | null = 'tabs.scanner-app-cart';
-  const scanner = new ScannerService({ history: { currentStateName: () => current } } as never);
+  const scanner = new ScannerService({ rootScope, history: { currentStateName: () => current } } as never);
   const deactivateScannerApp = vi.fn(async () => void steps.push('deactivate'));
   scanner.deactivateScannerApp = deactivateScannerApp;
   const clearCachedCenter = vi.fn(async (_name?: string | null) => undefined);

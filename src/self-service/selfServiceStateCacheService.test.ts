@@ -18,6 +18,7 @@ function setup(bruger: Record<string, unknown> = { CanUseJorvo24: true }) {
   const cache = new FakeAsyncCache();
   const lifecycle = new FakeLifecycle();
   const scanner = new ScannerService({
+    rootScope,
     history: { currentStateName: () => stateRef.current?.name ?? null },
   } as never);
   const stateRef: { current: CurrentState | null } = { current: null };

@@ -29,9 +29,11 @@ export interface RecordedFlowState {
   resumeStateBack: string | null;
 }
 
+/** The store look-ups of the flow's start; without them a position is neither recorded nor
+ *  resumed, since both need the store's opening state. */
 export interface FlowCenters {
-  getCenter(): Promise<SelfServiceCenter>;
-  getCenterFromId(centerId: string): Promise<SelfServiceCenter>;
+  getCenter?(): Promise<SelfServiceCenter>;
+  getCenterFromId?(centerId: string): Promise<SelfServiceCenter>;
   clearCachedCenter(brugernavn?: string | null): Promise<void>;
 }
 
@@ -55,7 +57,8 @@ export interface SelfServiceStateCacheDeps {
     'getScannerCheckoutInfo' | 'setScannerCheckoutInfo' | 'isCurrentViewScannerView'
   >;
   centers: FlowCenters;
-  flow: FlowActivation;
+  /** Absent until the flow's start can activate scanner mode at a given store. */
+  flow?: FlowActivation;
   cartControl: CartControlCenter;
   cacheServiceAsync: Pick<CacheServiceAsync, 'add' | 'get' | 'delete'>;
   brugerService: Pick<BrugerServiceLike, 'hentCachedBruger'>;
@@ -75,6 +78,8 @@ class ResumeRefused extends Error {
   override name = 'ResumeRefused';
 }
 
+export const RESUME_NOT_AVAILABLE = 'Resuming the self-service flow is not available';
+
 export class SelfServiceStateCacheService {
   private initialized = false;
   /** Bumped by every deletion, so a recording begun before it never writes after it. */
@@ -88,9 +93,23 @@ export class SelfServiceStateCacheService {
     return STATE_CACHE_PREFIX + cacheUserName(this.deps.brugerService, brugernavn);
   }
 
+  /** The operations a resume needs that the flow's services do not offer (yet). */
+  missingOperations(): string[] {
+    const { centers, flow } = this.deps;
+    const missing: string[] = [];
+    if (typeof centers.getCenter !== 'function') missing.push('getCenter');
+    if (typeof centers.getCenterFromId !== 'function') missing.push('getCenterFromId');
+    if (typeof flow?.activateScannerApp !== 'function') missing.push('activateScannerApp');
+    return missing;
+  }
+
   initialize(): void {
     if (this.initialized) return;
     this.initialized = true;
+    const missing = this.missingOperations();
+    if (missing.length) {
+      log.warn(`${RESUME_NOT_AVAILABLE}: positions are not recorded (missing ${missing.join(', ')})`);
+    }
     const { rootScope, state, lifecycle } = this.deps;
     const events = SelfServiceConstants.EventConstants;
 
@@ -131,6 +150,8 @@ export class SelfServiceStateCacheService {
       return;
     }
     if (current.data.disallowStateResume) return;
+    // Said once at start; a record that can never be resumed is not written.
+    if (!centers.getCenter || this.missingOperations().length) return;
     const generation = this.generation;
     try {
       if (!scannerService.isCurrentViewScannerView()) {
@@ -158,6 +179,7 @@ export class SelfServiceStateCacheService {
   /** Deletes the record and the cached store when the recorded store's opening state has changed. */
   async testChangedOpenedState(): Promise<void> {
     const { brugerService, cacheServiceAsync, centers } = this.deps;
+    if (!centers.getCenterFromId) return;
     try {
       if (brugerService.hentCachedBruger()?.CanUseJorvo24 !== true) {
         log.warn('No opening state test: the user may not use self-service stores');
@@ -186,6 +208,10 @@ export class SelfServiceStateCacheService {
   async resumeState(): Promise<void> {
     const { cacheServiceAsync, cartControl, centers, scannerService, flow, historyUtil, state } = this.deps;
     try {
+      const missing = this.missingOperations();
+      if (missing.length || !centers.getCenterFromId || !flow) {
+        throw new ResumeRefused(`${RESUME_NOT_AVAILABLE} (missing ${missing.join(', ')})`);
+      }
       const record = await cacheServiceAsync.get<RecordedFlowState>(this.cacheKey());
       if (!record) throw new ResumeRefused('No recorded self-service position');
       const chosenCenter = record.scannerInfo?.chosenCenter;
@@ -227,6 +253,7 @@ export function register(r: Registry): void {
       'historyUtil',
       'scannerService',
       'selfServiceCenterService',
+      // The flow's start, whose activation at a given store a resume runs; it offers none yet.
       'selfServiceService',
       'cacheServiceAsync',
       'brugerService',
@@ -237,7 +264,7 @@ export function register(r: Registry): void {
       historyUtil,
       scannerService,
       selfServiceCenterService,
-      selfServiceService,
+      _selfServiceService,
       cacheServiceAsync,
       brugerService,
     ) =>
@@ -246,9 +273,7 @@ export function register(r: Registry): void {
         state,
         historyUtil,
         scannerService,
-        // The store look-ups and the activation belong to the flow's start in these two services.
-        centers: selfServiceCenterService as unknown as FlowCenters,
-        flow: selfServiceService as unknown as FlowActivation,
+        centers: selfServiceCenterService,
         // The cart control comes with the store checkout; until it is registered a resume finds no
         // pending control.
         cartControl: {
