@@ -19,7 +19,7 @@ describe('built from the app registry', () => {
       (ports.ready as FakeReady).signal();
       const r = new Registry();
       for (const [name, port] of Object.entries(ports)) r.facility(name, () => port as never);
-      r.facility('portsKind', () => 'fake');
+      r.facility('portsKind', () => 'fake' as const);
       registerAll(r);
       const recorder = r.get('selfServiceStateCacheService');
       const rootScope = r.get('rootScope');
