@@ -43,6 +43,7 @@ import { register as registerLogo } from '@/core/widgets/logo';
 import { register as registerVueWidgets } from '@/core/widgets/vueWidgets';
 import { register as registerStockService } from '@/catalogue/stockService';
 import { register as registerCategoryService } from '@/catalogue/categoryService';
+import { register as registerCatalogueWidgets } from '@/catalogue/widgets/catalogueWidgets';
 import { register as registerCenterService } from '@/catalogue/centerService';
 import { register as registerCartExtraService } from '@/cart/cartExtraService';
 import { register as registerFavoritesService } from '@/cart/favoritesService';
@@ -150,6 +151,7 @@ export function registerAll(r: Registry): void {
   registerProductService(r);
   registerStockService(r);
   registerCategoryService(r);
+  registerCatalogueWidgets(r);
   registerCenterService(r);
 
   // Cart and favourites.
