@@ -41,7 +41,8 @@ type Row = [
 ];
 
 const outside: Row[] = [
-  ['login', '/login', 'login/login', 'LoginCtrl', 'Login'],
+  // never kept: every entry runs the start sequence again
+  ['login', '/login', 'login/login', 'LoginCtrl', 'Login', { cache: false }],
   ['omapp', '/om-app', 'login/om-app', null, 'Login'],
   [
     'butiksoversigt',

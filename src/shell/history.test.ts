@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter, type AppNavigation } from '@/shell/router';
-import { markLoginCompleted, resetLoginCompleted } from '@/shell/navigation';
 import { HistoryUtil } from '@/core/historyUtil';
 
 let app: AppNavigation;
 let util: HistoryUtil;
+let loggedIn: boolean;
 
 beforeEach(async () => {
-  markLoginCompleted();
-  app = createAppRouter(createMemoryHistory());
+  loggedIn = true;
+  app = createAppRouter(createMemoryHistory(), () => loggedIn);
   util = new HistoryUtil(app.history, app.navigation);
   await app.router.push('/');
 });
-
-afterEach(() => resetLoginCompleted());
 
 const h = () => app.history;
 const names = (slot: string) =>
@@ -102,6 +100,48 @@ describe('history', () => {
     await h().goBack();
     expect(h().currentStateName()).toBe('tabs.konto');
     expect(h().currentView()!.viewId).not.toBe(konto);
+  });
+});
+
+describe('clearing the history', () => {
+  const everyStack = () =>
+    Object.values(h().viewHistory().histories).flatMap((x) => x.stack.map((v) => v.stateName));
+
+  it.each([
+    ['the account tab', ['tabs.konto']],
+    ['the data settings', ['tabs.konto', 'tabs.account-data-settings']],
+  ])(
+    'then opening the login screen from %s leaves it alone in the history, and the tabs start at their roots after the next login',
+    async (_, screens) => {
+      await root('tabs.search-main');
+      await go('tabs.favoritter');
+      for (const s of screens) await go(s);
+      // the logout: screens and history cleared, then a plain screen change
+      await h().clearCache();
+      h().clearHistory();
+      loggedIn = false;
+      await go('login');
+      expect(h().backView()).toBeNull();
+      expect(everyStack()).toEqual(['login']);
+
+      loggedIn = true;
+      await root('tabs.search-main');
+      // the login screen stays below the tab frame, out of reach of any back button
+      expect(everyStack()).toEqual(['login', 'tabs.search-main']);
+      await h().selectTab('konto-tab');
+      expect(h().currentStateName()).toBe('tabs.konto');
+      expect(h().backView()).toBeNull();
+    },
+  );
+
+  it('keeps the screen it stays on as the root behind the next screen of its own stack', async () => {
+    await root('tabs.search-main');
+    await go('tabs.favoritter');
+    await h().selectTab('search-tab');
+    h().clearHistory();
+    await go('tabs.straksordre');
+    expect(h().backView()?.stateName).toBe('tabs.favoritter');
+    expect(everyStack()).toEqual(['tabs.favoritter', 'tabs.straksordre']);
   });
 });
 

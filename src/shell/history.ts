@@ -52,7 +52,7 @@ export class ViewRecord {
   private readonly stale = new Set<string>();
   private currentId: string | null = null;
   private pending: NextViewOptions | null = null;
-  /** The screen kept by `clear`; a new history root entered next leaves it behind for good. */
+  /** The screen kept by `clear`; the next screen entered in another stack leaves it behind for good. */
   private leftover: string | null = null;
   /** Route paths of forgotten views, whose built screens can go. */
   private dropped: string[] = [];
@@ -128,10 +128,12 @@ export class ViewRecord {
     const view = known ? this.returnTo(known) : this.add(e);
     const leftover = this.view(this.leftover);
     this.leftover = null;
-    if (e.options?.historyRoot) {
-      this.makeRoot(view);
-      if (leftover && leftover !== view && leftover.historyId !== view.historyId) this.drop(leftover);
-    } else if (e.options?.disableBack) view.backViewId = null;
+    // A screen kept by `clear` stays the root of its own stack; leaving that stack leaves it for
+    // good, so nothing from before the clearing (a logged-out user's screen) lies behind the next.
+    const leftBehind = leftover && leftover !== view && leftover.historyId !== view.historyId;
+    if (leftBehind) this.drop(leftover);
+    if (e.options?.historyRoot || leftBehind) this.makeRoot(view);
+    else if (e.options?.disableBack) view.backViewId = null;
     this.currentId = view.viewId;
     this.bump();
     return view;
@@ -184,7 +186,8 @@ export class ViewRecord {
     view.backViewId = null;
   }
 
-  /** Forgets every stack but the current screen, which stays as the only entry with nothing behind it. */
+  /** Forgets every stack but the current screen, which stays as the only entry with nothing behind
+   *  it: the next screen of its own stack leads back to it, a screen of another stack does not. */
   clear(): void {
     const cur = this.current();
     for (const id of [...this.views.keys()]) if (id !== cur?.viewId) this.forget(id);

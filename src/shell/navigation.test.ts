@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { setLogSink } from '@/kernel/logger';
 import { createAppRouter, type AppNavigation } from '@/shell/router';
-import { markLoginCompleted, resetLoginCompleted } from '@/shell/navigation';
 
 let app: AppNavigation;
 let logLines: string[];
+let loggedIn: boolean;
 
-async function start(login = true) {
-  if (login) markLoginCompleted();
-  app = createAppRouter(createMemoryHistory());
-  await app.router.push('/');
+async function start(login = true, at = '/') {
+  loggedIn = login;
+  app = createAppRouter(createMemoryHistory(), () => loggedIn);
+  await app.router.push(at);
   await app.router.isReady();
 }
 
@@ -22,7 +22,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetLoginCompleted();
   setLogSink(null);
 });
 
@@ -35,15 +34,29 @@ describe('router', () => {
     expect(app.navigation.current?.name).toBe('login');
   });
 
-  it('opens no screen of the tab frame before a login of this run', async () => {
+  it('opens no screen of the tab frame while nobody is logged in, nor after the login has ended', async () => {
     await start(false);
     await app.navigation.go('tabs.kurv');
     expect(app.navigation.current?.name).toBe('login');
     await app.router.push(app.navigation.href('tabs.konto'));
     expect(app.navigation.current?.name).toBe('login');
-    markLoginCompleted();
+    loggedIn = true;
     await app.navigation.go('tabs.kurv');
     expect(app.navigation.current?.name).toBe('tabs.kurv');
+    loggedIn = false;
+    await app.history.goBack();
+    for (const address of ['/tabs', '/tabs/kurv', '/tabs/konto/konto/3', '/tabs/kurv/kurv-swap-all/9/type=x'])
+      await app.router.push(address);
+    expect(app.navigation.current?.name).toBe('login');
+    expect(app.router.currentRoute.value.matched.map((m) => m.name)).toEqual(['login']);
+  });
+
+  it.each([
+    [false, 'login'],
+    [true, 'tabs.search-main'],
+  ])("at the tab frame's own address (logged in: %s) opens %s", async (login, expected) => {
+    await start(login, '/tabs');
+    expect(app.navigation.current?.name).toBe(expected);
   });
 
   it("opens a tab's root state through the tab's prefix", async () => {

@@ -1,5 +1,5 @@
 /* The navigation service (facility "state"): every part of the app opens screens by state name
-   and parameters through it. It also guards the router: the tab frame needs a login of this run,
+   and parameters through it. It also guards the router: the tab frame needs a user logged in now,
    every screen entry gets its own view id in its path, and a screen that must be built anew
    (not cached, dropped from the cache, reloaded) is entered under a fresh view id. */
 
@@ -31,21 +31,8 @@ export type { CurrentState, Direction, GoOptions, StateRef, TransitionHook } fro
 
 const log = createLogger('state');
 
-let loginDone = false;
-
-/** Called by the users service once a login has completed in this run. */
-export function markLoginCompleted(): void {
-  loginDone = true;
-}
-
-export function loginCompleted(): boolean {
-  return loginDone;
-}
-
-/** For tests only: a run without a login. */
-export function resetLoginCompleted(): void {
-  loginDone = false;
-}
+/** Whether a user is logged in now (a login of this run, not ended since). */
+export type SessionCheck = () => boolean;
 
 /** What Ionic's router offers for a screen change with a transition direction. */
 export interface NavManager {
@@ -79,6 +66,9 @@ export interface IonicHandles {
 }
 
 const VIEW_ID = /^\d+$/;
+const LOGIN = 'login';
+/** The first screen of the tab frame after a login. */
+const TAB_FRAME_START = 'tabs.search-main';
 
 export class Navigation implements ScreenChanges {
   private readonly currentRef = shallowRef<CurrentState | null>(null);
@@ -90,6 +80,8 @@ export class Navigation implements ScreenChanges {
   private dropAfterNext = new Set<string>();
   private nextId = 0;
   private lastPush: Promise<unknown> | undefined;
+  /** Until the users service answers, nobody is logged in. */
+  private loggedIn: SessionCheck = () => false;
 
   constructor(
     private readonly router: Router,
@@ -103,6 +95,11 @@ export class Navigation implements ScreenChanges {
     router.afterEach((to, from, failure) => {
       if (!failure) this.entered(to, from);
     });
+  }
+
+  /** The test of the tab frame's guard; the users service knows whether a user is logged in. */
+  setSessionCheck(check: SessionCheck): void {
+    this.loggedIn = check;
   }
 
   get current(): CurrentState | null {
@@ -219,6 +216,23 @@ export class Navigation implements ScreenChanges {
     return def;
   }
 
+  /** A refused screen is not built: the login screen shown stays as it is (a typed address goes
+   *  back to its own), else the login screen opens in its place. */
+  private refused() {
+    const cur = this.record.current();
+    const vid = cur?.stateName === LOGIN ? cur.viewId : this.issue(LOGIN);
+    return { name: LOGIN, params: { vid }, replace: true };
+  }
+
+  private isLoggedIn(): boolean {
+    try {
+      return this.loggedIn();
+    } catch (e) {
+      log.error('Could not tell whether a user is logged in', e);
+      return false;
+    }
+  }
+
   private issue(state: string, replaces?: string): string {
     const vid = String(++this.nextId);
     this.issued.set(vid, replaces ? { state, replaces } : { state });
@@ -231,10 +245,11 @@ export class Navigation implements ScreenChanges {
 
   private guard(to: RouteLocationNormalized, from: RouteLocationNormalized) {
     const def = stateOfRoute(to);
-    if (!def || def.abstract) return true;
-    if (def.tab && !loginDone) {
-      return { name: 'login', params: { vid: this.issue('login') }, replace: true };
-    }
+    if (!def) return true;
+    // The tab frame and every screen in it need a user logged in now, however they are reached.
+    if ((def.tab || def.abstract) && !this.isLoggedIn()) return this.refused();
+    // The frame's own address shows no tab: its first screen opens instead.
+    if (def.abstract) return { name: TAB_FRAME_START, params: { vid: this.issue(TAB_FRAME_START) } };
     const params = parseParams(def, String(to.params.args ?? ''));
     const vid = String(to.params.vid ?? '');
     const known = this.record.view(vid);

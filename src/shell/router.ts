@@ -18,7 +18,13 @@ import {
   type TabSlot,
 } from '@/kernel/states';
 import { loadScreen } from '@/shell/screenHost';
-import { Navigation, type IonicHandles, type NavManager, type ViewStacks } from '@/shell/navigation';
+import {
+  Navigation,
+  type IonicHandles,
+  type NavManager,
+  type SessionCheck,
+  type ViewStacks,
+} from '@/shell/navigation';
 import { HistoryService, ViewRecord } from '@/shell/history';
 
 const log = createLogger('router');
@@ -69,11 +75,15 @@ export interface AppNavigation {
   ionic: IonicHandles;
 }
 
-export function createAppRouter(history: RouterHistory = createWebHashHistory()): AppNavigation {
+export function createAppRouter(
+  history: RouterHistory = createWebHashHistory(),
+  loggedIn?: SessionCheck,
+): AppNavigation {
   const router = createRouter({ history, routes: buildRoutes() });
   const ionic: IonicHandles = {};
   const record = new ViewRecord();
   const navigation = new Navigation(router, record, ionic);
+  if (loggedIn) navigation.setSessionCheck(loggedIn);
   const installRouter = router.install.bind(router);
   router.install = (app: App) => {
     installRouter(app);
@@ -100,7 +110,14 @@ declare module '@/kernel/registry' {
   }
 }
 
+/** The router with its guard asking the users service whether a user is logged in now. */
+function guarded(r: Registry): AppNavigation {
+  const nav = appNavigation();
+  nav.navigation.setSessionCheck(() => r.has('brugerService') && r.get('brugerService').isLoggedIn());
+  return nav;
+}
+
 export function register(r: Registry): void {
-  r.facility('state', () => appNavigation().navigation);
-  r.facility('history', () => appNavigation().history);
+  r.facility('state', () => guarded(r).navigation);
+  r.facility('history', () => guarded(r).history);
 }

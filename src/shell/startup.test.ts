@@ -6,6 +6,7 @@ import { createFakePorts } from '@/platform';
 import { FakeDiagnostic } from '@/platform/diagnostic/fake';
 import type { DeviceInfo } from '@/platform/ports';
 import type { SilentModePort } from '@/platform/silentMode/port';
+import { getState } from '@/shell/states';
 import {
   AppStartup,
   createLoadingHelpers,
@@ -57,7 +58,8 @@ function setUp(overrides: Partial<StartContext> = {}) {
   const successHooks: Array<(from: unknown, to: { name: string; params: Record<string, string> }) => void> =
     [];
   const state = {
-    current: null as { url: string } | null,
+    current: null as { name?: string; url: string } | null,
+    get: getState,
     is: vi.fn((name: string) => name === 'current-state'),
     go: vi.fn((_name: string) => Promise.resolve()),
     onSuccess: vi.fn((fn: (typeof successHooks)[number]) => {
@@ -251,11 +253,19 @@ describe('back action "main"', () => {
       { behind: false, current: 'tabs.search-main' },
       'exit',
     ],
-    ['opens the search front page from any other root', { behind: false, current: 'login' }, 'search'],
+    // the search front page needs a login: from the login screen alone the app is left instead
+    ['leaves the app from the login screen with nothing behind', { behind: false, current: 'login' }, 'exit'],
+    ['leaves the app from any other root outside the tab frame', { behind: false, current: 'omapp' }, 'exit'],
+    [
+      'opens the search front page from another root in the tab frame',
+      { behind: false, current: 'tabs.self-service-frontpage' },
+      'search',
+    ],
   ])('%s', (_, situation, expected) => {
     const { startup, history, state, ports } = setUp();
     history.backView.mockReturnValue(situation.behind ? { viewId: '1' } : null);
     state.is.mockImplementation((name: string) => name === situation.current);
+    state.current = { name: situation.current, url: '' };
     startup.backAction();
     expect({
       back: history.goBack.mock.calls.length,

@@ -98,6 +98,8 @@ export interface LoadingOverlay {
 
 export interface StartNavigation {
   readonly current: CurrentState | null;
+  /** The state's definition: whether it is shown inside the tab frame. */
+  get(name: string): { tab?: string } | undefined;
   is(name: string): boolean;
   go(name: string): Promise<void>;
   onSuccess(fn: TransitionHook): () => void;
@@ -257,17 +259,24 @@ export class AppStartup {
     );
   }
 
-  /** Back action "main", the lowest of the app's back-button actions. */
+  /** Back action "main", the lowest of the app's back-button actions. A screen outside the tab
+   *  frame with nothing behind it (the login screen after a start, a logout or a reset) leaves the
+   *  app: the search front page behind it would need a login. */
   backAction(): void {
     const { state, history } = this.ctx;
     if (history?.backView()) {
       detach('Going back', () => history.goBack());
-    } else if (state?.is(SEARCH_FRONT_PAGE)) {
+    } else if (state?.is(SEARCH_FRONT_PAGE) || !this.inTabFrame()) {
       const backButton = this.ctx.ports.backButton;
       if (backButton) detach('Leaving the app', () => backButton.exitApp());
     } else if (state) {
       detach('Opening the search front page', () => state.go(SEARCH_FRONT_PAGE));
     }
+  }
+
+  private inTabFrame(): boolean {
+    const name = this.ctx.state?.current?.name;
+    return name !== undefined && this.ctx.state?.get(name)?.tab !== undefined;
   }
 
   // ---- steps of the main start block ----

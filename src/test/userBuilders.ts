@@ -57,7 +57,6 @@ export interface UserServiceRig {
   secureStore: FakeSecureStore;
   navigation: string[];
   resumeListenerRemoved: () => number;
-  loginMarks: () => number;
 }
 
 /** The users service over the real request layer and cache, with recording fakes for the rest. */
@@ -71,7 +70,6 @@ export async function makeUserService(
   const secureStore = new FakeSecureStore();
   const navigation: string[] = [];
   let removed = 0;
-  let marks = 0;
   const service = new BrugerService({
     serviceFactory: factory,
     cacheService,
@@ -81,11 +79,11 @@ export async function makeUserService(
     history: {
       clearCache: async () => void navigation.push('clearCache'),
       clearHistory: () => void navigation.push('clearHistory'),
+      nextViewOptions: (o: { historyRoot?: boolean }) => void navigation.push(`next ${JSON.stringify(o)}`),
     },
     secureStore,
     device: options.device ?? new FakeDevice(),
     http,
-    markLoginCompleted: () => void marks++,
   });
   return {
     service,
@@ -96,6 +94,5 @@ export async function makeUserService(
     secureStore,
     navigation,
     resumeListenerRemoved: () => removed,
-    loginMarks: () => marks,
   };
 }

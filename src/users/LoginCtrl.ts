@@ -66,7 +66,8 @@ export interface LoginCtrlDeps {
   };
   mobilService: LoginMobilService;
   ssoService: LoginSsoService;
-  serviceFactory: { getEnvironment(): string };
+  /** The stored environment is applied before the first request: a credential goes only to its host. */
+  serviceFactory: { getEnvironment(): string; environmentRestored?: Promise<void> };
   errorUtil: { standardErrorHandler(failure: unknown): Promise<void> };
   rootScope: Pick<RootScope, '$broadcast' | 'showLoading' | 'hideLoading' | 'TestAny' | 'Production'>;
   popup: PopupFacility;
@@ -293,6 +294,7 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
         scope.hideLoading();
         void genericError();
       },
+      { login: true },
     );
   }
 
@@ -373,8 +375,14 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
   };
 
   // a screen already left by the time the platform is ready starts nothing
+  const left = () => Boolean((scope as { $destroyed?: boolean }).$destroyed);
   deps.ready.onReady(() => {
-    if (!(scope as { $destroyed?: boolean }).$destroyed) void scope.checkVersion();
+    if (left()) return;
+    void Promise.resolve(deps.serviceFactory.environmentRestored)
+      .catch((e: unknown) => log.warn('The stored environment could not be read', e))
+      .then(() => {
+        if (!left()) void scope.checkVersion();
+      });
   });
 }
 

@@ -10,9 +10,11 @@ const businessError = (Message = 'Nej'): FakeHttpReply => ({
   body: { Message },
 });
 
+/** A users service with a user logged in, whose record the server gives. */
 async function rig(user = makeUser({ rights: [15, 20], RefreshToken: 'hemmeligt-token' })) {
   const r = await makeUserService();
   r.http.route('GET', INDEX, () => ({ body: user }));
+  r.service.userHasDoneALogin = true;
   return r;
 }
 
@@ -101,6 +103,7 @@ describe('the user record', () => {
   it('at the next start reads the cached copy (without refresh token) and treats an unreadable copy as none', async () => {
     const first = await rig();
     await first.service.hent();
+    // the login screen of the next run reads it before anybody has logged in
     const next = await makeUserService({ localStore: first.localStore });
     const bruger = next.service.hentCachedBruger()!;
     expect(bruger.Brugernavn).toBe('bo.jensen');
@@ -268,7 +271,14 @@ describe('logout and user reset', () => {
 
     expect(result).toBe('færdig');
     expect(heard).toEqual([[1]]);
-    expect(r.navigation).toEqual(['nulstilBruger', 'clearCache', 'clearHistory', 'go login']);
+    expect(r.navigation).toEqual([
+      'nulstilBruger',
+      'clearCache',
+      'clearHistory',
+      'next {"historyRoot":true}',
+      'go login',
+    ]);
+    expect(r.service.isLoggedIn()).toBe(false);
     expect(r.rootScope.hideLoading).toHaveBeenCalled();
     expect(r.resumeListenerRemoved()).toBe(1);
     expect(r.http.jar.list()).toEqual([]);
@@ -291,6 +301,7 @@ describe('logout and user reset', () => {
     expect(success).not.toHaveBeenCalled();
     expect(r.rootScope.hideLoading).toHaveBeenCalled();
     expect(r.navigation).toEqual([]);
+    expect(r.service.isLoggedIn()).toBe(true);
     expect(r.service.hentCachedBruger()?.Brugernavn).toBe('bo.jensen');
     expect(await r.service.getLoginCredential()).toBe('Hemmelig1');
     expect(r.http.jar.list()).toHaveLength(1);
@@ -339,13 +350,56 @@ describe('logout and user reset', () => {
     expect(cachedUserdata(r)).toBeNull();
   });
 
-  it('tells the router once a login has been done', async () => {
-    const r = await rig();
+  it.each([
+    { type: 1, loggedIn: false },
+    { type: 2, loggedIn: true },
+    { type: 3, loggedIn: true },
+    { type: 4, loggedIn: true },
+    { type: 7, loggedIn: false },
+  ])('reset $type leaves a user logged in: $loggedIn', async ({ type, loggedIn: stays }) => {
+    const r = await loggedIn();
+    r.service.nulstilBruger(type);
+    expect(r.service.isLoggedIn()).toBe(stays);
+  });
+
+  it('counts a user logged in from a login until a logout, not while the front page takes the flag back', async () => {
+    const r = await makeUserService();
+    expect(r.service.isLoggedIn()).toBe(false);
     r.service.userHasDoneALogin = true;
     r.service.userHasDoneALogin = false;
-    expect(r.loginMarks()).toBe(1);
+    expect(r.service.isLoggedIn()).toBe(true);
     expect(r.service.userHasDoneALogin).toBe(false);
+    r.service.broadcastResetUserEvent(1);
+    expect(r.service.isLoggedIn()).toBe(true);
   });
+
+  it.each([
+    ['before the first login of a run', undefined],
+    ['after reset 1', 1],
+    ['after reset 7', 7],
+  ])(
+    '%s a fetch outside a login holds nothing, though the server still answers with the user',
+    async (_, type) => {
+      const r = type === undefined ? await makeUserService() : await loggedIn();
+      r.http.route('GET', INDEX, () => ({ body: makeUser() }));
+      if (type === undefined) await r.service.hent();
+      else r.service.nulstilBruger(type);
+      // a listener asking for the user starts a fetch over the session the server still keeps
+      expect(r.service.hentCachedBruger()).toBeUndefined();
+      const error = vi.fn();
+      await r.service.hent(undefined, error);
+      await settle();
+      expect(r.http.requests.filter((q) => q.path === INDEX).length).toBeGreaterThanOrEqual(3);
+      expect(error).toHaveBeenCalled();
+      expect(r.service.hasCachedBruger()).toBe(false);
+      expect(cachedUserdata(r)).toBeNull();
+
+      await r.service.hent(undefined, undefined, { login: true });
+      r.service.userHasDoneALogin = true;
+      expect(r.service.hentCachedBruger()?.Brugernavn).toBe('bo.jensen');
+      expect(r.service.isLoggedIn()).toBe(true);
+    },
+  );
 });
 
 describe('user administration', () => {

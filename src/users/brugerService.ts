@@ -15,9 +15,9 @@ import type {
 } from '@/core/serviceFactory';
 import type { DevicePort, HttpPort, SecureStorePort } from '@/platform/ports';
 import { Constants } from '@/kernel/constants';
-import { markLoginCompleted } from '@/shell/navigation';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
+import type { BrugerHit, FirmaHit, ImpersonationService, SoegeSvar } from '@/users/impersonation';
 import type {
   AppMessagesResumeListener,
   Bruger,
@@ -41,6 +41,13 @@ const RESETS_NAMING_PREVIOUS_USER: readonly number[] = [
   ResetTypes.ImpersonationLogout,
   ResetTypes.SwapUsers,
 ];
+/** Resets that end the login itself: a new login is needed before any screen of the tab frame. */
+const RESETS_ENDING_THE_LOGIN: readonly number[] = [ResetTypes.Logout, ResetTypes.CachedDataCleared];
+
+export interface HentOptions {
+  /** The fetch of a login: the only one that holds a user while nobody is logged in. */
+  login?: boolean;
+}
 
 export interface BrugerServiceDeps {
   serviceFactory: Pick<ServiceFactory, 'sendRequest' | 'sendRequestPromise' | 'getUrl'>;
@@ -48,12 +55,16 @@ export interface BrugerServiceDeps {
   mobilService: AppMessagesResumeListener;
   rootScope: Pick<RootScope, '$broadcast' | 'Impersonation' | 'showLoading' | 'hideLoading'>;
   state: { go(name: string, params?: unknown, options?: unknown): Promise<unknown> | unknown };
-  history: { clearCache(): Promise<unknown> | unknown; clearHistory(): void };
+  history: {
+    clearCache(): Promise<unknown> | unknown;
+    clearHistory(): void;
+    nextViewOptions(options: { historyRoot?: boolean }): unknown;
+  };
   secureStore: SecureStorePort;
   device: DevicePort;
   http: Pick<HttpPort, 'clearCookies'>;
-  /** Tells the router that the tab frame may open (a login completed in this run). */
-  markLoginCompleted?: () => void;
+  /** Acting on behalf and switching user; looked up when first used, as it needs this service. */
+  impersonationService?: () => ImpersonationService;
 }
 
 /** The rights test: true when the record holds a right with exactly this numeric id. */
@@ -108,11 +119,10 @@ export class BrugerService {
    *  later store of the credential. */
   private credentialQueue: Promise<unknown> = Promise.resolve();
   private loginDone = false;
-  private readonly markLogin: () => void;
+  /** A login completed in this run and not ended since: the tab frame may open, records are held. */
+  private loggedIn = false;
 
-  constructor(private readonly deps: BrugerServiceDeps) {
-    this.markLogin = deps.markLoginCompleted ?? markLoginCompleted;
-  }
+  constructor(private readonly deps: BrugerServiceDeps) {}
 
   /** Set by each login just before the search front page opens; read once by that page. */
   get userHasDoneALogin(): boolean {
@@ -121,7 +131,18 @@ export class BrugerService {
 
   set userHasDoneALogin(value: boolean) {
     this.loginDone = value;
-    if (value) this.markLogin();
+    if (value) this.loggedIn = true;
+  }
+
+  /** Whether a user is logged in now: the router opens the tab frame only then. */
+  isLoggedIn(): boolean {
+    return this.loggedIn;
+  }
+
+  /** Counts the user as logged out until the next login, also where the record could not be
+   *  fetched after a change of user; fetches outside a login hold nothing until then. */
+  endLogin(): void {
+    this.loggedIn = false;
   }
 
   getActionUrl(action: string, optSsl?: boolean): string {
@@ -131,7 +152,11 @@ export class BrugerService {
   // ---- the record ------------------------------------------------------------------------------
 
   /** Fetches the record and holds it. Settles with the result of the callback that ran. */
-  hent(optSuccessCallback?: SuccessCallback, optErrorCallback?: ErrorCallback): Promise<any> {
+  hent(
+    optSuccessCallback?: SuccessCallback,
+    optErrorCallback?: ErrorCallback,
+    options: HentOptions = {},
+  ): Promise<any> {
     const generation = this.generation;
     return this.deps.serviceFactory.sendRequest(
       { url: this.getActionUrl('index') },
@@ -140,6 +165,11 @@ export class BrugerService {
         if (generation !== this.generation) {
           log.warn('Dropped a user record fetched before the user was reset');
           return optErrorCallback?.(false, new Error('The user was reset during the fetch'), response);
+        }
+        // The server session may outlive a logout or a run; only a login brings a user in.
+        if (!this.loggedIn && !options.login) {
+          log.warn('Dropped a user record fetched while nobody is logged in');
+          return optErrorCallback?.(false, new Error('No user is logged in'), response);
         }
         if (!isRecord(response.data)) {
           return optErrorCallback?.(false, undefined, response);
@@ -272,6 +302,7 @@ export class BrugerService {
           log.error('Could not clear the built screens', e);
         }
         history.clearHistory();
+        history.nextViewOptions({ historyRoot: true });
         Promise.resolve(state.go('login')).catch((e: unknown) =>
           log.error('Could not open the login screen', e),
         );
@@ -291,11 +322,10 @@ export class BrugerService {
   nulstilBruger(type: number): void {
     const previousBrugernavn = (this.bruger ?? this.readCachedCopy())?.Brugernavn;
     this.generation++;
+    if (RESETS_ENDING_THE_LOGIN.includes(type)) this.endLogin();
     this.bruger = undefined;
     this.deps.cacheService.delete(USERDATA_CACHE_KEY);
     void this.setLoginCredential(undefined);
-    // The server session is not ended here: only the logout request and the clearing of cookies in
-    // the data settings end it; an environment switch or a clearing of stored data keeps it.
     if (RESETS_NAMING_PREVIOUS_USER.includes(type)) this.broadcastResetUserEvent(type, previousBrugernavn);
     else this.broadcastResetUserEvent(type);
   }
@@ -303,6 +333,55 @@ export class BrugerService {
   /** Tells the app the user's server state changed; the record stays. */
   broadcastResetUserEvent(type: number, ...extra: unknown[]): void {
     this.deps.rootScope.$broadcast(RESET_EVENT, type, ...extra);
+  }
+
+  // ---- acting on behalf and switching user ---------------------------------------------------------
+
+  LoginPaaVegneAfBruger(
+    brugernavn: string,
+    optSuccessCallback?: SuccessCallback,
+    optErrorCallback?: ErrorCallback,
+  ): Promise<unknown> {
+    return this.impersonation().LoginPaaVegneAfBruger(brugernavn, optSuccessCallback, optErrorCallback);
+  }
+
+  LogudPaaVegneAfBruger(
+    optSuccessCallback?: SuccessCallback,
+    optErrorCallback?: ErrorCallback,
+  ): Promise<unknown> {
+    return this.impersonation().LogudPaaVegneAfBruger(optSuccessCallback, optErrorCallback);
+  }
+
+  skiftBrugerTil(
+    ekstraBrugerId: string,
+    optSuccessCallback?: SuccessCallback,
+    optErrorCallback?: ErrorCallback,
+  ): Promise<unknown> {
+    return this.impersonation().skiftBrugerTil(ekstraBrugerId, optSuccessCallback, optErrorCallback);
+  }
+
+  soeg(
+    start: number,
+    stop: number,
+    soegestreng: string,
+    firmaGuid: string,
+  ): Promise<ServiceResponse<SoegeSvar<BrugerHit>>> {
+    return this.impersonation().soeg(start, stop, soegestreng, firmaGuid);
+  }
+
+  soegFirmaer(
+    start: number,
+    stop: number,
+    soegestreng: string,
+    inaktiveKonto: boolean,
+  ): Promise<ServiceResponse<SoegeSvar<FirmaHit>>> {
+    return this.impersonation().soegFirmaer(start, stop, soegestreng, inaktiveKonto);
+  }
+
+  private impersonation(): ImpersonationService {
+    const get = this.deps.impersonationService;
+    if (!get) throw new Error('Acting on behalf is not available');
+    return get();
   }
 
   // ---- user administration -----------------------------------------------------------------------
@@ -579,6 +658,7 @@ export function register(r: Registry): void {
         secureStore,
         device,
         http,
+        impersonationService: () => r.get('impersonationService'),
       }),
   );
 }

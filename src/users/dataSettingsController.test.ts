@@ -91,8 +91,8 @@ describe('confirmation popups', () => {
 });
 
 describe('clearing', () => {
-  it('"Ryd al cache" forgets the user, the preferences, the categories and the whole simple cache, then opens the login screen', async () => {
-    const { run, steps, cacheService, deps } = setUp();
+  it('"Ryd al cache" forgets the user, the preferences, the categories and the whole simple cache, ends the server session, then opens the login screen', async () => {
+    const { run, steps, cacheService } = setUp();
 
     await run('clearAllCache');
 
@@ -101,12 +101,13 @@ describe('clearing', () => {
       'nulstilBruger 7',
       'clearUserPreferences',
       'invalidateCategoryCache',
+      'clearCookies',
+      'clearInAppBrowserData',
       'root login',
       'hideLoading',
     ]);
     expect(cacheService.get('mobilnummer')).toBeUndefined();
     expect(cacheService.get('appMessages')).toBeUndefined();
-    expect(deps.http.clearCookies).not.toHaveBeenCalled();
   });
 
   it('"Ryd selvbetjeningsdata" drops only the flow\'s screens and data, ends scanner mode, then opens the search front page without back button', async () => {

@@ -1,6 +1,7 @@
 /* The data settings screen: three ways of clearing what the app keeps, each behind a confirmation.
-   "Ryd al cache" forgets the user and the simple cache, "Ryd selvbetjeningsdata" only the
-   self-service flow, "Ryd cookies" logs out and ends every session cookie. */
+   "Ryd al cache" forgets the user and the simple cache and ends the server session, "Ryd
+   selvbetjeningsdata" only the self-service flow, "Ryd cookies" logs out and ends every session
+   cookie. */
 import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
 import type { AppSettingsService } from '@/core/appSettingsService';
@@ -128,7 +129,7 @@ export function dataSettingsController(scope: Scope<DataSettingsScope>, deps: Da
     if (confirmed === true) await scope[card.action]();
   };
 
-  scope.clearAllCache = () => {
+  scope.clearAllCache = async () => {
     rootScope.showLoading();
     try {
       brugerService.nulstilBruger(Constants.ResetUserEventTypes.CachedDataCleared);
@@ -139,6 +140,8 @@ export function dataSettingsController(scope: Scope<DataSettingsScope>, deps: Da
       // Whatever could not be cleared, the user is forgotten: the login screen must still open.
       log.error('Clearing the cached data failed', e);
     }
+    // "Kræver at du logger ind på ny": the server session ends too, or it would log the user in again.
+    await clearAllCookies();
     return goAndHide(historyUtil.clearAllHistoryAndGoTo('login'));
   };
 

@@ -12,6 +12,7 @@ async function rig(
   const users = await makeUserService();
   users.http.route('GET', '/api/bruger/index', indexReply as never);
   await users.secureStore.set({ key: LOGIN_CREDENTIAL_KEY, value: 'staff-password' });
+  users.service.userHasDoneALogin = true;
   const steps: string[] = [];
   const service = new ImpersonationService({
     serviceFactory: makeServiceFactory(users.http),
@@ -59,16 +60,25 @@ describe('acting on behalf', () => {
     expect(r.http.requests.some((q) => q.path === '/api/bruger/index')).toBe(false);
   });
 
-  it('restores the staff credential and opens the login screen when the record cannot be fetched', async () => {
-    const r = await rig(() => ({ status: 500 }));
-    r.http.route('POST', '/api/bruger/LoginPaaVegneAfBruger', () => ({ body: { Status: true } }));
-    let failed = false;
-    await r.service.LoginPaaVegneAfBruger('kunde', undefined, () => (failed = true));
-    await settle();
-    expect(failed).toBe(true);
-    expect(await r.stored()).toBe('staff-password');
-    expect(r.steps).toEqual(['clearCache', 'clearHistory', 'root true', 'go login']);
-  });
+  it.each([
+    { name: 'acting on behalf', credential: 'staff-password' },
+    { name: 'switching user', credential: null },
+  ])(
+    '$name: when the record cannot be fetched, the login screen opens alone and a new login is needed',
+    async ({ name, credential }) => {
+      const r = await rig(() => ({ status: 500 }));
+      r.http.route('POST', /LoginPaaVegneAfBruger|SkiftBruger$/, () => ({ body: { Status: true } }));
+      let failed = false;
+      if (name === 'switching user')
+        await r.service.skiftBrugerTil('abc-1', undefined, () => (failed = true));
+      else await r.service.LoginPaaVegneAfBruger('kunde', undefined, () => (failed = true));
+      await settle();
+      expect(failed).toBe(true);
+      expect(await r.stored()).toBe(credential);
+      expect(r.steps).toEqual(['clearCache', 'clearHistory', 'root true', 'go login']);
+      expect(r.users.isLoggedIn()).toBe(false);
+    },
+  );
 });
 
 describe('switching user and searches', () => {

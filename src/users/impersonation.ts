@@ -30,7 +30,10 @@ export interface BrugerHit {
 
 export interface ImpersonationDeps {
   serviceFactory: Pick<ServiceFactory, 'sendRequest' | 'sendRequestPromise' | 'getUrl'>;
-  brugerService: Pick<BrugerService, 'getLoginCredential' | 'setLoginCredential' | 'nulstilBruger' | 'hent'>;
+  brugerService: Pick<
+    BrugerService,
+    'getLoginCredential' | 'setLoginCredential' | 'nulstilBruger' | 'hent' | 'endLogin'
+  >;
   rootScope: Pick<RootScope, 'showLoading' | 'hideLoading'>;
   history: {
     clearCache(): Promise<unknown> | unknown;
@@ -168,7 +171,7 @@ export class ImpersonationService {
     brugerService.nulstilBruger(resetType);
     const fetched = await this.fetchRecord();
     if (!fetched.ok) {
-      if (keepsCredential) await this.backToLogin(credential);
+      await this.backToLogin(keepsCredential ? credential : undefined);
       return this.failed(fetched.args, optErrorCallback);
     }
     if (keepsCredential) await brugerService.setLoginCredential(credential);
@@ -179,11 +182,13 @@ export class ImpersonationService {
   }
 
   /** The server session has moved but no record came: rather than screens without a user, the
-   *  login screen, with the staff user's credential back in place for the next login. */
+   *  login screen alone in the history and a new login needed; a staff user's credential is back
+   *  in place for it. */
   private async backToLogin(credential: string | undefined): Promise<void> {
     const { brugerService, history, state } = this.deps;
     log.warn('The user record could not be fetched after the change of user; opening the login screen');
-    await brugerService.setLoginCredential(credential);
+    brugerService.endLogin();
+    if (credential) await brugerService.setLoginCredential(credential);
     await history.clearCache();
     history.clearHistory();
     history.nextViewOptions({ historyRoot: true });

@@ -207,6 +207,7 @@ export function createForgotLoginScope(deps: ForgotLoginDeps): ForgotLoginScope 
         rootScope.hideLoading();
         void alert(getString(FALLBACK_ERROR_TEXT));
       },
+      { login: true },
     );
   }
 
