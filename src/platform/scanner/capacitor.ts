@@ -1,13 +1,14 @@
 /* The phone's scanner: ML Kit draws the camera natively behind the web view; the page is made
    see-through over the caller's area, which carries the marking. */
 import { BarcodeFormat, BarcodeScanner, type Barcode } from '@capacitor-mlkit/barcode-scanning';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { createLogger } from '@/kernel/logger';
 import { PortError } from '../types';
 import { FrameGate, ScannerBase } from './base';
 import {
   formatNames,
   type BarcodeFormatName,
+  type ScanArea,
   type CameraPermissionState,
   type ScannerPort,
   type ScanStartOptions,
@@ -45,9 +46,11 @@ export class CapacitorScanner extends ScannerBase implements ScannerPort {
     const formats = formatNames(options.formats);
     const gate = new FrameGate(options.framesToSkip);
     this.view = createScanView(options.area, options.markingStyle, { hole: true });
+    const inArea = areaTest(options.area, Capacitor.getPlatform());
     this.handles = [
       BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
-        const barcode = barcodes.find((b) => FROM_MLKIT.has(b.format));
+        // The camera sees the whole screen; only a code shown in the caller's area counts.
+        const barcode = barcodes.find((b) => FROM_MLKIT.has(b.format) && inArea(b));
         if (barcode && gate.pass()) {
           this.emitScanned({ rawValue: rawValueOf(barcode), format: FROM_MLKIT.get(barcode.format) });
         }
@@ -74,6 +77,19 @@ export class CapacitorScanner extends ScannerBase implements ScannerPort {
     await Promise.all(handles.map((h) => h.then((x) => x.remove()).catch(() => undefined)));
     if (wasRunning) await BarcodeScanner.stopScan().catch((e: unknown) => log.debug('Scanner stop', e));
   }
+}
+
+/** Whether a read code lies wholly inside the area. The scanner gives its corners in screen
+ *  pixels on Android and in points (layout pixels) on iOS; a code without corners cannot be
+ *  placed and does not count. */
+export function areaTest(area: ScanArea, platform: string): (barcode: Barcode) => boolean {
+  const scale = platform === 'android' ? 1 / (globalThis.devicePixelRatio || 1) : 1;
+  const inside = ([x, y]: [number, number]) =>
+    x * scale >= area.x &&
+    x * scale <= area.x + area.width &&
+    y * scale >= area.y &&
+    y * scale <= area.y + area.height;
+  return (barcode) => Array.isArray(barcode.cornerPoints) && barcode.cornerPoints.every(inside);
 }
 
 function rawValueOf(barcode: Barcode): string {

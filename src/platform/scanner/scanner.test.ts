@@ -10,6 +10,8 @@ const mlkit = vi.hoisted(() => ({
   startScan: vi.fn(async (_options: unknown) => {}),
   stopScan: vi.fn(async () => {}),
 }));
+const platform = vi.hoisted(() => ({ name: 'ios' }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platform.name } }));
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   BarcodeFormat: {
     Code39: 'CODE_39',
@@ -145,7 +147,48 @@ describe('web scanner with a camera', () => {
   });
 });
 
+/** Corners of a code in the middle of the area of startOptions (x 0-300, y 100-300), in points. */
+const INSIDE = [
+  [50, 150],
+  [250, 150],
+  [250, 250],
+  [50, 250],
+];
+const shifted = (dy: number) => INSIDE.map(([x, y]) => [x!, y! + dy]);
+
 describe('phone scanner', () => {
+  it.each([
+    ['a code inside the area on iOS (points)', 'ios', 1, INSIDE, true],
+    ['a code across the lower edge', 'ios', 1, shifted(60), false],
+    ['a code above the area', 'ios', 1, shifted(-150), false],
+    ['a code without corners', 'ios', 1, undefined, false],
+    [
+      'a code inside the area on Android (screen pixels)',
+      'android',
+      3,
+      INSIDE.map(([x, y]) => [x! * 3, y! * 3]),
+      true,
+    ],
+    ['on Android, points taken for pixels lie elsewhere', 'android', 3, shifted(-100), false],
+  ])('reads only codes inside the caller’s area: %s', async (_name, name, ratio, cornerPoints, read) => {
+    platform.name = name;
+    vi.stubGlobal('devicePixelRatio', ratio);
+    const { create } = await import('./capacitor');
+    const scanner = create();
+    const seen = vi.fn();
+    scanner.addListener('barcodeScanned', seen);
+    await scanner.start(startOptions());
+    mlkit.listeners.get('barcodesScanned')!({
+      barcodes: [{ rawValue: '5701234567890', displayValue: '', format: 'EAN_13', cornerPoints }],
+    });
+    expect(seen).toHaveBeenCalledTimes(read ? 1 : 0);
+    await scanner.stop();
+    vi.unstubAllGlobals();
+    platform.name = 'ios';
+    mlkit.startScan.mockClear();
+    mlkit.stopScan.mockClear();
+  });
+
   it('reads the asked symbologies, skipping readings as frames, and closes a camera stopped while opening', async () => {
     const { create } = await import('./capacitor');
     const scanner = create();
@@ -156,7 +199,7 @@ describe('phone scanner', () => {
     expect(mlkit.startScan).toHaveBeenCalledWith({ formats: ['EAN_13', 'QR_CODE'] });
     const scanned = mlkit.listeners.get('barcodesScanned')!;
     for (const rawValue of ['1', '2', '3'])
-      scanned({ barcodes: [{ rawValue, displayValue: rawValue, format: 'EAN_13' }] });
+      scanned({ barcodes: [{ rawValue, displayValue: rawValue, format: 'EAN_13', cornerPoints: INSIDE }] });
     expect(read.mock.calls.map(([e]) => e)).toEqual([
       { rawValue: '1', format: 'EAN_13' },
       { rawValue: '3', format: 'EAN_13' },
