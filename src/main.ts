@@ -1,7 +1,7 @@
 /* The app's entry: platform ports, registry, screen framework, router; then the start blocks run
    and the first screen opens from the start address (the login screen). */
 
-import { createApp, defineComponent, h } from 'vue';
+import { createApp, defineComponent, h, resolveComponent } from 'vue';
 import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -24,11 +24,13 @@ import { setOverlayApp } from '@/shell/overlayContext';
 
 const log = createLogger('main');
 
-/** The host page: the main view slot for the screens outside the tab bar and the tab frame itself. */
+/** The host page: the main view slot for the screens outside the tab bar and the tab frame itself,
+ *  and above all screens the iOS keyboard bar. */
 const AppRoot = defineComponent({
   name: 'AppRoot',
   setup() {
-    return () => h(IonApp, () => h(IonRouterOutlet));
+    const keyboardBar = resolveComponent('keyboard-type');
+    return () => h(IonApp, () => [h(IonRouterOutlet), h(keyboardBar)]);
   },
 });
 
