@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './harness';
-import { openApp } from './helpers';
+import { login, openApp, waitForState } from './helpers';
 
 /* Requests that end without an answer the app can read: the standard error popup shows the app's
    own Danish text, never the browser's or the HTTP client's ("Failed to fetch", "HTTP 500"). */
@@ -37,4 +37,34 @@ describe('failed requests', () => {
     },
     60_000,
   );
+
+  // 10,000 emoji made the server refuse the search (431) and the popup show "HTTP 431"
+  const EMOJI = '😀'.repeat(10_000);
+
+  it('a forgotten-login search of 10,000 emoji goes out cut to the field’s length', async () => {
+    await openApp(j.page);
+    await j.page.getByRole('button', { name: 'Glemt kodeord?' }).tap();
+    await j.page.getByPlaceholder('Brugernavn, email eller mobilnummer...').fill(EMOJI);
+    await j.page.getByRole('button', { name: 'Søg' }).tap();
+    // no such user: the recovery's own answer, not a failure
+    await j.page.getByRole('alertdialog').getByText('Kontakt vores support').waitFor();
+    const [sent] = await j.control.requests(SEARCH.path);
+    expect(sent!.query.userInput!.length).toBeLessThanOrEqual(100);
+    expect(sent!.query.userInput).toMatch(/^(😀)+$/u);
+  });
+
+  it('a log-in-as search of 10,000 emoji goes out cut to the field’s length', async () => {
+    await login(j.page, 'sofie.holm');
+    await j.page.getByTestId('tab-konto').tap();
+    await waitForState(j.page, 'tabs.konto');
+    await j.page.locator('ion-item').filter({ hasText: 'Log ind som' }).last().tap();
+    await waitForState(j.page, 'tabs.konto-logindsom');
+    await j.page.getByPlaceholder('Brugernavn eller navn').fill(EMOJI);
+    await j.page.getByTestId('user-search-button').tap();
+    await j.page.locator('ion-toast').getByText('Der er ingen brugere fundet').waitFor();
+    const sent = await j.control.requests('/api/');
+    const search = sent.filter((r) => JSON.stringify(r).includes('😀'));
+    expect(search).toHaveLength(1);
+    expect(JSON.stringify(search[0]).match(/😀/gu)!.length).toBeLessThanOrEqual(50);
+  });
 });

@@ -1,6 +1,7 @@
 /* The account tab's ways of changing whose account the app works on: the log-in-as searches and
    their company and user dialogs, the switch-user dialog, the price-account dialog, and ending
    acting on behalf. They work on the account controller's state, which it empties on every showing. */
+import { limitedText } from '@/core/inputLimits';
 import { defineAsyncComponent, type Component } from 'vue';
 import { createLogger } from '@/kernel/logger';
 import type { ErrorUtil } from '@/core/errorUtil';
@@ -90,9 +91,10 @@ const toastOptions = (message: string) => ({
   duration: 2000,
 });
 
-/** A search text as the field hands it over: trimmed, blanks alone counting as empty. */
+/** A search text as the field hands it over: trimmed, blanks alone counting as empty, and no
+ *  longer than a search field takes. */
 function searchText(text: unknown): string {
-  return typeof text === 'string' ? text.trim() : '';
+  return typeof text === 'string' ? limitedText(text.trim()) : '';
 }
 
 export class AccountDialogs implements KontoDialogs {

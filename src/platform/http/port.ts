@@ -6,11 +6,19 @@ export type { HttpMethod, HttpPort, HttpRequestOptions, HttpResponse } from '../
 /** The client's time-out where the caller sets none. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** A query component; half of a character made of two (a text cut in the middle of an emoji)
+ *  becomes the replacement character instead of making the encoding throw. */
+function component(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
 /** Appends the query parameters, each name and value encoded as a query component. */
 export function buildUrl(url: string, params?: Record<string, string>): string {
   if (!params) return url;
   const query = Object.entries(params)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .map(([name, value]) => `${component(name)}=${component(value)}`)
     .join('&');
   if (!query) return url;
   const hashAt = url.indexOf('#');
