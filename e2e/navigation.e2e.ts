@@ -69,14 +69,15 @@ function screens(j: Journey, outlet: string) {
 }
 
 /* Opening screens by name and walking the history as the screens show it: the address, the page
-   of a screen not built yet, the back button. The services are reached through the test build's
+   shown, the back button. The services are reached through the test build's
    handle on the registry; what they did is read back from the screen. */
 describe('navigation and history outside the tab frame', () => {
   const j = useJourney();
   const app = screens(j, 'ion-app > ion-router-outlet');
   const { inApp, go, shown, backShown, tapBack, mark, stack } = app;
-  const LIST = 'Skærm mangler: login/butiks-oversigt';
-  const STORE = 'Skærm mangler: login/butik-detaljer';
+  // The store list and a store page (of a number no store has: a title, a picture and "- km").
+  const LIST = expect.stringContaining('Butiksoversigt');
+  const STORE = expect.stringMatching(/^(?![\s\S]*Butiksoversigt)[\s\S]*- km/);
 
   const around = () =>
     inApp((get) => {
@@ -89,7 +90,7 @@ describe('navigation and history outside the tab frame', () => {
   it('delivers parameters holding "/" and "&" as text, in the address and after a reload of the page', async () => {
     await app.start();
     await go('butik-detaljer', { lagerNummer: '12/3', lagerNavn: 'Vand & Varme/Nord' });
-    expect(await shown(/#\/butik-detaljer\/\d+\//)).toBe(STORE);
+    expect(await shown(/#\/butik-detaljer\/\d+\//)).toEqual(STORE);
     // one segment of parameters, with no "/" or "&" of the values left bare in it
     expect(j.page.url()).toMatch(/#\/butik-detaljer\/\d+\/lagerNummer=[^/&]+&lagerNavn=[^/&]+$/);
     const current = () =>
@@ -106,11 +107,11 @@ describe('navigation and history outside the tab frame', () => {
     // entered again by its address, the screen gets the same values
     await j.page.reload();
     await app.ready();
-    expect(await shown(/#\/butik-detaljer\//)).toBe(STORE);
+    expect(await shown(/#\/butik-detaljer\//)).toEqual(STORE);
     expect((await current()).params).toEqual({ lagerNummer: '12/3', lagerNavn: 'Vand & Varme/Nord' });
 
     await go('butiksoversigt', { id: 7, showStocks: false });
-    expect(await shown(/#\/butiksoversigt\//)).toBe(LIST);
+    expect(await shown(/#\/butiksoversigt\//)).toEqual(LIST);
     expect((await current()).params).toEqual({ id: '7', showStocks: 'false' });
   });
 
@@ -130,17 +131,17 @@ describe('navigation and history outside the tab frame', () => {
     await go('omapp');
     await go('butiksoversigt', { id: '1' });
     await go('butiksoversigt', { id: '2' });
-    expect(await shown(/id=2$/)).toBe(LIST);
+    expect(await shown(/id=2$/)).toEqual(LIST);
     expect(await around()).toEqual(['butiksoversigt:1', 'butiksoversigt:2', null]);
 
     await tapBack();
-    expect(await shown(/#\/butiksoversigt\/\d+\/id=1$/)).toBe(LIST);
+    expect(await shown(/#\/butiksoversigt\/\d+\/id=1$/)).toEqual(LIST);
     expect(await around()).toEqual(['omapp', 'butiksoversigt:1', 'butiksoversigt:2']);
     expect(await backShown()).toBe(true);
 
     // a screen opened anew from here replaces what lay ahead
     await go('butik-detaljer', { lagerNummer: '4' });
-    expect(await shown(/#\/butik-detaljer\//)).toBe(STORE);
+    expect(await shown(/#\/butik-detaljer\//)).toEqual(STORE);
     expect(await around()).toEqual(['butiksoversigt:1', 'butik-detaljer', null]);
     expect(await stack('root')).toEqual(['login', 'omapp', 'butiksoversigt', 'butik-detaljer']);
 
@@ -158,7 +159,7 @@ describe('navigation and history outside the tab frame', () => {
     const address = j.page.url();
     await inApp((get) => get('state').reload());
     await expect.poll(() => j.page.url()).not.toBe(address);
-    expect(await shown(/#\/butiksoversigt\/\d+\/id=[^/&]+$/)).toBe(LIST);
+    expect(await shown(/#\/butiksoversigt\/\d+\/id=[^/&]+$/)).toEqual(LIST);
     expect(await app.marked()).toBeNull();
     expect(await inApp((get) => get('state').params)).toEqual({ id: 'a/b', showStocks: '' });
     expect(await stack('root')).toEqual(['login', 'omapp', 'butiksoversigt']);
@@ -182,7 +183,7 @@ describe('navigation and history outside the tab frame', () => {
     await shown(/id=2$/);
     await inApp((get) => get('history').clearCache());
     await tapBack();
-    expect(await shown(/id=1$/)).toBe(LIST);
+    expect(await shown(/id=1$/)).toEqual(LIST);
     expect(await app.marked()).toBeNull();
   });
 
@@ -190,11 +191,11 @@ describe('navigation and history outside the tab frame', () => {
     await app.start();
     await go('omapp');
     await go('butiksoversigt', { id: '1' });
-    expect(await shown(/id=1$/)).toBe(LIST);
+    expect(await shown(/id=1$/)).toEqual(LIST);
     expect(await backShown()).toBe(true);
     await inApp((get) => get('history').nextViewOptions({ historyRoot: true }));
     await go('butik-detaljer', { lagerNummer: '1' });
-    expect(await shown(/#\/butik-detaljer\//)).toBe(STORE);
+    expect(await shown(/#\/butik-detaljer\//)).toEqual(STORE);
     expect(await backShown()).toBe(false);
     expect(await stack('root')).toEqual(['butik-detaljer']);
     // the option held for that one screen change
@@ -207,7 +208,7 @@ describe('navigation and history outside the tab frame', () => {
     await app.start();
     await go('omapp');
     await inApp((get) => get('historyUtil').disableBackButtonAndGoTo('butiksoversigt', { id: '2' }));
-    expect(await shown(/id=2$/)).toBe(LIST);
+    expect(await shown(/id=2$/)).toEqual(LIST);
     expect(await backShown()).toBe(false);
     expect(await stack('root')).toEqual(['login', 'omapp', 'butiksoversigt']);
 
@@ -215,7 +216,7 @@ describe('navigation and history outside the tab frame', () => {
     await shown(/#\/butik-detaljer\//);
     expect(await backShown()).toBe(true);
     await tapBack();
-    expect(await shown(/id=2$/)).toBe(LIST);
+    expect(await shown(/id=2$/)).toEqual(LIST);
     expect(await backShown()).toBe(false);
   });
 
@@ -225,7 +226,7 @@ describe('navigation and history outside the tab frame', () => {
     await go('butiksoversigt', { id: '3' });
     await shown(/id=3$/);
     await inApp((get) => get('historyUtil').clearAllHistoryAndGoTo('butik-detaljer', { lagerNummer: '9' }));
-    expect(await shown(/#\/butik-detaljer\//)).toBe(STORE);
+    expect(await shown(/#\/butik-detaljer\//)).toEqual(STORE);
     expect(await backShown()).toBe(false);
     expect(await stack('root')).toEqual(['butik-detaljer']);
     // no built screen of the old history is left in the page
@@ -234,7 +235,7 @@ describe('navigation and history outside the tab frame', () => {
     // without a state name nothing happens
     await inApp((get) => get('historyUtil').clearAllHistoryAndGoTo(''));
     await inApp((get) => get('historyUtil').disableBackButtonAndGoTo(null));
-    expect(await shown(/#\/butik-detaljer\//)).toBe(STORE);
+    expect(await shown(/#\/butik-detaljer\//)).toEqual(STORE);
     expect(await stack('root')).toEqual(['butik-detaljer']);
   });
 });

@@ -72,6 +72,22 @@ export interface Settings {
   };
   /** The about page: the maker's rights notice and the addresses of its links. */
   about: { rightsNotice: string; termsUrl: string; lgplUrl: string; zbarUrl: string };
+  /** The map service's directions address on Android: its scheme and host. */
+  directions: { scheme: string; host: string };
+  /** The wholesaler's numbers and addresses on the contact pages. */
+  contact: {
+    plumbingPhone: string;
+    electricalPhone: string;
+    waterSewerPhone: string;
+    toolsPhone: string;
+    waterSupplyPhone: string;
+    rentalPhone: string;
+    /** The competence centres' common address. */
+    competenceEmail: string;
+    /** The water-supply sales address. */
+    waterSupplyEmail: string;
+    accountingPhone: string;
+  };
   /** Demo and test builds only: loopback hosts (the stand-in server) are reached over plain http. */
   insecureLoopback: boolean;
 }
@@ -103,6 +119,21 @@ export const settings: Settings = {
     termsUrl: read('VITE_ABOUT_TERMS_URL', 'https://www.jorvo.example/salgs-og-leveringsbetingelser'),
     lgplUrl: read('VITE_ABOUT_LGPL_URL', 'https://www.gnu.org/licenses/old-licenses/lgpl-2.1.html'),
     zbarUrl: read('VITE_ABOUT_ZBAR_URL', 'https://zbar.sourceforge.net/'),
+  },
+  directions: {
+    scheme: read('VITE_DIRECTIONS_SCHEME', ''),
+    host: read('VITE_DIRECTIONS_HOST', ''),
+  },
+  contact: {
+    plumbingPhone: read('VITE_CONTACT_PLUMBING_PHONE', ''),
+    electricalPhone: read('VITE_CONTACT_ELECTRICAL_PHONE', ''),
+    waterSewerPhone: read('VITE_CONTACT_WATER_SEWER_PHONE', ''),
+    toolsPhone: read('VITE_CONTACT_TOOLS_PHONE', ''),
+    waterSupplyPhone: read('VITE_CONTACT_WATER_SUPPLY_PHONE', ''),
+    rentalPhone: read('VITE_CONTACT_RENTAL_PHONE', ''),
+    competenceEmail: read('VITE_CONTACT_COMPETENCE_EMAIL', ''),
+    waterSupplyEmail: read('VITE_CONTACT_WATER_SUPPLY_EMAIL', ''),
+    accountingPhone: read('VITE_CONTACT_ACCOUNTING_PHONE', ''),
   },
   insecureLoopback: import.meta.env.VITE_INSECURE_LOOPBACK === 'true',
 };

@@ -8,7 +8,7 @@ import type { Registry } from '@/kernel/registry';
 import type { GeolocationUtil } from '@/core/geolocationUtil';
 import type { ImageProvider } from '@/core/imageProvider';
 import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
-import type { PopupFacility } from '@/shell/overlays';
+import type { PopupFacility } from '@/kernel/overlays';
 
 const log = createLogger('centerService');
 

@@ -23,6 +23,7 @@ it('loads a full set of fakes and serves it from then on', async () => {
       'kvStore',
       'lifecycle',
       'localStore',
+      'mapsLauncher',
       'orientation',
       'ready',
       'scanner',

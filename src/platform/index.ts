@@ -24,6 +24,7 @@ import { FakeBiometric } from './biometric/fake';
 import { FakeInAppBrowser } from './inAppBrowser/fake';
 import { FakeSpeech } from './speech/fake';
 import { lazySpeechPort } from './speech/lazy';
+import { FakeMapsLauncher } from './mapsLauncher/fake';
 
 export type PortsKind = 'capacitor' | 'web' | 'fake';
 
@@ -49,6 +50,7 @@ export interface FakePorts extends Ports {
   biometric: FakeBiometric;
   inAppBrowser: FakeInAppBrowser;
   speech: FakeSpeech;
+  mapsLauncher: FakeMapsLauncher;
 }
 
 type AdapterModules = { [K in keyof Ports]: () => Promise<{ create(): Ports[K] }> };
@@ -75,6 +77,7 @@ const capacitorAdapters: AdapterModules = {
   biometric: () => import('./biometric/capacitor'),
   inAppBrowser: () => import('./inAppBrowser/capacitor'),
   speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/capacitor')) }),
+  mapsLauncher: () => import('./mapsLauncher/capacitor'),
 };
 
 const webAdapters: AdapterModules = {
@@ -103,6 +106,7 @@ const webAdapters: AdapterModules = {
   biometric: () => import('./biometric/web'),
   inAppBrowser: () => import('./inAppBrowser/web'),
   speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/web')) }),
+  mapsLauncher: () => import('./mapsLauncher/web'),
 };
 
 let current: Ports | undefined;
@@ -132,6 +136,7 @@ export function createFakePorts(): FakePorts {
     biometric: new FakeBiometric(),
     inAppBrowser: new FakeInAppBrowser(),
     speech: new FakeSpeech(),
+    mapsLauncher: new FakeMapsLauncher(),
   };
 }
 

@@ -13,6 +13,7 @@ import type { KeepAwakePort } from './keepAwake/port';
 import type { BiometricPort } from './biometric/port';
 import type { InAppBrowserPort } from './inAppBrowser/port';
 import type { SpeechPort } from './speech/port';
+import type { MapsLauncherPort } from './mapsLauncher/port';
 
 // ---- HTTP with a persistent cookie store --------------------------------------------------------
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -172,4 +173,5 @@ export interface Ports {
   inAppBrowser: InAppBrowserPort;
   /** Loads its adapter at first use. */
   speech: SpeechPort;
+  mapsLauncher: MapsLauncherPort;
 }

@@ -45,6 +45,9 @@ import { register as registerStockService } from '@/catalogue/stockService';
 import { register as registerCategoryService } from '@/catalogue/categoryService';
 import { register as registerCatalogueWidgets } from '@/catalogue/widgets/catalogueWidgets';
 import { register as registerCenterService } from '@/catalogue/centerService';
+import { register as registerWarehouseCtrl } from '@/catalogue/warehouseCtrl';
+import { register as registerButikCtrl } from '@/catalogue/butikCtrl';
+import { register as registerStoreWidgets } from '@/catalogue/widgets/storeWidgets';
 import { register as registerCartExtraService } from '@/cart/cartExtraService';
 import { register as registerFavoritesService } from '@/cart/favoritesService';
 import { register as registerPriceService } from '@/catalogue/priceService';
@@ -153,6 +156,9 @@ export function registerAll(r: Registry): void {
   registerCategoryService(r);
   registerCatalogueWidgets(r);
   registerCenterService(r);
+  registerWarehouseCtrl(r);
+  registerButikCtrl(r);
+  registerStoreWidgets(r);
 
   // Cart and favourites.
   registerCartService(r);

@@ -1,0 +1,11 @@
+/* Handing an address to the system's handler for it (the maps app for a route), outside the app. */
+
+export interface MapsLauncherOpenOptions {
+  url: string;
+}
+
+export interface MapsLauncherPort {
+  /** Resolves once the system has been asked to open the address; fails with `unavailable` where
+   *  nothing can open it. */
+  openUrl(options: MapsLauncherOpenOptions): Promise<void>;
+}
