@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
-import { openApp, waitForState } from './helpers';
+import { login, openApp, waitForState } from './helpers';
 
 /** Vejle station. */
 const VEJLE = { latitude: 55.7071, longitude: 9.5335 };
@@ -162,5 +162,66 @@ describe('stores before login', () => {
     await waitForState(j.page, 'butiksoversigt');
     await shownPage(j.page, 'butiks-oversigt').getByTestId('warehouse-row').first().waitFor();
     expect(await j.control.requests('/api/kobsflow/hentcenters')).toHaveLength(1);
+  });
+});
+
+describe('the stores holding a product', () => {
+  const j = useJourney();
+
+  /** Opens a tab screen by its address, inside the running app. */
+  async function openAddress(page: Page, address: string) {
+    await page.evaluate((a) => (location.hash = a), address);
+  }
+
+  it('shows the central stock and the stores by distance; a store opens in the search tab', async () => {
+    await atPosition(j, VEJLE);
+    await login(j.page);
+    await deviceReady(j.page);
+    await openAddress(j.page, '#/tabs/search/warehouse-list/id=0101532&showStocks=true');
+    await waitForState(j.page, 'tabs.warehouse-list');
+    const list = shownPage(j.page, 'warehouse-list');
+    await list.getByTestId('warehouse-row').first().waitFor();
+    await poll(() => list.getByTestId('central-stock').innerText()).toMatch(/^Centrallager: \d+ STK\.$/);
+    await poll(async () => (await rowTexts(list))[0]).toMatch(/ \d+ km$/);
+    const rows = await rowTexts(list);
+    const km = rows.map((r) => r.match(/ (\d+|-) km$/)?.[1]);
+    const known = km.filter((d) => d !== '-').map(Number);
+    expect(known).toEqual([...known].sort((a, b) => a - b));
+    // the store missing from the full store list: its quantity, no name, last
+    expect(km[km.length - 1]).toBe('-');
+    const quantities = await list.getByTestId('warehouse-quantity').allInnerTexts();
+    expect(quantities[quantities.length - 1]).toBe('6 STK');
+    expect(quantities.every((q) => /^[1-9]\d* STK$/.test(q))).toBe(true);
+    await j.page.screenshot({ path: 'e2e/artifacts/stores-stock.png' });
+
+    await list.getByTestId('warehouse-row').first().tap();
+    await waitForState(j.page, 'tabs.butik-info-search');
+    await shownPage(j.page, 'butik-detaljer').getByTestId('store-address').waitFor();
+  });
+
+  it('from the cart tab a store opens in the search tab', async () => {
+    await atPosition(j, VEJLE);
+    await login(j.page);
+    await deviceReady(j.page);
+    await openAddress(j.page, '#/tabs/kurv/kurv-warehouse-list/id=0101532&showStocks=true');
+    await waitForState(j.page, 'tabs.kurv-warehouse-list');
+    const list = shownPage(j.page, 'warehouse-list');
+    await list.getByTestId('warehouse-row').first().tap();
+    await waitForState(j.page, 'tabs.butik-info-search');
+    await shownPage(j.page, 'butik-detaljer').getByTestId('store-address').waitFor();
+    expect(await j.page.url()).toContain('#/tabs/search/');
+  });
+
+  it.each([
+    ['no store stocks', '0301364'],
+    ['every store is out of', '0201413'],
+  ])('a product %s shows "Denne vare er ikke på lager"', async (_, varenr) => {
+    await atPosition(j, VEJLE);
+    await login(j.page);
+    await openAddress(j.page, `#/tabs/search/warehouse-list/id=${varenr}&showStocks=true`);
+    const list = shownPage(j.page, 'warehouse-list');
+    await list.getByTestId('warehouse-empty').waitFor();
+    expect(await list.innerText()).toContain('Denne vare er ikke på lager');
+    expect(await list.getByTestId('central-stock').count()).toBe(0);
   });
 });

@@ -30,7 +30,7 @@ const north = (km: number, from = 55.7) => from + km / 111.195;
 let http: FakeHttp;
 let centerService: CenterService;
 let stockService: StockService;
-let go: ReturnType<typeof vi.fn>;
+let go: ReturnType<typeof vi.fn<(name: string, params?: Record<string, unknown>) => Promise<unknown>>>;
 
 beforeEach(async () => {
   const made = await makeServiceFactory();
