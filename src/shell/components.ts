@@ -48,6 +48,8 @@ import { register as registerCenterService } from '@/catalogue/centerService';
 import { register as registerWarehouseCtrl } from '@/catalogue/warehouseCtrl';
 import { register as registerButikCtrl } from '@/catalogue/butikCtrl';
 import { register as registerStoreWidgets } from '@/catalogue/widgets/storeWidgets';
+import { register as registerKontaktService } from '@/catalogue/kontaktService';
+import { register as registerKontaktCtrl } from '@/catalogue/kontaktCtrl';
 import { register as registerCartExtraService } from '@/cart/cartExtraService';
 import { register as registerFavoritesService } from '@/cart/favoritesService';
 import { register as registerPriceService } from '@/catalogue/priceService';
@@ -159,6 +161,8 @@ export function registerAll(r: Registry): void {
   registerWarehouseCtrl(r);
   registerButikCtrl(r);
   registerStoreWidgets(r);
+  registerKontaktService(r);
+  registerKontaktCtrl(r);
 
   // Cart and favourites.
   registerCartService(r);

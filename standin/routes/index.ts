@@ -17,6 +17,7 @@ import { scannerFamily } from './scanner.ts';
 import { immediateOrderFamily } from './immediateOrder.ts';
 import { favoritesFamily } from './favorites.ts';
 import { centersFamily } from './centers.ts';
+import { producersFamily } from './producers.ts';
 import { search } from './search.ts';
 import { productPictures } from './productPictures.ts';
 
@@ -39,6 +40,7 @@ export const routeFamilies: RouteFamily[] = [
   immediateOrderFamily,
   favoritesFamily,
   centersFamily,
+  producersFamily,
   search,
   productPictures,
 ];
