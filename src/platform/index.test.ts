@@ -32,6 +32,7 @@ it('loads a full set of fakes and serves it from then on', async () => {
       'speech',
       'systemBrowser',
       'urlScheme',
+      'vibration',
     ].sort(),
   );
   expect(Object.values(loaded).every((port) => port !== undefined)).toBe(true);

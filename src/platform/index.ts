@@ -22,6 +22,7 @@ import { FakeSystemBrowser } from './systemBrowser/fake';
 import { FakeKeepAwake } from './keepAwake/fake';
 import { FakeBiometric } from './biometric/fake';
 import { FakeInAppBrowser } from './inAppBrowser/fake';
+import { FakeVibration } from './vibration/fake';
 import { FakeSpeech } from './speech/fake';
 import { lazySpeechPort } from './speech/lazy';
 import { FakeMapsLauncher } from './mapsLauncher/fake';
@@ -49,6 +50,7 @@ export interface FakePorts extends Ports {
   keepAwake: FakeKeepAwake;
   biometric: FakeBiometric;
   inAppBrowser: FakeInAppBrowser;
+  vibration: FakeVibration;
   speech: FakeSpeech;
   mapsLauncher: FakeMapsLauncher;
 }
@@ -76,6 +78,7 @@ const capacitorAdapters: AdapterModules = {
   keepAwake: () => import('./keepAwake/capacitor'),
   biometric: () => import('./biometric/capacitor'),
   inAppBrowser: () => import('./inAppBrowser/capacitor'),
+  vibration: () => import('./vibration/capacitor'),
   speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/capacitor')) }),
   mapsLauncher: () => import('./mapsLauncher/capacitor'),
 };
@@ -105,6 +108,7 @@ const webAdapters: AdapterModules = {
   keepAwake: () => import('./keepAwake/web'),
   biometric: () => import('./biometric/web'),
   inAppBrowser: () => import('./inAppBrowser/web'),
+  vibration: () => import('./vibration/web'),
   speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/web')) }),
   mapsLauncher: () => import('./mapsLauncher/web'),
 };
@@ -135,6 +139,7 @@ export function createFakePorts(): FakePorts {
     keepAwake: new FakeKeepAwake(),
     biometric: new FakeBiometric(),
     inAppBrowser: new FakeInAppBrowser(),
+    vibration: new FakeVibration(),
     speech: new FakeSpeech(),
     mapsLauncher: new FakeMapsLauncher(),
   };

@@ -12,6 +12,7 @@ import type { SystemBrowserPort } from './systemBrowser/port';
 import type { KeepAwakePort } from './keepAwake/port';
 import type { BiometricPort } from './biometric/port';
 import type { InAppBrowserPort } from './inAppBrowser/port';
+import type { VibrationPort } from './vibration/port';
 import type { SpeechPort } from './speech/port';
 import type { MapsLauncherPort } from './mapsLauncher/port';
 
@@ -171,6 +172,7 @@ export interface Ports {
   keepAwake: KeepAwakePort;
   biometric: BiometricPort;
   inAppBrowser: InAppBrowserPort;
+  vibration: VibrationPort;
   /** Loads its adapter at first use. */
   speech: SpeechPort;
   mapsLauncher: MapsLauncherPort;

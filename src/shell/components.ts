@@ -74,6 +74,8 @@ import { register as registerLoginCtrl } from '@/users/LoginCtrl';
 import { register as registerKontoCtrl } from '@/users/kontoCtrl';
 import { register as registerDataSettingsController } from '@/users/dataSettingsController';
 import { register as registerVoiceSearchCtrl } from '@/catalogue/voiceSearchCtrl';
+import { register as registerBarcodeScannerController } from '@/catalogue/BarcodeScannerController';
+import { register as registerQrCodeScannerCtrl } from '@/catalogue/qrCodeScannerCtrl';
 
 import { register as registerCheckoutService } from '@/checkout/checkoutService';
 import { register as registerStraksordreheader } from '@/checkout/straksordreService';
@@ -150,6 +152,8 @@ export function registerAll(r: Registry): void {
   registerKontoCtrl(r);
   registerDataSettingsController(r);
   registerVoiceSearchCtrl(r);
+  registerBarcodeScannerController(r);
+  registerQrCodeScannerCtrl(r);
 
   // Catalogue and stores.
   registerPriceService(r);

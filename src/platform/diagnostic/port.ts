@@ -34,6 +34,8 @@ export interface DiagnosticPort {
   getCameraAuthorizationStatus(): Promise<{ status: AuthorizationStatusText }>;
   requestCameraAuthorization(): Promise<{ status: AuthorizationStatusText }>;
   requestMicrophoneAuthorization?(): Promise<{ status: AuthorizationStatusText }>;
+  /** iOS: whether the device has a camera at all; missing where the platform cannot tell. */
+  isCameraPresent?(): Promise<{ present: boolean }>;
   /** Opens the app's page of the system settings. */
   switchToSettings(): Promise<void>;
   /** Opens the system's location settings. */
