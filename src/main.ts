@@ -21,6 +21,7 @@ import { appNavigation } from '@/shell/router';
 import { frameworkConfig, registerPorts } from '@/shell/startup';
 import { installRegistry } from '@/kernel/useController';
 import { setOverlayApp } from '@/shell/overlayContext';
+import { useEmulationConfirm } from '@/platform/biometric/emulation';
 
 const log = createLogger('main');
 
@@ -45,6 +46,8 @@ async function start(): Promise<void> {
 
   registerPorts(registry, ports, kind);
   registerAll(registry);
+  // off the phone, the app's own confirm popup stands in for the biometric prompt
+  useEmulationConfirm((options) => registry.get('popup').confirm(options));
 
   const { router } = appNavigation();
   const app = createApp(AppRoot);

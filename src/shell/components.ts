@@ -18,6 +18,7 @@ import { register as registerFormatters } from '@/core/formatters';
 import { register as registerValidationService } from '@/core/validationService';
 import { register as registerHistoryUtil } from '@/core/historyUtil';
 import { register as registerOverlays } from '@/shell/overlays';
+import { register as registerScreenViews } from '@/shell/screenHost';
 import { register as registerTabFrame } from '@/shell/tabFrame';
 import { register as registerErrorUtil } from '@/core/errorUtil';
 import { register as registerErrorLoggingService } from '@/core/errorLoggingService';
@@ -96,6 +97,7 @@ export function registerAll(r: Registry): void {
   registerCacheConstants(r);
   registerSelfServiceConstants(r);
   registerOverlays(r);
+  registerScreenViews(r);
   registerTabFrame(r);
 
   // Core services.

@@ -2,14 +2,15 @@
    screen file exists its state shows a plain page that names the missing path, with a back button
    that follows the app's history, so the way back can be walked before the screen is built. */
 
-import { computed, defineComponent, h, inject, type Component } from 'vue';
+import { computed, defineAsyncComponent, defineComponent, h, inject, type Component } from 'vue';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/vue';
 import { chevronBack } from 'ionicons/icons';
 import { createLogger } from '@/kernel/logger';
 import { getString } from '@/kernel/gettext';
 import type { HistoryService } from '@/kernel/navigation';
-import { registry as appRegistry } from '@/kernel/registry';
+import { registry as appRegistry, type Registry } from '@/kernel/registry';
 import { REGISTRY_KEY } from '@/kernel/useController';
+import type { ScreenViews } from '@/kernel/screenViews';
 
 const log = createLogger('screenHost');
 
@@ -66,4 +67,20 @@ export function loadScreen(path: string): () => Promise<Component> {
   if (load) return () => load().then((m) => m.default);
   const missing = missingScreen(path);
   return () => Promise.resolve(missing);
+}
+
+export function createScreenViews(): ScreenViews {
+  const views = new Map<string, Component>();
+  return {
+    load: (path) => loadScreen(path)(),
+    view(path) {
+      let view = views.get(path);
+      if (!view) views.set(path, (view = defineAsyncComponent(loadScreen(path))));
+      return view;
+    },
+  };
+}
+
+export function register(r: Registry): void {
+  r.facility('screenViews', createScreenViews);
 }

@@ -2,7 +2,7 @@
    their company and user dialogs, the switch-user dialog, the price-account dialog, and ending
    acting on behalf. They work on the account controller's state, which it empties on every showing. */
 import { limitedText } from '@/core/inputLimits';
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 import { createLogger } from '@/kernel/logger';
 import type { ErrorUtil } from '@/core/errorUtil';
 import type { ServiceResponse } from '@/core/serviceFactory';
@@ -388,15 +388,16 @@ export function register(r: Registry): void {
       'history',
       'state',
       'errorUtil',
+      'screenViews',
     ],
-    (deps) =>
+    ({ screenViews, ...deps }) =>
       new AccountDialogs({
         ...deps,
         views: {
-          account: defineAsyncComponent(() => import('@/screens/konto/logindsom-account-modal.vue')),
-          user: defineAsyncComponent(() => import('@/screens/konto/logindsom-user-modal.vue')),
-          switchUser: defineAsyncComponent(() => import('@/screens/konto/switch-user-modal.vue')),
-          skiftUnderKonto: defineAsyncComponent(() => import('@/screens/konto/skift-underkonto-modal.vue')),
+          account: screenViews.view('konto/logindsom-account-modal'),
+          user: screenViews.view('konto/logindsom-user-modal'),
+          switchUser: screenViews.view('konto/switch-user-modal'),
+          skiftUnderKonto: screenViews.view('konto/skift-underkonto-modal'),
         },
       }),
   );

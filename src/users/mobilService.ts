@@ -190,11 +190,8 @@ export interface MobilServiceDeps {
   modal: ModalFacility;
   lifecycle: LifecyclePort;
   /** The message view; loaded with the first message shown. */
-  loadMessageView?: () => Promise<Component>;
+  loadMessageView: () => Promise<Component>;
 }
-
-const loadAppMessageModal = async (): Promise<Component> =>
-  (await import('@/screens/app-message/app-message-modal.vue')).default;
 
 export class MobilService implements AppMessagesResumeListener {
   readonly localVersion = 0;
@@ -418,7 +415,7 @@ export class MobilService implements AppMessagesResumeListener {
       showLater: () => close('showLater'),
     };
     try {
-      const view = await (this.deps.loadMessageView ?? loadAppMessageModal)();
+      const view = await this.deps.loadMessageView();
       handle = await this.deps.modal.open<AppMessageReply>(view, {
         props: props as unknown as Record<string, unknown>,
         backdropDismiss: false,
@@ -456,6 +453,7 @@ export function register(r: Registry): void {
       'rootScope',
       'modal',
       'lifecycle',
+      'screenViews',
     ],
     // The messages build on the text and date helpers (the end date is read through dateUtil's
     // module function); named here, they are created in the app's start order.
@@ -469,8 +467,18 @@ export function register(r: Registry): void {
       rootScope,
       modal,
       lifecycle: LifecyclePort,
+      screenViews,
     ) =>
-      new MobilService({ serviceFactory, cacheService, videoUtil, errorUtil, rootScope, modal, lifecycle }),
+      new MobilService({
+        serviceFactory,
+        cacheService,
+        videoUtil,
+        errorUtil,
+        rootScope,
+        modal,
+        lifecycle,
+        loadMessageView: () => screenViews.load('app-message/app-message-modal'),
+      }),
   );
   r.widget(
     'appMessage',

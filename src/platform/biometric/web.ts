@@ -2,20 +2,9 @@
    the prompt, so the confirmation flows can be walked through in a desktop browser. This adapter
    is loaded only by the desktop-browser build; phones use the native prompt. */
 import { BIOMETRIC_SUCCESS, BiometricErrorCodes, biometricError, type BiometricPort } from './port';
+import { emulationConfirm, type EmulationConfirm } from './emulation';
 
-export interface EmulationConfirmOptions {
-  title: string;
-  text: string;
-  cancelText?: string;
-}
-
-/** True when the user confirms. */
-export type EmulationConfirm = (options: EmulationConfirmOptions) => Promise<boolean>;
-
-const popupConfirm: EmulationConfirm = async ({ title, text, cancelText }) => {
-  const { createPopupFacility } = await import('@/shell/overlays');
-  return createPopupFacility().confirm({ title, text, cancelText });
-};
+const popupConfirm: EmulationConfirm = (options) => emulationConfirm()(options);
 
 export function create(confirm: EmulationConfirm = popupConfirm): BiometricPort {
   return {
