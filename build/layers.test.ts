@@ -9,7 +9,8 @@ async function layerErrors(path: string, code: string): Promise<number> {
   return result!.messages.filter((m) => m.message.includes('A lower layer never imports')).length;
 }
 
-describe('the layers run one way', () => {
+// Loading the configuration and its parsers takes seconds on a busy machine.
+describe('the layers run one way', { timeout: 60_000 }, () => {
   it.each([
     ['src/core/x.ts', "import type { Bar } from '@/shell/overlays';"],
     ['src/core/x.ts', "import { BrugerService } from '@/users/brugerService';"],
