@@ -4,7 +4,7 @@ import type { DecimalCalculationUtil } from '@/core/decimalCalculationUtil';
 import type { ErrorCallback, ServiceResponse, SuccessCallback } from '@/core/serviceFactory';
 import { getString } from '@/kernel/gettext';
 import type { RootScope } from '@/kernel/rootScope';
-import type { PopupFacility } from '@/shell/overlays';
+import type { PopupFacility } from '@/kernel/overlays';
 import { cartRequestBody, readNumber } from '@/cart/cartService';
 import type { QuantityHolder } from '@/cart/types';
 
