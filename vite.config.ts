@@ -2,10 +2,11 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import poPlugin from './build/poPlugin.ts';
 import ionicSideEffects from './build/ionicSideEffects.ts';
+import ionicElements from './build/ionicElements.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  plugins: [vue(), poPlugin(), ionicSideEffects()],
+  plugins: [vue(), poPlugin(), ionicSideEffects(), ionicElements()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __VUE_PROD_DEVTOOLS__: 'false',

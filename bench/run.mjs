@@ -1,34 +1,15 @@
 // `npm run bench`: builds the app and a hello-world Ionic Vue page the same way, then prints the
 // bundle sizes and the cold start to the first screen in headless chromium for both.
-import { createServer } from 'node:http';
-import { readFileSync, existsSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium, ensurePackages, npx, root } from '../scripts/setup.mjs';
-import { measure } from '../scripts/budget.mjs';
+import { measure, measureStartup } from '../scripts/budget.mjs';
+import { FIRST_SCREEN, serveStatic as serve } from '../scripts/startupWeight.mjs';
+import { audit } from './lighthouse.mjs';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dir, path);
-    if (!existsSync(file) || path === '/') file = join(dir, 'index.html');
-    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 async function coldStart(executablePath, url, selector) {
   const times = [];
@@ -57,7 +38,36 @@ async function coldStart(executablePath, url, selector) {
   return times[Math.floor(times.length / 2)];
 }
 
+/** Lighthouse on the first page as the stand-in serves a build (compressed, assets cached). */
+async function auditOnStandin(executablePath, dist) {
+  const port = await freePort();
+  const standin = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'standin/main.ts', '--port', String(port), '--dist', dist],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  try {
+    await new Promise((resolve, reject) => {
+      standin.stdout.on('data', (d) => String(d).includes(`:${port}`) && resolve());
+      standin.on('exit', (code) => reject(new Error(`The stand-in stopped (${code})`)));
+    });
+    return await audit(executablePath, `http://127.0.0.1:${port}/`);
+  } finally {
+    standin.kill();
+  }
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
 ensurePackages();
@@ -65,29 +75,37 @@ const executablePath = ensureChromium();
 npx('vite', ['build', '--mode', 'demo', '--outDir', 'dist-bench']);
 npx('vite', ['build', '--config', 'bench/baseline/vite.config.ts']);
 
-const app = measure(join(root, 'dist-bench'));
-const base = measure(join(root, 'bench/baseline/dist'));
+const app = {
+  ...measure(join(root, 'dist-bench')),
+  startup: await measureStartup(executablePath, join(root, 'dist-bench')),
+};
+const base = {
+  ...measure(join(root, 'bench/baseline/dist')),
+  startup: await measureStartup(executablePath, join(root, 'bench/baseline/dist')),
+};
 const appServer = await serve(join(root, 'dist-bench'));
 const baseServer = await serve(join(root, 'bench/baseline/dist'));
 const appStart = await coldStart(
   executablePath,
   `http://127.0.0.1:${appServer.address().port}/`,
-  '[data-testid="first-screen"]',
+  FIRST_SCREEN,
 );
 const baseStart = await coldStart(
   executablePath,
   `http://127.0.0.1:${baseServer.address().port}/`,
-  '[data-testid="first-screen"]',
+  FIRST_SCREEN,
 );
 appServer.close();
 baseServer.close();
+const appAudit = await auditOnStandin(executablePath, join(root, 'dist-bench'));
+const baseAudit = await auditOnStandin(executablePath, join(root, 'bench/baseline/dist'));
 
 const rows = [
   ['', 'app', 'baseline', 'app/baseline'],
   ['entry chunk, minified', kb(app.entry.min), kb(base.entry.min), ratio(app.entry.min, base.entry.min)],
   ['entry chunk, gzip', kb(app.entry.gzip), kb(base.entry.gzip), ratio(app.entry.gzip, base.entry.gzip)],
   [
-    'start-up JavaScript, gzip',
+    'start-up JavaScript (loaded until the first screen), gzip',
     kb(app.startup.gzip),
     kb(base.startup.gzip),
     ratio(app.startup.gzip, base.startup.gzip),
@@ -100,6 +118,11 @@ const rows = [
     `${baseStart.toFixed(0)} ms`,
     ratio(appStart, baseStart),
   ],
+  ['Lighthouse performance score (mobile, simulated)', String(appAudit.score), String(baseAudit.score), ''],
+  ['  first contentful paint', s(appAudit.fcp), s(baseAudit.fcp), ratio(appAudit.fcp, baseAudit.fcp)],
+  ['  largest contentful paint', s(appAudit.lcp), s(baseAudit.lcp), ratio(appAudit.lcp, baseAudit.lcp)],
+  ['  transferred', kb(appAudit.transferred), kb(baseAudit.transferred), ''],
+  ['  unused JavaScript', kb(appAudit.unusedJs), kb(baseAudit.unusedJs), ''],
 ];
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 for (const r of rows) process.stdout.write(r.map((c, i) => c.padEnd(widths[i])).join('  ') + '\n');

@@ -21,6 +21,8 @@ import { appNavigation } from '@/shell/router';
 import { frameworkConfig, registerPorts } from '@/shell/startup';
 import { installRegistry } from '@/kernel/useController';
 import { setOverlayApp } from '@/shell/overlayContext';
+import { loadScreen } from '@/shell/screenHost';
+import { getState } from '@/kernel/states';
 import { useEmulationConfirm } from '@/platform/biometric/emulation';
 
 const log = createLogger('main');
@@ -36,6 +38,11 @@ const AppRoot = defineComponent({
 });
 
 async function start(): Promise<void> {
+  // The first screen is the login screen (the tab frame needs a login of this run): its chunk
+  // loads while the ports load, not after the router has started.
+  void loadScreen(getState('login')!.screen)().catch((e: unknown) =>
+    log.warn('The login screen could not be preloaded', e),
+  );
   const ports = await loadPorts();
   const device = await ports.device.getInfo().catch((e: unknown) => {
     log.warn('Device information could not be read', e);

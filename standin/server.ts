@@ -1,6 +1,7 @@
 // The stand-in of the wholesaler's server: the built app and /api on one loopback origin.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { TestControl, controlRoutes } from './control.ts';
@@ -125,7 +126,22 @@ export function createStandin(options: StandinOptions = {}): Standin {
     app.register(async (scope) => family(scope, ctx));
   }
 
-  app.register(fastifyStatic, { root: distRoot, wildcard: true, index: ['index.html'] });
+  // The built app as a production web server serves it: compressed, and its content-hashed assets
+  // kept by the browser for a year; every other file is checked again on each load.
+  app.register(async (scope) => {
+    await scope.register(fastifyCompress, { global: true });
+    await scope.register(fastifyStatic, {
+      root: distRoot,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, path) =>
+        res.setHeader(
+          'Cache-Control',
+          isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
+    });
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
@@ -156,4 +172,9 @@ export function createStandin(options: StandinOptions = {}): Standin {
     },
     close: () => app.close(),
   };
+}
+
+/** The build names the files under assets/ after their content. */
+function isHashedAsset(path: string): boolean {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(path);
 }

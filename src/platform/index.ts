@@ -177,6 +177,9 @@ export function setPortsForTests(overrides: Partial<Ports> = {}): Ports {
 }
 
 async function choose(kind: PortsKind | undefined): Promise<Ports> {
+  // Off the phone the browser's adapters are needed next: their chunks load while the platform is
+  // asked, rather than after it has answered. On the phone they are local files and never run.
+  if (kind === undefined) for (const load of Object.values(webAdapters)) void load().catch(() => undefined);
   const chosen = kind ?? (await platformKind());
   currentKind = chosen;
   if (chosen === 'fake') {
