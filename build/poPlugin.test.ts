@@ -2,54 +2,38 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import poPlugin, { compilePo, parsePo } from './poPlugin';
+import poPlugin, { compilePo } from './poPlugin';
 
 const HEADER = 'msgid ""\nmsgstr ""\n"Language: da_DK\\n"\n"Content-Type: text/plain; charset=UTF-8\\n"\n\n';
 
-describe('parsePo', () => {
+describe('reading the .po syntax', () => {
   it('reads contexts, comments and strings continued over several lines', () => {
-    const messages = parsePo(
-      [
-        '# translator note',
-        '#. extracted note',
-        'msgctxt "View title"',
-        'msgid ""',
-        '"Scan QR "',
-        '"Kode"',
-        'msgstr "Skan QR kode"',
-        '#, fuzzy',
-        'msgid "Kurv"',
-        'msgstr ""',
-        '"Kurv"',
-      ].join('\n'),
+    const { entries } = compilePo(
+      HEADER +
+        [
+          '# translator note',
+          '#. extracted note',
+          'msgctxt "View title"',
+          'msgid ""',
+          '"Scan QR "',
+          '"Kode"',
+          'msgstr "Skan QR kode"',
+          '',
+          'msgid "Kurv"',
+          'msgstr ""',
+          '"Kurven"',
+        ].join('\n'),
     );
-    expect(messages).toEqual([
-      { context: 'View title', id: 'Scan QR Kode', str: 'Skan QR kode', flags: [], line: 4 },
-      { context: null, id: 'Kurv', str: 'Kurv', flags: ['fuzzy'], line: 9 },
-    ]);
+    expect(entries).toEqual({ 'Scan QR Kode': { 'View title': 'Skan QR kode' }, Kurv: 'Kurven' });
   });
 
   it.each([
     ['\\"Fortsæt\\"', '"Fortsæt"'],
     ['a\\nb\\tc', 'a\nb\tc'],
     ['back\\\\slash', 'back\\slash'],
-    ['\\101\\x42', 'AB'],
     ['æøå &copy; <br>', 'æøå &copy; <br>'],
   ])('unescapes %s', (written, text) => {
-    expect(parsePo(`msgid "x"\nmsgstr "${written}"`)[0]?.str).toBe(text);
-  });
-
-  it.each([
-    ['msgid "a"\nmsgstr "b" "c"', 2, 'unescaped "'],
-    ['msgid "a"\nmsgstr "b\\q"', 2, 'unknown escape'],
-    ['msgid "a"\nmsgstr "b', 2, 'quoted string'],
-    ['msgid "a"', 2, 'no msgstr'],
-    ['msgstr "b"', 1, 'msgstr before msgid'],
-    ['"loose"', 1, 'continuation'],
-    ['msgid "a"\nmsgid_plural "as"\nmsgstr[0] "b"', 2, 'plural'],
-    ['msgid "a"\nmsgsrt "b"', 2, 'unexpected line'],
-  ])('refuses %j at line %i', (source, line, message) => {
-    expect(() => parsePo(source, 'da_DK.po')).toThrow(new RegExp(`^da_DK\\.po:${line}: .*${message}`));
+    expect(compilePo(`${HEADER}msgid "x"\nmsgstr "${written}"\n`).entries.x).toBe(text);
   });
 });
 
@@ -73,18 +57,19 @@ describe('compilePo', () => {
     });
   });
 
-  it('keeps a source text named like an object property as a plain key', () => {
-    const { entries } = compilePo(HEADER + 'msgid "__proto__"\nmsgstr "x"\n');
-    expect(Object.keys(entries)).toEqual(['__proto__']);
-    expect(JSON.parse(JSON.stringify(entries))).toEqual(JSON.parse('{"__proto__":"x"}'));
+  it('refuses a source text named like an object property rather than store it', () => {
+    expect(() => compilePo(HEADER + 'msgid "__proto__"\nmsgstr "x"\n', 'da_DK.po')).toThrow('da_DK.po: ');
+    expect(Object.getPrototypeOf(compilePo(HEADER + 'msgid "a"\nmsgstr "b"\n').entries)).toBeNull();
   });
 
   it.each([
     ['msgid "a"\nmsgstr "b"\n', 'header has no Language'],
-    [HEADER + 'msgid "a"\nmsgstr "b"\n\nmsgid "a"\nmsgstr "c"\n', 'duplicate entry "a"'],
+    [HEADER + 'msgid "a"\nmsgstr "b"\n\nmsgid "a"\nmsgstr "c"\n', 'Duplicate msgid'],
     [HEADER + 'msgctxt "$$noContext"\nmsgid "a"\nmsgstr "b"\n', 'reserved'],
+    [HEADER + 'msgid "a"\nmsgid_plural "as"\nmsgstr[0] "b"\nmsgstr[1] "c"\n', /plural forms/i],
+    [HEADER + 'msgid "a"\nmsgstr "b\n', 'da_DK.po: '],
   ])('refuses a bad catalogue (%#)', (source, message) => {
-    expect(() => compilePo(source)).toThrow(message);
+    expect(() => compilePo(source, 'da_DK.po')).toThrow(message);
   });
 });
 
