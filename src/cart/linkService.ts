@@ -12,6 +12,7 @@ import type { LifecyclePort } from '@/platform/ports';
 import type { SystemBrowserPort } from '@/platform/systemBrowser/port';
 import { settings } from '@/settings';
 import { getString } from '@/kernel/gettext';
+import { APP_URL_EVENT } from '@/kernel/events';
 import type { PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootValues } from '@/kernel/rootScope';
@@ -19,7 +20,6 @@ import type { RootValues } from '@/kernel/rootScope';
 const log = createLogger('linkService');
 
 export const APP_SCHEME_PREFIX = 'jrvo://';
-export const APP_URL_EVENT = 'JorvoAppUrl';
 export const SAGSSTYRING_LOCATION = 'sagsstyring';
 const CART_STATE = 'tabs.kurv';
 

@@ -15,6 +15,7 @@ import {
   type StockRecord,
 } from '@/catalogue/types';
 import { Constants } from '@/kernel/constants';
+import { preferences } from '@/core/appSettingsService';
 import type { Registry } from '@/kernel/registry';
 import type { RootEventBus } from '@/kernel/rootScope';
 import type { ErrorCallback, FailCallback, ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
@@ -25,7 +26,6 @@ const log = createLogger('productService');
 
 /** Time from the last queued product to the batch request. */
 export const BATCH_DELAY_MS = 100;
-export const DISPLAYED_PRICE_TYPE = 'displayed_price_type';
 const CART_LIST_HANDLE = 'cart-list-handle';
 const SEARCH_TAB = 0;
 const CART_TAB = 3;
@@ -496,7 +496,7 @@ export class ProductService {
   // ---- operations of every product object ----------------------------------------------------------
 
   private displayedPriceType(): number {
-    return this.appSettingsService.getUserPreferenceInteger(DISPLAYED_PRICE_TYPE);
+    return this.appSettingsService.getUserPreferenceInteger(preferences.DisplayedPriceType);
   }
 
   /** One price of a price record, in the displayed price type. */

@@ -6,7 +6,6 @@ import type { CheckoutProductLine } from '@/checkout/types';
 import type { CacheService } from '@/core/cacheService';
 import { createLogger } from '@/kernel/logger';
 import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
-import { ports } from '@/platform';
 import type { DeviceInfo, DevicePort, ReadyPort } from '@/platform/ports';
 import { Constants } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
@@ -149,15 +148,8 @@ declare module '@/kernel/registry' {
 export function register(r: Registry): void {
   r.service(
     'checkoutService',
-    ['serviceFactory', 'cartService', 'cacheService', 'rootScope'],
-    (serviceFactory, cartService, cacheService, rootScope) =>
-      new CheckoutService(
-        serviceFactory,
-        cartService,
-        cacheService,
-        rootScope,
-        ports().device,
-        ports().ready,
-      ),
+    ['serviceFactory', 'cartService', 'cacheService', 'rootScope', 'device', 'ready'],
+    (serviceFactory, cartService, cacheService, rootScope, device, ready) =>
+      new CheckoutService(serviceFactory, cartService, cacheService, rootScope, device, ready),
   );
 }

@@ -10,12 +10,12 @@ import type { HistoryService, Navigation } from '@/kernel/navigation';
 import type { PopupFacility } from '@/kernel/overlays';
 import type { RootValues } from '@/kernel/rootScope';
 import type { Registry } from '@/kernel/registry';
+import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 import Straksordreheader from '@/checkout/widgets/straksordreheader.vue';
 
 const log = createLogger('straksordreheader');
 
 const CONTEXT = 'Immediate order';
-export const SEARCH_MAIN = 'tabs.search-main';
 
 export interface StraksordreHeaderDeps {
   brugerService: Pick<BrugerServiceLike, 'hentCachedBruger' | 'hent' | 'broadcastResetUserEvent'>;
@@ -120,7 +120,7 @@ export class StraksordreHeader {
     rootScope.hideLoading();
     // Every tab's screens are built anew from the new record.
     await history.clearCache();
-    await state.go(SEARCH_MAIN, {}, { reload: true });
+    await state.go(SEARCH_FRONT_PAGE, {}, { reload: true });
   }
 }
 

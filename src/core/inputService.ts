@@ -2,7 +2,6 @@
    focus, and the input type, pattern and mode that every marked field takes ("ABC" or "123"). */
 import { reactive } from 'vue';
 import { createLogger } from '@/kernel/logger';
-import { ports } from '@/platform';
 import type { DevicePort } from '@/platform/ports';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
@@ -84,8 +83,8 @@ declare module '@/kernel/registry' {
 }
 
 export function register(r: Registry): void {
-  r.service('inputService', ['rootScope'], (rootScope: RootScope) => {
-    const service = createInputService(ports().device);
+  r.service('inputService', ['rootScope', 'device'], (rootScope: RootScope, device) => {
+    const service = createInputService(device);
     // Footers and marked fields of every screen bind the keyboard state from the root scope.
     rootScope.inputService = service;
     return service;

@@ -2,3 +2,6 @@
 
 /** Broadcast on the root scope once a login has completed. */
 export const LOGIN_PERFORMED_EVENT = 'login-performed';
+
+/** The window event that carries a link of the app's scheme from the host page to the app. */
+export const APP_URL_EVENT = 'JorvoAppUrl';

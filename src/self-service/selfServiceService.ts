@@ -3,7 +3,6 @@
    pause ends the store visit), and user changes (the previous user's store and scanner state go). */
 import { createLogger } from '@/kernel/logger';
 import type { HistoryUtil } from '@/core/historyUtil';
-import { ports } from '@/platform';
 import type { LifecyclePort } from '@/platform/ports';
 import type { OrientationPort } from '@/platform/orientation/port';
 import { SelfServiceConstants } from '@/self-service/constants';
@@ -12,13 +11,13 @@ import type { SelfServiceCenterService } from '@/self-service/selfServiceCenterS
 import { Constants } from '@/kernel/constants';
 import type { Navigation, StateRef } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
+import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 import type { RootScope } from '@/kernel/rootScope';
 
 const log = createLogger('selfServiceService');
 
 /** Minutes a paused scanner view stays valid when the server sets nothing else. */
 export const DEFAULT_VIEW_STATE_CACHE_TIME_MINUTES = 30;
-export const SEARCH_MAIN = 'tabs.search-main';
 
 const { ImpersonationLogin, ImpersonationLogout, SwapUsers } = Constants.ResetUserEventTypes;
 /** The user changes after which the previous user's self-service data must go. */
@@ -117,7 +116,7 @@ export class SelfServiceService {
       log.error('Scanner mode could not be ended after a long pause', e);
     }
     try {
-      await historyUtil.clearAllHistoryAndGoTo(SEARCH_MAIN);
+      await historyUtil.clearAllHistoryAndGoTo(SEARCH_FRONT_PAGE);
     } catch (e) {
       log.error('The search front page could not be opened after a long pause', e);
     }
@@ -152,15 +151,23 @@ declare module '@/kernel/registry' {
 export function register(r: Registry): void {
   r.service(
     'selfServiceService',
-    ['rootScope', 'state', 'scannerService', 'selfServiceCenterService', 'historyUtil', 'orientation'],
-    (rootScope, state, scannerService, selfServiceCenterService, historyUtil, orientation) =>
+    [
+      'rootScope',
+      'state',
+      'scannerService',
+      'selfServiceCenterService',
+      'historyUtil',
+      'orientation',
+      'lifecycle',
+    ],
+    (rootScope, state, scannerService, selfServiceCenterService, historyUtil, orientation, lifecycle) =>
       new SelfServiceService({
         rootScope,
         state,
         scannerService,
         selfServiceCenterService,
         historyUtil,
-        lifecycle: ports().lifecycle,
+        lifecycle,
         orientation,
       }),
   );

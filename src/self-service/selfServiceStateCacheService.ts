@@ -4,7 +4,6 @@ import type { BrugerServiceLike } from '@/checkout/types';
 import type { CacheServiceAsync } from '@/core/cacheServiceAsync';
 import type { HistoryUtil } from '@/core/historyUtil';
 import { createLogger } from '@/kernel/logger';
-import { ports } from '@/platform';
 import type { LifecyclePort } from '@/platform/ports';
 import { SelfServiceConstants } from '@/self-service/constants';
 import type { ScannerCheckoutInfo, ScannerService } from '@/self-service/scannerService';
@@ -257,6 +256,7 @@ export function register(r: Registry): void {
       'selfServiceService',
       'cacheServiceAsync',
       'brugerService',
+      'lifecycle',
     ],
     (
       rootScope,
@@ -267,6 +267,7 @@ export function register(r: Registry): void {
       _selfServiceService,
       cacheServiceAsync,
       brugerService,
+      lifecycle,
     ) =>
       new SelfServiceStateCacheService({
         rootScope,
@@ -284,7 +285,7 @@ export function register(r: Registry): void {
         },
         cacheServiceAsync,
         brugerService,
-        lifecycle: ports().lifecycle,
+        lifecycle,
       }),
   );
 }

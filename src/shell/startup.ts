@@ -10,7 +10,7 @@ import type { ConstantsTable } from '@/kernel/constants';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Registry } from '@/kernel/registry';
 import type { CurrentState, TransitionHook } from '@/kernel/navigation';
-import { LOGIN_PERFORMED_EVENT } from '@/kernel/events';
+import { APP_URL_EVENT, LOGIN_PERFORMED_EVENT } from '@/kernel/events';
 import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 // For code written before these moved to the kernel; to go once nothing imports them from here.
 export { LOGIN_PERFORMED_EVENT, SEARCH_FRONT_PAGE };
@@ -32,7 +32,6 @@ const log = createLogger('startup');
 
 // ---- values of the start-up ---------------------------------------------------------------------
 
-export const APP_URL_EVENT = 'JorvoAppUrl';
 export const LANGUAGE = 'da_DK';
 /** A show of the loading overlay waits this long, so quick work never flashes it. */
 export const LOADING_DELAY_MS = 100;

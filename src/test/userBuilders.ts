@@ -83,7 +83,6 @@ export async function makeUserService(
     },
     secureStore,
     device: options.device ?? new FakeDevice(),
-    http,
   });
   return {
     service,

@@ -9,6 +9,7 @@ import type { ServiceResponse } from '@/core/serviceFactory';
 import { getString } from '@/kernel/gettext';
 import type { ModalFacility, ModalHandle, PopupFacility, ToastFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
+import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
 import type { BrugerService } from '@/users/brugerService';
@@ -20,7 +21,6 @@ import ImpersonationHeader from '@/users/widgets/impersonationheader.vue';
 const log = createLogger('accountDialogs');
 
 export const MAX_SEARCH_RESULTS = 50;
-export const SEARCH_FRONT_PAGE = 'tabs.search-main';
 export const LOG_IN_AS_STATE = 'tabs.konto-logindsom';
 
 export type AccountDialog = 'account' | 'user' | 'switchUser' | 'skiftUnderKonto';

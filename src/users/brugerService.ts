@@ -13,7 +13,7 @@ import type {
   ServiceResponse,
   SuccessCallback,
 } from '@/core/serviceFactory';
-import type { DevicePort, HttpPort, SecureStorePort } from '@/platform/ports';
+import type { DevicePort, SecureStorePort } from '@/platform/ports';
 import { Constants } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
@@ -62,7 +62,6 @@ export interface BrugerServiceDeps {
   };
   secureStore: SecureStorePort;
   device: DevicePort;
-  http: Pick<HttpPort, 'clearCookies'>;
   /** Acting on behalf and switching user; looked up when first used, as it needs this service. */
   impersonationService?: () => ImpersonationService;
 }
@@ -645,9 +644,8 @@ export function register(r: Registry): void {
       'history',
       'secureStore',
       'device',
-      'http',
     ],
-    (serviceFactory, cacheService, mobilService, rootScope, state, history, secureStore, device, http) =>
+    (serviceFactory, cacheService, mobilService, rootScope, state, history, secureStore, device) =>
       new BrugerService({
         serviceFactory,
         cacheService,
@@ -657,7 +655,6 @@ export function register(r: Registry): void {
         history,
         secureStore,
         device,
-        http,
         impersonationService: () => r.get('impersonationService'),
       }),
   );

@@ -14,7 +14,7 @@ import type { PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
-import { STATES } from '@/kernel/states';
+import { SEARCH_FRONT_PAGE, STATES } from '@/kernel/states';
 import { SelfServiceConstants } from '@/self-service/constants';
 import type { BrugerService } from '@/users/brugerService';
 import type { SsoService } from '@/users/ssoService';
@@ -164,7 +164,7 @@ export function dataSettingsController(scope: Scope<DataSettingsScope>, deps: Da
     }
     // Shows its own popup on a failure and always fulfils.
     await scannerService.deactivateScannerApp().catch(ignore('Ending scanner mode failed'));
-    return goAndHide(historyUtil.disableBackButtonAndGoTo('tabs.search-main'));
+    return goAndHide(historyUtil.disableBackButtonAndGoTo(SEARCH_FRONT_PAGE));
   };
 
   scope.clearCookieData = () => {

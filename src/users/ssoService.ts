@@ -14,6 +14,7 @@ import { Constants } from '@/kernel/constants';
 import { getString } from '@/kernel/gettext';
 import type { LoadingFacility, PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
+import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 
 const log = createLogger('ssoService');
 
@@ -25,7 +26,7 @@ export const SSO_LOGIN_PATH = 'ssoLogin';
  *  they are looked for, with the screen to open after closing (none: stay). */
 export const CLOSING_MARKERS: ReadonlyArray<readonly [marker: string, state: string | null]> = [
   ['closeinappbrowser', null],
-  ['mobile-app-search', 'tabs.search-main'],
+  ['mobile-app-search', SEARCH_FRONT_PAGE],
   ['mobile-app-self-service', 'tabs.self-service-find-location'],
   ['mobile-app-account', 'tabs.konto'],
   ['mobile-app-cart', 'tabs.kurv'],
