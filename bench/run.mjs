@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app and a hello-world Ionic Vue page the same way, then prints the
 // bundle sizes and the cold start to the first screen in headless chromium for both.
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium, ensurePackages, npx, root } from '../scripts/setup.mjs';
 import { measure, measureStartup } from '../scripts/budget.mjs';
@@ -11,31 +12,73 @@ import { createServer } from 'node:net';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+async function openPage(executablePath) {
+  const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  return { browser, page: await context.newPage() };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Median time to the first screen, and of each step of the start sequence the page marks. */
 async function coldStart(executablePath, url, selector) {
   const times = [];
+  const steps = new Map();
   for (let i = 0; i < RUNS; i++) {
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    const page = await (
-      await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    ).newPage();
+    const { browser, page } = await openPage(executablePath);
     await page.goto(url);
     await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
     times.push(await page.evaluate(() => performance.now()));
+    const marks = await page.evaluate(() =>
+      [...performance.getEntriesByType('mark'), ...performance.getEntriesByType('paint')].map((e) => [
+        e.name,
+        e.startTime,
+      ]),
+    );
+    for (const [name, at] of marks) steps.set(name, [...(steps.get(name) ?? []), at]);
     await browser.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return {
+    firstScreen: median(times),
+    steps: [...steps].map(([name, at]) => [name, median(at)]).sort((a, b) => a[1] - b[1]),
+  };
+}
+
+/** A Chromium performance trace of one cold start, and the main thread's tasks before the first screen. */
+async function traceColdStart(executablePath, url, selector, path) {
+  const { browser, page } = await openPage(executablePath);
+  await browser.startTracing(page, { path, screenshots: false });
+  await page.goto(url);
+  await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+  await browser.close();
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const fcp = events.find((e) => e.name === 'firstContentfulPaint');
+  const tasks = events.filter(
+    (e) =>
+      e.name === 'RunTask' &&
+      e.ph === 'X' &&
+      e.pid === main?.pid &&
+      e.tid === main?.tid &&
+      (!fcp || e.ts < fcp.ts),
+  );
+  const busy = tasks.reduce((n, e) => n + e.dur, 0) / 1000;
+  const longest = Math.max(0, ...tasks.map((e) => e.dur)) / 1000;
+  return { busy, longest, tasks: tasks.length };
 }
 
 /** Lighthouse on the first page as the stand-in serves a build (compressed, assets cached). */
@@ -85,15 +128,17 @@ const base = {
 };
 const appServer = await serve(join(root, 'dist-bench'));
 const baseServer = await serve(join(root, 'bench/baseline/dist'));
-const appStart = await coldStart(
+const app0 = await coldStart(executablePath, `http://127.0.0.1:${appServer.address().port}/`, FIRST_SCREEN);
+const base0 = await coldStart(executablePath, `http://127.0.0.1:${baseServer.address().port}/`, FIRST_SCREEN);
+const appStart = app0.firstScreen;
+const baseStart = base0.firstScreen;
+const tracePath = join(root, '.tmp', 'bench-cold-start.trace.json');
+mkdirSync(dirname(tracePath), { recursive: true });
+const appTrace = await traceColdStart(
   executablePath,
   `http://127.0.0.1:${appServer.address().port}/`,
   FIRST_SCREEN,
-);
-const baseStart = await coldStart(
-  executablePath,
-  `http://127.0.0.1:${baseServer.address().port}/`,
-  FIRST_SCREEN,
+  tracePath,
 );
 appServer.close();
 baseServer.close();
@@ -126,3 +171,12 @@ const rows = [
 ];
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 for (const r of rows) process.stdout.write(r.map((c, i) => c.padEnd(widths[i])).join('  ') + '\n');
+
+process.stdout.write(`\nThe app's start sequence (median of ${RUNS}, ms from opening the page):\n`);
+for (const [name, at] of app0.steps)
+  process.stdout.write(`  ${name.padEnd(28)} ${at.toFixed(0).padStart(6)}\n`);
+process.stdout.write(`  ${'first screen shown'.padEnd(28)} ${appStart.toFixed(0).padStart(6)}\n`);
+process.stdout.write(
+  `Main thread before the first contentful paint: ${appTrace.busy.toFixed(0)} ms in ${appTrace.tasks} tasks, ` +
+    `the longest ${appTrace.longest.toFixed(0)} ms (trace: ${tracePath})\n`,
+);

@@ -44,6 +44,8 @@ async function start(): Promise<void> {
     log.warn('The login screen could not be preloaded', e),
   );
   const ports = await loadPorts();
+  // Marks of the start sequence, read by the benchmark.
+  performance.mark('ports loaded');
   const device = await ports.device.getInfo().catch((e: unknown) => {
     log.warn('Device information could not be read', e);
     return null;
@@ -53,6 +55,7 @@ async function start(): Promise<void> {
 
   registerPorts(registry, ports, kind);
   registerAll(registry);
+  performance.mark('components registered');
   // off the phone, the app's own confirm popup stands in for the biometric prompt
   useEmulationConfirm((options) => registry.get('popup').confirm(options));
 
@@ -64,10 +67,13 @@ async function start(): Promise<void> {
 
   // Configuration steps and start blocks complete before the router builds the first screen.
   registry.start();
+  performance.mark('registry started');
 
   app.use(router);
   app.mount('#app');
+  performance.mark('app mounted');
   await router.isReady();
+  performance.mark('first route ready');
   // The browser journeys reach the registry to open overlays and read state; never in production.
   if (import.meta.env.MODE !== 'production') (window as { __app?: unknown }).__app = { registry, h };
 }

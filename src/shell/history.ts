@@ -13,8 +13,6 @@ import type {
   NextViewOptions,
   ViewHistorySnapshot,
 } from '@/kernel/navigation';
-// For code written before these moved to the kernel; to go once nothing imports them from here.
-export type { HistoryView, NextViewOptions, ViewHistorySnapshot } from '@/kernel/navigation';
 
 /** What the history needs of the navigation service beyond opening states: entering a kept view
     again and dropping built screens. */

@@ -26,8 +26,6 @@ import type {
   StateRef,
   TransitionHook,
 } from '@/kernel/navigation';
-// For code written before these moved to the kernel; to go once nothing imports them from here.
-export type { CurrentState, Direction, GoOptions, StateRef, TransitionHook } from '@/kernel/navigation';
 
 const log = createLogger('state');
 

@@ -20,24 +20,6 @@ import type {
   LoadingOptions,
   LoadingFacility,
 } from '@/kernel/overlays';
-// For code written before these moved to the kernel; to go once nothing imports them from here.
-export type {
-  PopupBody,
-  PopupButton,
-  AlertPopupOptions,
-  ConfirmPopupOptions,
-  ShowPopupOptions,
-  PopupResult,
-  PopupFacility,
-  ToastOptions,
-  ToastFacility,
-  ModalDismissal,
-  ModalHandle,
-  ModalOptions,
-  ModalFacility,
-  LoadingOptions,
-  LoadingFacility,
-} from '@/kernel/overlays';
 import type { SystemBrowserPort } from '@/platform/systemBrowser/port';
 
 const log = createLogger('overlays');

@@ -6,7 +6,7 @@ import { createFakePorts } from '@/platform';
 import { FakeDiagnostic } from '@/platform/diagnostic/fake';
 import type { DeviceInfo } from '@/platform/ports';
 import type { SilentModePort } from '@/platform/silentMode/port';
-import { getState } from '@/shell/states';
+import { getState } from '@/kernel/states';
 import {
   AppStartup,
   createLoadingHelpers,

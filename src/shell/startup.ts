@@ -12,8 +12,6 @@ import type { Registry } from '@/kernel/registry';
 import type { CurrentState, TransitionHook } from '@/kernel/navigation';
 import { APP_URL_EVENT, LOGIN_PERFORMED_EVENT } from '@/kernel/events';
 import { SEARCH_FRONT_PAGE } from '@/kernel/states';
-// For code written before these moved to the kernel; to go once nothing imports them from here.
-export { LOGIN_PERFORMED_EVENT, SEARCH_FRONT_PAGE };
 import type { PortsKind } from '@/platform';
 import type { DiagnosticPort } from '@/platform/diagnostic/port';
 import { installBrowserSubstitutes } from '@/platform/diagnostic/substitutes';
