@@ -66,19 +66,26 @@ async function traceColdStart(executablePath, url, selector, path) {
   await page.waitForTimeout(1000);
   const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
   await browser.close();
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const fcp = events.find((e) => e.name === 'firstContentfulPaint');
+  // the renderer's main thread that painted the page
+  const main = fcp ?? events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // the page's own navigation, not the blank page the browser opened with
+  const start = events
+    .filter((e) => e.name === 'navigationStart' && e.pid === main?.pid && (!fcp || e.ts <= fcp.ts))
+    .reduce((last, e) => (last && last.ts > e.ts ? last : e), null);
   const tasks = events.filter(
     (e) =>
       e.name === 'RunTask' &&
       e.ph === 'X' &&
       e.pid === main?.pid &&
       e.tid === main?.tid &&
+      (!start || e.ts >= start.ts) &&
       (!fcp || e.ts < fcp.ts),
   );
   const busy = tasks.reduce((n, e) => n + e.dur, 0) / 1000;
   const longest = Math.max(0, ...tasks.map((e) => e.dur)) / 1000;
-  return { busy, longest, tasks: tasks.length };
+  const until = fcp && start ? (fcp.ts - start.ts) / 1000 : NaN;
+  return { busy, longest, tasks: tasks.length, until };
 }
 
 /** Lighthouse on the first page as the stand-in serves a build (compressed, assets cached). */
@@ -177,6 +184,7 @@ for (const [name, at] of app0.steps)
   process.stdout.write(`  ${name.padEnd(28)} ${at.toFixed(0).padStart(6)}\n`);
 process.stdout.write(`  ${'first screen shown'.padEnd(28)} ${appStart.toFixed(0).padStart(6)}\n`);
 process.stdout.write(
-  `Main thread before the first contentful paint: ${appTrace.busy.toFixed(0)} ms in ${appTrace.tasks} tasks, ` +
+  `Main thread before the first contentful paint (at ${appTrace.until.toFixed(0)} ms): busy ` +
+    `${appTrace.busy.toFixed(0)} ms in ${appTrace.tasks} tasks, ` +
     `the longest ${appTrace.longest.toFixed(0)} ms (trace: ${tracePath})\n`,
 );
