@@ -86,12 +86,14 @@ function strictPurifier(): ReturnType<typeof DOMPurify> {
 /**
  * Safe markup of an HTML text under the strict profile. Where no DOM is there to parse it (the
  * sanitiser would hand the text back untouched) the text is escaped, so it shows as text rather
- * than as live markup.
+ * than as live markup. `markers` names data attributes a screen's own tap handler reads; they are
+ * kept as inert text, nothing else is.
  */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, markers: readonly `data-${string}`[] = []): string {
   const text = html === null || html === undefined ? '' : String(html);
   if (!DOMPurify.isSupported) return text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]!);
-  return strictPurifier().sanitize(text, SERVER_HTML_PROFILE);
+  const profile = markers.length ? { ...SERVER_HTML_PROFILE, ADD_ATTR: [...markers] } : SERVER_HTML_PROFILE;
+  return strictPurifier().sanitize(text, profile);
 }
 
 /**
