@@ -69,7 +69,13 @@ export interface ProductPageValues {
   viewTitle: string;
   hideRecommendations: boolean;
   hideOthersWhoPurchased: boolean;
-  productoptions: { pagination: boolean; loop: boolean; speed: number; spaceBetween: number; slidesPerView: number };
+  productoptions: {
+    pagination: boolean;
+    loop: boolean;
+    speed: number;
+    spaceBetween: number;
+    slidesPerView: number;
+  };
   openSections: Record<ProductSection, boolean>;
 }
 
@@ -97,14 +103,25 @@ export interface ProductPageOperations {
   registerCarousel(carousel: PageCarousel): void;
 }
 
-export type ProductScope = ProductPageValues & ProductPageOperations;
+/** What the favourite dialogs and the comment form put on the page; absent until installed. */
+export interface ProductPageExtras {
+  showAddToFavoriteListModal?: () => void;
+  productComment?: { showProductCommentInputField: boolean; commentText: string };
+  showProductCommentInput?: () => void;
+  submitProductComment?: () => void;
+}
+
+export type ProductScope = ProductPageValues & ProductPageOperations & ProductPageExtras;
 
 export interface ProductCtrlDeps {
   productService: Pick<ProductService, 'getProduct' | 'getProductDetails' | 'isReturnAllowed'>;
   priceService: Pick<PriceService, 'getPricesWithProfits'>;
   videoUtil: Pick<VideoUtil, 'getVideo'>;
   brugerService: Pick<BrugerService, 'hentCachedBruger'>;
-  brugerServiceUtil: Pick<BrugerServiceUtil, 'canShowNetto' | 'canShowList' | 'canShowRetail' | 'canShowAvance'>;
+  brugerServiceUtil: Pick<
+    BrugerServiceUtil,
+    'canShowNetto' | 'canShowList' | 'canShowRetail' | 'canShowAvance'
+  >;
   /** Its view titles may not be there yet: the page then keeps an empty title. */
   navigationService?: { getViewTitle?: () => string } | undefined;
   /** Its parameters, read when the page is built, are the page's. */
@@ -279,7 +296,8 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
   function askReturnQuestion(): void {
     deps.productService.isReturnAllowed(id).then(
       (answer) => {
-        if (alive() && typeof answer?.IsReturnAllowed === 'boolean') scope.returnAllowed = answer.IsReturnAllowed;
+        if (alive() && typeof answer?.IsReturnAllowed === 'boolean')
+          scope.returnAllowed = answer.IsReturnAllowed;
       },
       () => log.info(`The return question of ${id} failed`),
     );
@@ -330,9 +348,9 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
     scope.product = product;
     scope.EAN = firstEan(product.EAN);
     if (!product.isLimitedReturnProduct) askReturnQuestion();
-    deps.productService.getProductDetails(id).then(takeDetails, () =>
-      log.info(`The details of ${id} could not be had`),
-    );
+    deps.productService
+      .getProductDetails(id)
+      .then(takeDetails, () => log.info(`The details of ${id} could not be had`));
     refreshPrices(product);
   }
 

@@ -43,10 +43,7 @@ export function firstEan(ean: unknown): string {
 }
 
 /** A picture address with its scheme; loopback hosts over http where the build reaches them so. */
-export function getImageUrl(
-  address: string,
-  config: Pick<Settings, 'insecureLoopback'> = settings,
-): string {
+export function getImageUrl(address: string, config: Pick<Settings, 'insecureLoopback'> = settings): string {
   const scheme = (host: string) => (config.insecureLoopback && isLoopbackHost(host) ? 'http' : 'https');
   if (address.startsWith('//')) return `${scheme(address.slice(2).split('/')[0] ?? '')}:${address}`;
   if (!address.startsWith('http')) return `${scheme(address.split('/')[0] ?? '')}://${address}`;
@@ -61,11 +58,9 @@ const DOUBLE_QUOTED_HREF = /(^|[\s"'/])href\s*=\s*"([^"]+)"/gi;
  * result changes nothing (no line breaks and only empty targets are left).
  */
 export function transformDescription(text: string): string {
-  return text
-    .replace(/\n/g, '<br>')
-    .replace(DOUBLE_QUOTED_HREF, (_all, before: string, target: string) => {
-      return `${before}href="" ${LINK_MARKER}="${target}"`;
-    });
+  return text.replace(/\n/g, '<br>').replace(DOUBLE_QUOTED_HREF, (_all, before: string, target: string) => {
+    return `${before}href="" ${LINK_MARKER}="${target}"`;
+  });
 }
 
 const asArray = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
@@ -86,13 +81,22 @@ export function specificationsOf(details: ProductDetails | undefined): Specifica
 export function variantsOf(details: ProductDetails | undefined): { id: string; name: string }[] {
   const map = details?.Varianter;
   if (map === null || typeof map !== 'object' || Array.isArray(map)) return [];
-  return Object.entries(map as Record<string, unknown>).map(([id, name]) => ({ id, name: String(name ?? '') }));
+  return Object.entries(map as Record<string, unknown>).map(([id, name]) => ({
+    id,
+    name: String(name ?? ''),
+  }));
 }
 
 /** The gallery's pictures: one slide per address, or the packaged picture when there is none. */
-export function pictureItems(details: ProductDetails, config?: Pick<Settings, 'insecureLoopback'>): GalleryItem[] {
-  const addresses = asArray<unknown>(details.ImageUrls).filter((a): a is string => typeof a === 'string' && a !== '');
-  if (!addresses.length) return [{ type: 'image', thumbSrc: PLACEHOLDER_PICTURE, bigSrc: PLACEHOLDER_PICTURE }];
+export function pictureItems(
+  details: ProductDetails,
+  config?: Pick<Settings, 'insecureLoopback'>,
+): GalleryItem[] {
+  const addresses = asArray<unknown>(details.ImageUrls).filter(
+    (a): a is string => typeof a === 'string' && a !== '',
+  );
+  if (!addresses.length)
+    return [{ type: 'image', thumbSrc: PLACEHOLDER_PICTURE, bigSrc: PLACEHOLDER_PICTURE }];
   return addresses.map((a) => {
     const url = getImageUrl(a, config);
     return { type: 'image', thumbSrc: url, bigSrc: url };

@@ -77,6 +77,7 @@ import { register as registerDataSettingsController } from '@/users/dataSettings
 import { register as registerVoiceSearchCtrl } from '@/catalogue/voiceSearchCtrl';
 import { register as registerBarcodeScannerController } from '@/catalogue/BarcodeScannerController';
 import { register as registerQrCodeScannerCtrl } from '@/catalogue/qrCodeScannerCtrl';
+import { register as registerProductCtrl } from '@/catalogue/productCtrl';
 
 import { register as registerCheckoutService } from '@/checkout/checkoutService';
 import { register as registerStraksordreheader } from '@/checkout/straksordreService';
@@ -156,6 +157,7 @@ export function registerAll(r: Registry): void {
   registerVoiceSearchCtrl(r);
   registerBarcodeScannerController(r);
   registerQrCodeScannerCtrl(r);
+  registerProductCtrl(r);
 
   // Catalogue and stores.
   registerPriceService(r);

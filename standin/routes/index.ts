@@ -20,6 +20,7 @@ import { centersFamily } from './centers.ts';
 import { producersFamily } from './producers.ts';
 import { search } from './search.ts';
 import { productPictures } from './productPictures.ts';
+import { productPage } from './productPage.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -43,4 +44,5 @@ export const routeFamilies: RouteFamily[] = [
   producersFamily,
   search,
   productPictures,
+  productPage,
 ];

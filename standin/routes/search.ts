@@ -2,6 +2,7 @@
 // one product by number (a discontinued number answers its successor), the product details with
 // the product's place in the category tree, and whether a product may be returned.
 import { returnAnswer, successors } from '../fixtures/catalogueCases.ts';
+import { productDetailsOf } from '../fixtures/productDetails.ts';
 import type { FixtureProduct } from '../fixtures/products.ts';
 import type { StandinState } from '../state.ts';
 import type { RouteFamily } from './context.ts';
@@ -64,10 +65,7 @@ export const search: RouteFamily = (app, { state, requireUser, businessError }) 
       if (!product) return businessError(reply, 'Varen findes ikke.');
       return {
         Varemodel: product.record,
-        Beskrivelse: '',
-        ImageUrls: [],
-        VideoData: [],
-        Certifikater: [],
+        ...productDetailsOf(state.products, product),
         Breadcrumb: breadcrumb(state, product),
       };
     },

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useJourney } from './harness';
+import { login, waitForState } from './helpers';
+
+type AppWindow = { __app: { registry: { get(name: string): any } } };
+
+/** The copper pipe whose details show every case: three pictures, a video, variants, documents. */
+const RICH = '0101021';
+const LONGER = '0101028';
+
+async function openProduct(page: Page, id: string, name = 'Kobberrør'): Promise<void> {
+  await page.evaluate(
+    ([varenr, title]) =>
+      (window as unknown as AppWindow).__app.registry
+        .get('state')
+        .go('tabs.search-product', { id: varenr, name: title }),
+    [id, name] as const,
+  );
+  await waitForState(page, 'tabs.search-product');
+}
+
+/** The product page on display (during a transition, the one coming in). */
+const shownPage = (page: Page) =>
+  page.locator('.ion-page[data-testid="product-page"]:not(.ion-page-hidden)').last();
+const transitionsEnded = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+
+describe('product page', () => {
+  const j = useJourney();
+
+  it('shows gallery, price details, stock, variants, data and documents; links open outside the app', async () => {
+    await j.context.route(/^https:\/\/(datablade|montage|player\.vimeo)\./, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<body style="background:#fff"><p>Ude</p></body>' }),
+    );
+    await login(j.page);
+    await openProduct(j.page, RICH);
+    await transitionsEnded(j.page);
+    const page = shownPage(j.page);
+
+    await page.getByTestId('product-name').waitFor();
+    await page.getByTestId('gallery-video').waitFor();
+    expect(await page.getByTestId('gallery-picture').count()).toBe(3);
+    await page.getByText('Din pris').waitFor();
+    await page.getByTestId('stock').waitFor();
+    await j.page.screenshot({ path: 'e2e/artifacts/product-head.png' });
+
+    await page.getByTestId('price-details-toggle').tap();
+    for (const key of ['itemDiscount', 'onlineDiscount', 'listPrice', 'margin', 'retail', 'levy'])
+      await page.getByTestId(`price-detail-${key}`).waitFor();
+    await page.getByText('Skjul prisdetaljer').waitFor();
+
+    await page.getByTestId('section-variants').tap();
+    await page.getByText('Vælg længde').waitFor();
+    expect(await page.getByTestId('variant').count()).toBe(2);
+    await page.getByTestId('section-data').tap();
+    await page.getByTestId('product-ean').waitFor();
+    await page.getByTestId('section-description').tap();
+    const description = page.getByTestId('product-description');
+    await description.getByText('Leveres i stænger').waitFor();
+    await page.getByTestId('section-documents').tap();
+    await j.page.screenshot({ path: 'e2e/artifacts/product-page.png', fullPage: false });
+
+    const appAddress = j.page.url();
+    for (const [text, url] of [
+      ['databladet', 'https://datablade.example/kobberroer'],
+      ['montagevejledningen', 'https://montage.example/vejledning'],
+    ] as const) {
+      const [outside] = await Promise.all([
+        j.context.waitForEvent('page'),
+        description.getByText(text).tap(),
+      ]);
+      await outside.waitForLoadState();
+      expect(outside.url()).toBe(url);
+      await outside.close();
+    }
+    const [document] = await Promise.all([
+      j.context.waitForEvent('page'),
+      page.getByText('Ydeevnedeklaration').tap(),
+    ]);
+    await document.waitForLoadState();
+    expect(document.url()).toBe(`${j.baseURL}/dokumenter/ydeevne-${RICH}.html`);
+    await document.close();
+    expect(j.page.url()).toBe(appAddress);
+    expect(
+      await j.page.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>;
+        return [w.__descriptionScriptRan, w.__descriptionImageRan];
+      }),
+    ).toEqual([undefined, undefined]);
+    expect(await description.locator('script, [onerror]').count()).toBe(0);
+
+    // The gallery at the video, which plays in the video frame.
+    await page.getByTestId('gallery-video').tap({ force: true });
+    const gallery = j.page.getByTestId('image-gallery');
+    await gallery.getByTestId('gallery-position').getByText('4 / 4').waitFor();
+    await gallery.locator('iframe[src="https://player.vimeo.com/video/76979871"]').waitFor();
+    await gallery.getByTestId('gallery-previous').tap();
+    await gallery.getByText('3 / 4').waitFor();
+    // the modal's own animation runs in its shadow root, out of the document's list
+    await j.page.waitForTimeout(800);
+    await j.page.screenshot({ path: 'e2e/artifacts/product-gallery.png' });
+    await gallery.getByTestId('gallery-close').tap();
+    await gallery.waitFor({ state: 'detached' });
+
+    // A variant opens its own page; back shows this one as it was left.
+    await page.getByTestId('variant').nth(1).tap();
+    await j.page.waitForFunction(
+      (id) => (window as unknown as AppWindow).__app.registry.get('state').params.id === id,
+      LONGER,
+    );
+    await shownPage(j.page).getByTestId('product-name').getByText('Kobberrør 12 mm x 5 m').waitFor();
+    await transitionsEnded(j.page);
+    await shownPage(j.page).getByTestId('back').tap();
+    await j.page.waitForFunction(
+      (id) => (window as unknown as AppWindow).__app.registry.get('state').params.id === id,
+      RICH,
+    );
+    await transitionsEnded(j.page);
+    const back = shownPage(j.page);
+    await back.getByText('Vælg længde').waitFor();
+    await back.getByTestId('product-description').getByText('Leveres i stænger').waitFor();
+    await back.getByText('Skjul prisdetaljer').waitFor();
+  });
+
+  it('opens a product it already holds without asking for it, and its details only once', async () => {
+    await login(j.page);
+    await openProduct(j.page, RICH);
+    await shownPage(j.page).getByTestId('product-name').waitFor();
+    await transitionsEnded(j.page);
+    await shownPage(j.page).getByTestId('back').tap();
+    await waitForState(j.page, 'tabs.search-main');
+    await transitionsEnded(j.page);
+    await openProduct(j.page, RICH);
+    await transitionsEnded(j.page);
+    await shownPage(j.page).getByTestId('product-name').waitFor();
+    await shownPage(j.page).getByTestId('gallery-picture').first().waitFor();
+    const count = async (path: string) => (await j.control.requests(path)).length;
+    expect(await count('/api/soeg/enkeltprodukt')).toBe(1);
+    expect(await count('/api/produkt/hent')).toBe(1);
+    // the fresh price record is asked for on every opening
+    await expect.poll(() => count('/api/Pris/HentPriserMedAvancer')).toBe(3);
+  });
+
+  it('shows a product whose details fail without the gallery and sections', async () => {
+    await j.control.fault({ method: 'GET', path: '/api/produkt/hent', kind: 'status500' });
+    await login(j.page);
+    await openProduct(j.page, RICH);
+    const page = shownPage(j.page);
+    await page.getByTestId('product-name').waitFor();
+    await page.getByText('Din pris').waitFor();
+    await page.getByTestId('section-data').waitFor();
+    expect(await page.getByTestId('product-gallery').count()).toBe(0);
+    expect(await page.getByTestId('section-variants').count()).toBe(0);
+    expect(await j.page.getByRole('alertdialog').count()).toBe(0);
+  });
+});
