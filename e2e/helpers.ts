@@ -39,10 +39,45 @@ export async function waitForState(page: Page, name: string): Promise<void> {
   );
 }
 
-/** Logs in by password from the login screen and waits for the search front page. */
+/** The answer to the message fetch that the search front page makes after a login. */
+export function messagesFetched(page: Page): Promise<unknown> {
+  return page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/api/mobil/messages', { timeout: 15_000 })
+    .catch(() => undefined);
+}
+
+/** After a login the search front page shows the unread app messages one after the other; a
+ *  person puts each off with its see-later button. */
+export async function closeAppMessages(page: Page, fetched: Promise<unknown>): Promise<void> {
+  await fetched;
+  const unread = () =>
+    page.evaluate(() => {
+      const stored = (window as AppWindow).__app?.registry.get('mobilService').getMessages() ?? [];
+      return (stored as Array<{ HasBeenViewed?: boolean }>).filter((m) => !m.HasBeenViewed).length;
+    });
+  let count = 0;
+  for (let i = 0; i < 8 && count === 0; i++) {
+    count = await unread();
+    if (!count) await page.waitForTimeout(100);
+  }
+  for (let i = 0; i < count; i++) {
+    const view = page.locator('ion-modal.app-message-modal').first();
+    // each message names its own see-later button
+    const later = view.locator('ion-button.app-message-later');
+    await later.waitFor();
+    const id = await view.getAttribute('id');
+    await later.tap();
+    await page.locator(`ion-modal#${id}`).waitFor({ state: 'detached' });
+  }
+}
+
+/** Logs in by password from the login screen and waits for the search front page, its app
+ *  messages put off. */
 export async function login(page: Page, user: LoginUser | string = 'bo.jensen'): Promise<void> {
   const who = typeof user === 'string' ? { username: user } : user;
   await openApp(page);
+  const fetched = messagesFetched(page);
   await submitLogin(page, who);
   await waitForState(page, 'tabs.search-main');
+  await closeAppMessages(page, fetched);
 }

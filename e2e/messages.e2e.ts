@@ -28,7 +28,8 @@ describe('the app messages', () => {
 
     await entry(j.page, 'Nye åbningstider i Aarhus').waitFor();
     await entry(j.page, 'Kampagne på kobberrør').waitFor();
-    expect(await j.control.requests('/api/mobil/messages')).toHaveLength(1);
+    // once by the search front page after the login, once by the list as it is entered
+    expect(await j.control.requests('/api/mobil/messages')).toHaveLength(2);
 
     await entry(j.page, 'Nye åbningstider i Aarhus').tap();
     const view = messageView(j.page);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
-import { login, submitLogin, waitForState } from './helpers';
+import { closeAppMessages, login, messagesFetched, openApp, submitLogin, waitForState } from './helpers';
 
 type AppWindow = {
   __app: { registry: { get(name: string): any } };
@@ -37,6 +37,13 @@ function pageErrors(j: Journey): string[] {
   return errors;
 }
 
+/** The account screen itself (the tab frame around it is a page too). */
+const accountPage = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.getByTestId('konto-menu') })
+    .last();
+
 async function openAccountTab(page: Page): Promise<void> {
   await page.getByTestId('tab-konto').tap();
   await waitForState(page, 'tabs.konto');
@@ -47,7 +54,7 @@ async function openAccountTab(page: Page): Promise<void> {
 const endings = {
   async logout(page: Page) {
     await openAccountTab(page);
-    await shownPage(page).getByTestId('logout').tap();
+    await accountPage(page).getByTestId('logout').tap();
   },
   async clearAllCache(page: Page) {
     await openAccountTab(page);
@@ -60,7 +67,8 @@ const endings = {
   },
   async environmentSwitch(page: Page) {
     await openAccountTab(page);
-    const logo = shownPage(page).getByRole('img', { name: 'Jorvo' }).first();
+    const account = accountPage(page);
+    const logo = account.getByRole('img', { name: 'Jorvo' }).first();
     for (let i = 0; i < 10; i++) await logo.tap();
     const chooser = page.locator('ion-modal').filter({ hasText: 'Skift miljø' });
     await chooser.getByText(/^TEST - /).tap();
@@ -151,8 +159,10 @@ describe('the session guard', () => {
     expect(status).toBe(ending === 'environmentSwitch' ? 200 : 401);
 
     // the next user sees only their own account, each tab from its root
+    const fetched = messagesFetched(j.page);
     await submitLogin(j.page, { username: 'mette.larsen' });
     await waitForState(j.page, 'tabs.search-main');
+    await closeAppMessages(j.page, fetched);
     await openAccountTab(j.page);
     expect(await j.page.getByTestId('konto-username').textContent()).toBe('mette.larsen');
     const account = await j.page.evaluate(() => {
@@ -177,4 +187,97 @@ describe('the session guard', () => {
     // the tab frame was never built, so no screen of it and no controller of one ran
     expect(await j.page.locator('ion-tabs').count()).toBe(0);
   });
+
+  it('after a login with a one-time code ends on the search front page with no overlay up', async () => {
+    await openApp(j.page);
+    await j.page.getByRole('button', { name: 'Glemt kodeord?' }).tap();
+    await j.page.getByPlaceholder('Brugernavn, email eller mobilnummer...').fill('20456712');
+    await j.page.getByRole('button', { name: 'Søg' }).tap();
+    await j.page.getByRole('button', { name: 'Send engangskode på SMS' }).tap();
+    const sent = alertWith(j.page, 'SMS sendt til');
+    await sent.getByRole('button', { name: 'OK' }).tap();
+    await sent.waitFor({ state: 'detached' });
+    const [sms] = (await j.control.get('/sms-codes')) as Array<{ code: string }>;
+    await j.page.getByPlaceholder('Indtast engangskoden modtaget på SMS...').fill(sms!.code);
+    const fetched = messagesFetched(j.page);
+    await j.page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await waitForState(j.page, 'tabs.search-main');
+    await closeAppMessages(j.page, fetched);
+    await j.page.locator('ion-loading').waitFor({ state: 'detached' });
+    // the overlay's own delay has long passed: nothing brings it back
+    await j.page.waitForTimeout(500);
+    expect(await j.page.locator('ion-loading').count()).toBe(0);
+    await j.page.getByTestId('tab-konto').tap();
+    await waitForState(j.page, 'tabs.konto');
+  });
+
+  it('builds the login screen anew when it is entered again, with a new version check', async () => {
+    await openApp(j.page);
+    await expect.poll(async () => (await j.control.requests('/api/mobil/version')).length).toBe(1);
+    await shownPage(j.page).getByPlaceholder('Brugernavn').fill('halvt skrevet');
+    await j.page.getByRole('button', { name: "Om app'en" }).tap();
+    await waitForState(j.page, 'omapp');
+    await j.page.evaluate(() => (window as unknown as AppWindow).__appBack());
+    await waitForState(j.page, 'login');
+    await expect.poll(async () => (await j.control.requests('/api/mobil/version')).length).toBe(2);
+    expect(await shownPage(j.page).getByPlaceholder('Brugernavn').inputValue()).toBe('');
+  });
+
+  it.each([
+    [
+      'a business error',
+      { kind: 'business', Message: 'Brugeren må ikke overtages.' },
+      'Brugeren må ikke overtages.',
+    ],
+    ['status 500', { kind: 'status500' }, null],
+    ['a dropped connection', { kind: 'drop' }, null],
+  ] as const)(
+    'acting on behalf failing with %s says so and leaves the staff user where they were',
+    async (_, fault, text) => {
+      await login(j.page, 'sofie.holm');
+      await openAccountTab(j.page);
+      await accountPage(j.page)
+        .getByTestId('konto-menu')
+        .locator('ion-item')
+        .filter({ hasText: 'Log ind som' })
+        .tap();
+      await waitForState(j.page, 'tabs.konto-logindsom');
+      await j.page.getByPlaceholder('Brugernavn eller navn').fill('bo.jensen');
+      await j.page.getByTestId('user-search-button').tap();
+      const users = j.page.locator('ion-modal').filter({ hasText: 'Vælg bruger' });
+      const entry = users.getByRole('radio', { name: /bo\.jensen/ });
+      await entry.waitFor();
+      await j.page.waitForFunction(() => document.getAnimations().length === 0);
+      await entry.tap();
+      await expect.poll(() => entry.getAttribute('aria-checked')).toBe('true');
+      // every answer spoilt: the browser itself sends a request again on a dropped connection
+      await j.control.fault({
+        method: 'POST',
+        path: '/api/bruger/LoginPaaVegneAfBruger',
+        times: 0,
+        ...fault,
+      });
+
+      await users.getByRole('button', { name: 'Log ind som' }).tap();
+
+      const popup = alertWith(j.page, 'Fejl');
+      // the server's message, else the app's own text, never the HTTP client's
+      await popup
+        .getByText(text ?? 'Vi har desværre ikke mulighed for at oprette din ordre.', { exact: false })
+        .waitFor();
+      expect(await popup.innerText()).not.toMatch(/HTTP|fetch|Failed/);
+      await popup.getByRole('button', { name: 'OK' }).tap();
+      await popup.waitFor({ state: 'detached' });
+      await j.page.locator('ion-loading').waitFor({ state: 'detached' });
+      expect(await users.count()).toBe(1);
+      const still = await j.page.evaluate(() => {
+        const { registry } = (window as unknown as AppWindow).__app;
+        return {
+          state: registry.get('state').current?.name,
+          user: registry.get('brugerService').hentCachedBruger()?.Brugernavn,
+        };
+      });
+      expect(still).toEqual({ state: 'tabs.konto-logindsom', user: 'sofie.holm' });
+    },
+  );
 });

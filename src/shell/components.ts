@@ -51,6 +51,7 @@ import { register as registerButikCtrl } from '@/catalogue/butikCtrl';
 import { register as registerStoreWidgets } from '@/catalogue/widgets/storeWidgets';
 import { register as registerKontaktService } from '@/catalogue/kontaktService';
 import { register as registerKontaktCtrl } from '@/catalogue/kontaktCtrl';
+import { register as registerSearchCtrl } from '@/catalogue/searchCtrl';
 import { register as registerCartExtraService } from '@/cart/cartExtraService';
 import { register as registerFavoritesService } from '@/cart/favoritesService';
 import { register as registerPriceService } from '@/catalogue/priceService';
@@ -171,6 +172,7 @@ export function registerAll(r: Registry): void {
   registerStoreWidgets(r);
   registerKontaktService(r);
   registerKontaktCtrl(r);
+  registerSearchCtrl(r);
 
   // Cart and favourites.
   registerCartService(r);

@@ -3,6 +3,8 @@
 import { CacheService } from '@/core/cacheService';
 import { FakeDevice } from '@/platform/device/fake';
 import type { FakeHttp } from '@/platform/http/fake';
+import type { ServiceFactory } from '@/core/serviceFactory';
+import type { ImpersonationService } from '@/users/impersonation';
 import { FakeLocalStore } from '@/platform/localStore/fake';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
 import type { DevicePort } from '@/platform/ports';
@@ -61,9 +63,16 @@ export interface UserServiceRig {
 
 /** The users service over the real request layer and cache, with recording fakes for the rest. */
 export async function makeUserService(
-  options: { device?: DevicePort; localStore?: FakeLocalStore } = {},
+  options: {
+    device?: DevicePort;
+    localStore?: FakeLocalStore;
+    /** A request layer of the test's own (its environments, its stored choice). */
+    requests?: { factory: ServiceFactory; http: FakeHttp };
+    /** The service the acting-on-behalf operations are handed to. */
+    impersonationService?: () => ImpersonationService;
+  } = {},
 ): Promise<UserServiceRig> {
-  const { factory, http } = await makeServiceFactory();
+  const { factory, http } = options.requests ?? (await makeServiceFactory());
   const rootScope = createRootScope();
   const localStore = options.localStore ?? new FakeLocalStore();
   const cacheService = new CacheService(localStore);
@@ -83,6 +92,7 @@ export async function makeUserService(
     },
     secureStore,
     device: options.device ?? new FakeDevice(),
+    impersonationService: options.impersonationService,
   });
   return {
     service,

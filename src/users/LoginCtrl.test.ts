@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorUtil } from '@/core/errorUtil';
 import type { ServiceResponse } from '@/core/serviceFactory';
-import type { FakeHttpReply } from '@/platform/http/fake';
+import { FakeHttp, type FakeHttpReply } from '@/platform/http/fake';
+import { FakeDevice } from '@/platform/device/fake';
+import { ServiceFactory } from '@/core/serviceFactory';
+import type { CacheServiceAsync } from '@/core/cacheServiceAsync';
+import { createRootScope } from '@/kernel/rootScope';
+import { ENVIRONMENT_KEYS, type EnvironmentKey } from '@/settings';
 import { FakeReady } from '@/platform/ready/fake';
 import { installCatalogue } from '@/kernel/gettext';
 import { createScope } from '@/kernel/scope';
@@ -32,6 +37,7 @@ const businessError = (Message = 'Nej'): FakeHttpReply => ({
 
 interface RigOptions {
   version?: () => Promise<ServiceResponse>;
+  requests?: { factory: ServiceFactory; http: FakeHttp };
   env?: string;
   cartFails?: boolean;
   userFieldFocused?: boolean;
@@ -41,7 +47,7 @@ interface RigOptions {
 }
 
 async function rig(options: RigOptions = {}) {
-  const users = await makeUserService();
+  const users = await makeUserService({ requests: options.requests });
   users.http.route('POST', LOGIN, (req) =>
     (req.json() as { Password: string }).Password === 'Demo1234'
       ? { body: { Status: true } }
@@ -78,7 +84,7 @@ async function rig(options: RigOptions = {}) {
       addAppMessagesEvent: vi.fn(() => void events.push('resume listener')),
     },
     ssoService: { openUrl: vi.fn() },
-    serviceFactory: { getEnvironment: () => options.env ?? 'PROD' },
+    serviceFactory: options.requests?.factory ?? { getEnvironment: () => options.env ?? 'PROD' },
     errorUtil: new ErrorUtil(popup, rootScope),
     rootScope,
     popup,
@@ -135,6 +141,39 @@ describe('the start sequence', () => {
       'go tabs.search-main',
     ]);
     expect(r.users.service.userHasDoneALogin).toBe(true);
+  });
+
+  it('sends the version check and the automatic login only once the stored environment is applied, to its host', async () => {
+    let storedRead!: (key: string) => void;
+    const stored = new Promise<string>((resolve) => (storedRead = resolve));
+    const http = new FakeHttp();
+    const device = new FakeDevice();
+    device.set({ platform: 'android', model: 'Pixel 8', osVersion: '14' });
+    const hosts = Object.fromEntries(
+      ENVIRONMENT_KEYS.map((k) => [k, `${k.toLowerCase().replace(' ', '-')}.host.test`]),
+    ) as Record<EnvironmentKey, string>;
+    const asyncCache = { get: () => stored, add: async () => undefined } as unknown as CacheServiceAsync;
+    const factory = new ServiceFactory(http, device, asyncCache, createRootScope(), {
+      environmentHosts: hosts,
+      insecureLoopback: false,
+    });
+    http.route('GET', '/api/mobil/version', () => ({ body: 0 }));
+    const r = await rig({
+      requests: { factory, http },
+      version: () => factory.sendRequestPromise({ url: factory.getUrl('mobil/version') }),
+      cached: makeUser({ Brugernavn: 'bo.jensen' }),
+      credential: 'Demo1234',
+    });
+    r.ready.signal();
+    await settle();
+    expect(http.requests).toEqual([]);
+
+    storedRead('TEST');
+    await settle();
+    expect(http.requests.map((q) => `${q.method} ${q.url.split('?')[0]}`).slice(0, 2)).toEqual([
+      'GET https://test.host.test/api/mobil/version',
+      'POST https://test.host.test/api/bruger/validerbruger',
+    ]);
   });
 
   it.each([

@@ -11,7 +11,11 @@ import type { KontoScope } from './kontoCtrl';
 
 const view = (name: string) => defineComponent({ name, render: () => null });
 
-function rig(options: { search?: () => Promise<unknown>; change?: 'ok' | 'fail' } = {}) {
+type ChangeOutcome = 'ok' | 'fail' | 'business';
+
+function rig(
+  options: { search?: () => Promise<unknown>; change?: ChangeOutcome; priceAnswer?: unknown } = {},
+) {
   const rootScope = createRootScope();
   const calls: string[] = [];
   let overlay = false;
@@ -31,11 +35,16 @@ function rig(options: { search?: () => Promise<unknown>; change?: 'ok' | 'fail' 
     (name: string) =>
     async (...args: unknown[]) => {
       calls.push(`${name} ${args.filter((a) => typeof a === 'string').join(' ')}`.trim());
-      const [success, error] = args.filter((a) => typeof a === 'function') as Array<() => void>;
+      const [success, error] = args.filter((a) => typeof a === 'function') as Array<
+        (...a: unknown[]) => void
+      >;
       if (options.change === 'fail') {
+        // a transport failure after which the record could not be fetched: nobody is held
         bruger = undefined;
-        return error?.();
+        return error?.(false, new Error('HTTP 500 Internal Server Error'), { status: 500 });
       }
+      if (options.change === 'business')
+        return error?.(true, 'Brugeren er spærret', { data: { Message: 'Brugeren er spærret' } });
       return success?.();
     };
   const toast = new FakeToast();
@@ -55,7 +64,13 @@ function rig(options: { search?: () => Promise<unknown>; change?: 'ok' | 'fail' 
       hasCachedBruger: () => bruger !== undefined,
       hent: async (success?: (response: never) => unknown) => success?.(undefined as never),
     },
-    priceService: { changePriceAccount: async () => undefined },
+    priceService: {
+      changePriceAccount: async (konto: string) => {
+        calls.push(`changePriceAccount ${konto}`);
+        const data = 'priceAnswer' in options ? options.priceAnswer : { KontoNummer: konto };
+        return { status: 200, headers: {}, url: '', data };
+      },
+    },
     checkoutService: { resetCheckoutModel: () => void calls.push('resetCheckoutModel') },
     cartService: {
       getCart: async () => void calls.push('getCart'),
@@ -75,7 +90,10 @@ function rig(options: { search?: () => Promise<unknown>; change?: 'ok' | 'fail' 
       go: (name: string, _p?: unknown, o?: { reload?: boolean }) =>
         void calls.push(`go ${name} ${o?.reload}`),
     },
-    errorUtil: { standardErrorHandler: async (e: unknown) => void calls.push(`error ${String(e)}`) },
+    errorUtil: {
+      standardErrorHandler: async (e: unknown) =>
+        void calls.push(`error ${e instanceof Error ? String(e) : JSON.stringify(e)}`),
+    },
     views: {
       account: view('account'),
       user: view('user'),
@@ -87,7 +105,7 @@ function rig(options: { search?: () => Promise<unknown>; change?: 'ok' | 'fail' 
   scope.bruger = bruger;
   scope.selectedActiveAccount = bruger?.AktivKonto?.KontoNummer;
   dialogs.install(scope);
-  return { scope, calls, toast, popup, modal, overlay: () => overlay, dialogs };
+  return { scope, calls, toast, popup, modal, overlay: () => overlay, dialogs, rootScope };
 }
 
 describe('searches', () => {
@@ -145,13 +163,41 @@ describe('changes of user', () => {
     expect(r.overlay()).toBe(false);
   });
 
-  it('a failed change leaves the overlay hidden and goes nowhere', async () => {
-    const r = rig({ change: 'fail' });
-    r.scope.selectedUser = 'kunde';
-    await r.scope.loginAsSelectedUser!();
-    expect(r.calls).toEqual(['LoginPaaVegneAfBruger kunde']);
-    expect(r.overlay()).toBe(false);
-  });
+  it.each([
+    // the server's own message; for anything else the popup's own text, never the HTTP client's
+    ['business', 'error {"data":{"Message":"Brugeren er spærret"}}'],
+    ['fail', 'error undefined'],
+  ] as const)(
+    'a change failing (%s) says so in the standard error popup, hides the overlay and goes nowhere',
+    async (outcome, shown) => {
+      const changes: Array<[string, (r: ReturnType<typeof rig>) => Promise<unknown>]> = [
+        [
+          'LoginPaaVegneAfBruger kunde',
+          (r) => {
+            r.scope.selectedUser = 'kunde';
+            return r.scope.loginAsSelectedUser!();
+          },
+        ],
+        ['skiftBrugerTil e1', async (r) => void (await r.scope.switchUser!())],
+        [
+          'LogudPaaVegneAfBruger',
+          async (r) => {
+            const done = r.dialogs.impersonationSignout();
+            await settle();
+            r.popup.answer(true);
+            return done;
+          },
+        ],
+      ];
+      for (const [call, run] of changes) {
+        const r = rig({ change: outcome });
+        r.rootScope.showLoading();
+        await run(r);
+        expect(r.calls).toEqual([call, shown]);
+        expect(r.overlay()).toBe(false);
+      }
+    },
+  );
 
   it('switches at once with a single extra user', async () => {
     const r = rig();
@@ -181,6 +227,24 @@ describe('changes of user', () => {
 });
 
 describe('price account', () => {
+  it.each([
+    ['an account', { KontoNummer: '500200' }, true],
+    ['an empty body', '', false],
+    ['nothing', undefined, false],
+    ['garbled text', '<html>Fejl', false],
+  ])('a switch answered with %s (%j) counts as done: %s', async (_, priceAnswer, done) => {
+    const r = rig({ priceAnswer });
+    await r.scope.showSkiftUnderKontoModal!();
+    r.scope.selectedActiveAccount = '500200';
+    await r.scope.selectPriceAccount!();
+    expect(r.calls[0]).toBe('changePriceAccount 500200');
+    expect(r.calls.includes('resetCart')).toBe(done);
+    expect(r.toast.messages).toEqual(done ? [] : ['Der skete en fejl. Prøv igen senere.']);
+    // the entry shows the account the record holds; this record still holds the old one
+    expect(r.scope.selectedActiveAccount).toBe('412360');
+    expect(r.overlay()).toBe(false);
+  });
+
   it('"Vælg" with the account in use closes the dialog without a request', async () => {
     const r = rig();
     await r.scope.showSkiftUnderKontoModal!();

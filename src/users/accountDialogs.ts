@@ -5,7 +5,7 @@ import { limitedText } from '@/core/inputLimits';
 import type { Component } from 'vue';
 import { createLogger } from '@/kernel/logger';
 import type { ErrorUtil } from '@/core/errorUtil';
-import type { ServiceResponse } from '@/core/serviceFactory';
+import type { ErrorCallback, ServiceResponse } from '@/core/serviceFactory';
 import { getString } from '@/kernel/gettext';
 import type { ModalFacility, ModalHandle, PopupFacility, ToastFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
@@ -91,6 +91,19 @@ const toastOptions = (message: string) => ({
   duration: 2000,
 });
 
+function isRecord(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What the standard error popup gets for a failed change of user: the server's message of a
+ *  business error; for anything else nothing of the HTTP client's, so the popup's own text shows. */
+function shownFailure(isBusinessError: boolean, message: unknown, responseOrFailure: unknown): unknown {
+  if (!isBusinessError) return undefined;
+  return isRecord(responseOrFailure) && isRecord((responseOrFailure as ServiceResponse).data)
+    ? responseOrFailure
+    : { message };
+}
+
 /** A search text as the field hands it over: trimmed, blanks alone counting as empty, and no
  *  longer than a search field takes. */
 function searchText(text: unknown): string {
@@ -165,10 +178,11 @@ export class AccountDialogs implements KontoDialogs {
       );
     }
 
-    /** A failed change leaves the dialog open, unless no user is left to show it for. */
-    function afterFailedChange(): void {
+    /** A failed change says so and leaves the dialog open, unless no user is left to show it for. */
+    function afterFailedChange(...failure: Parameters<ErrorCallback>): void {
       deps.rootScope.hideLoading();
       if (!deps.brugerService.hasCachedBruger()) void scope.closeDialog!();
+      void deps.errorUtil.standardErrorHandler(shownFailure(...failure));
     }
 
     scope.openDialog = undefined;
@@ -230,7 +244,7 @@ export class AccountDialogs implements KontoDialogs {
       await deps.impersonationService.LoginPaaVegneAfBruger(
         brugernavn,
         () => (succeeded = true),
-        () => afterFailedChange(),
+        afterFailedChange,
       );
       if (!succeeded) return;
       forgetScreenOnUnload = true;
@@ -251,7 +265,7 @@ export class AccountDialogs implements KontoDialogs {
       await deps.impersonationService.skiftBrugerTil(
         entry.EkstraBrugerId,
         () => (succeeded = true),
-        () => afterFailedChange(),
+        afterFailedChange,
       );
       if (succeeded) await afterUserChange();
     }
@@ -291,7 +305,10 @@ export class AccountDialogs implements KontoDialogs {
       if (!chosen || chosen === accountInUse()) return scope.closeDialog!();
       deps.rootScope.showLoading();
       try {
-        await deps.priceService.changePriceAccount(chosen);
+        const answer = await deps.priceService.changePriceAccount(chosen);
+        // nothing but an account in the answer confirms that the server made the switch
+        if (!isRecord((answer as ServiceResponse | undefined)?.data))
+          throw new Error('The price-account answer holds no account');
       } catch (e) {
         log.warn('The price account could not be changed', e);
         void deps.toast.show(toastOptions('Der skete en fejl. Prøv igen senere.'));
@@ -312,6 +329,8 @@ export class AccountDialogs implements KontoDialogs {
         const bruger = deps.brugerService.hentCachedBruger();
         if (bruger) scope.bruger = bruger;
       }
+      // the entry shows the account the record says is in use, not merely the one asked for
+      scope.selectedActiveAccount = accountInUse();
       deps.rootScope.hideLoading();
       await scope.closeDialog!();
     };
@@ -343,7 +362,10 @@ export class AccountDialogs implements KontoDialogs {
     let succeeded = false;
     await deps.impersonationService.LogudPaaVegneAfBruger(
       () => (succeeded = true),
-      () => deps.rootScope.hideLoading(),
+      (...failure) => {
+        deps.rootScope.hideLoading();
+        void deps.errorUtil.standardErrorHandler(shownFailure(...failure));
+      },
     );
     if (!succeeded) return;
     deps.rootScope.hideLoading();

@@ -9,12 +9,13 @@ async function rig(
     body: makeUser({ Brugernavn: 'kunde', OprindeligIndloggetBruger: { Brugernavn: 'sofie.holm' } }),
   }),
 ) {
-  const users = await makeUserService();
+  const made: { service?: ImpersonationService } = {};
+  const users = await makeUserService({ impersonationService: () => made.service! });
   users.http.route('GET', '/api/bruger/index', indexReply as never);
   await users.secureStore.set({ key: LOGIN_CREDENTIAL_KEY, value: 'staff-password' });
   users.service.userHasDoneALogin = true;
   const steps: string[] = [];
-  const service = new ImpersonationService({
+  const service = (made.service = new ImpersonationService({
     serviceFactory: makeServiceFactory(users.http),
     brugerService: users.service,
     rootScope: users.rootScope,
@@ -24,7 +25,7 @@ async function rig(
       nextViewOptions: (o) => void steps.push(`root ${String(o.historyRoot)}`),
     },
     state: { go: (name) => void steps.push(`go ${name}`) },
-  });
+  }));
   const stored = async () => (await users.secureStore.get({ key: LOGIN_CREDENTIAL_KEY })).value;
   return { ...users, service, users: users.service, steps, stored };
 }
@@ -108,5 +109,29 @@ describe('switching user and searches', () => {
     const sent = r.http.requests.find((q) => q.path === path)!;
     expect(sent.query).toEqual(query);
     expect(Object.keys(sent.query)).toEqual(Object.keys(query as Record<string, string>));
+  });
+});
+
+describe('the operations as the users service offers them', () => {
+  it.each([
+    ['LoginPaaVegneAfBruger', 'POST /api/bruger/LoginPaaVegneAfBruger'],
+    ['LogudPaaVegneAfBruger', 'GET /api/bruger/LogudPaaVegneAfBruger'],
+    ['skiftBrugerTil', 'POST /api/bruger/SkiftBruger'],
+    ['soeg', 'GET /api/bruger/Soeg'],
+    ['soegFirmaer', 'GET /api/firma/Soeg'],
+  ] as const)('brugerService.%s sends %s', async (operation, request) => {
+    const r = await rig();
+    r.http.route('POST', /LoginPaaVegneAfBruger|SkiftBruger$/, () => ({ body: {} }));
+    r.http.route('GET', /LogudPaaVegneAfBruger$/, () => ({ body: {} }));
+    r.http.route('GET', /Soeg$/, () => ({ body: { TotalAntal: 0, Data: [] } }));
+    const call: Record<typeof operation, () => Promise<unknown>> = {
+      LoginPaaVegneAfBruger: () => r.users.LoginPaaVegneAfBruger('kunde'),
+      LogudPaaVegneAfBruger: () => r.users.LogudPaaVegneAfBruger(),
+      skiftBrugerTil: () => r.users.skiftBrugerTil('abc-1'),
+      soeg: () => r.users.soeg(0, 50, 'bo', ''),
+      soegFirmaer: () => r.users.soegFirmaer(0, 50, 'vvs', false),
+    };
+    await call[operation]();
+    expect(r.http.requests.map((q) => `${q.method} ${q.path}`)[0]).toBe(request);
   });
 });
