@@ -112,7 +112,7 @@ export interface LinkNavigation {
   ): Promise<unknown> | unknown;
 }
 export interface LinkHistory {
-  currentView(): { stateName: string } | null;
+  currentView(): { stateName: string; params?: Record<string, string>; title?: string } | null;
 }
 
 export const LINK_TEXTS = {
@@ -161,6 +161,14 @@ export class NavigationService {
     /** Host and path of the web shop's case-management page, as the connection popup names it. */
     private readonly sagsstyringPageText = `${settings.webshopHosts.PROD}/sagsstyring`,
   ) {}
+
+  /** The history's name for the view being entered: its `name` or `categoryName`, else "Tilbage". */
+  getViewTitle(): string {
+    const view = this.history.currentView();
+    const params = view?.params;
+    const title = params && Object.keys(params).length > 0 ? params.name || params.categoryName : view?.title;
+    return title || getString('Tilbage');
+  }
 
   /** Handles a link event of the app's scheme; `secondCall` after a return from the connection page. */
   async externalUrlLink(event: AppUrlEvent, secondCall?: boolean): Promise<void> {
