@@ -428,10 +428,14 @@ export class CartService {
     return this.products;
   }
 
-  isSimilarTo(records: readonly { Varenr: string; Qty?: unknown }[]): boolean {
-    if (!Array.isArray(records) || records.length !== this.products.length) return false;
+  /** Compares the server's records with the lines, or with the lines a screen showed before a fetch. */
+  isSimilarTo(
+    records: readonly { Varenr: string; Qty?: unknown }[],
+    lines: readonly { Varenr: string; Qty?: unknown }[] = this.products,
+  ): boolean {
+    if (!Array.isArray(records) || records.length !== lines.length) return false;
     const quantities = new Map<string, unknown>();
-    for (const line of this.products) quantities.set(line.Varenr, line.Qty);
+    for (const line of lines) quantities.set(line.Varenr, line.Qty);
     return records.every(
       (record) => quantities.has(record.Varenr) && quantities.get(record.Varenr) === record.Qty,
     );

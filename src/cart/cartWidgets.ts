@@ -9,6 +9,10 @@ export function register(r: Registry): void {
     defineAsyncComponent(() => import('./widgets/addToCart.vue')),
   );
   r.widget(
+    'freeDeliveryInfo',
+    defineAsyncComponent(() => import('./widgets/freeDeliveryInfo.vue')),
+  );
+  r.widget(
     'updateCartQuantity',
     defineAsyncComponent(() => import('./widgets/updateCartQuantity.vue')),
   );

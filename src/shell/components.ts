@@ -60,6 +60,8 @@ import { register as registerAppSettingsService } from '@/core/appSettingsServic
 import { register as registerCartService } from '@/cart/cartService';
 import { register as registerLinkService } from '@/cart/linkService';
 import { register as registerCartWidgets } from '@/cart/cartWidgets';
+import { register as registerOrderChargesService } from '@/cart/orderChargesService';
+import { register as registerKurvCtrl } from '@/cart/kurvCtrl';
 import { register as registerBrugerService } from '@/users/brugerService';
 import { register as registerBrugerServiceUtil } from '@/users/brugerServiceUtil';
 import { register as registerMobilService } from '@/users/mobilService';
@@ -82,6 +84,7 @@ import { register as registerProductCtrl } from '@/catalogue/productCtrl';
 
 import { register as registerCheckoutService } from '@/checkout/checkoutService';
 import { register as registerStraksordreheader } from '@/checkout/straksordreService';
+import { register as registerCheckoutWidgets } from '@/checkout/checkoutWidgets';
 import { register as registerSelfServiceConstants } from '@/self-service/constants';
 import { register as registerScannerService } from '@/self-service/scannerService';
 import { register as registerSelfServiceCenterService } from '@/self-service/selfServiceCenterService';
@@ -180,10 +183,13 @@ export function registerAll(r: Registry): void {
   registerFavoritesService(r);
   registerLinkService(r);
   registerCartWidgets(r);
+  registerOrderChargesService(r);
+  registerKurvCtrl(r);
 
   // Checkout and immediate orders.
   registerCheckoutService(r);
   registerStraksordreheader(r);
+  registerCheckoutWidgets(r);
 
   // Self-service store.
   registerScannerService(r);

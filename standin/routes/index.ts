@@ -13,6 +13,7 @@ import { categories } from './categories.ts';
 import { pictures } from './pictures.ts';
 import { videos } from './videos.ts';
 import { cartFamily } from './cart.ts';
+import { freeFreightFamily } from './freeFreight.ts';
 import { scannerFamily } from './scanner.ts';
 import { immediateOrderFamily } from './immediateOrder.ts';
 import { favoritesFamily } from './favorites.ts';
@@ -37,6 +38,7 @@ export const routeFamilies: RouteFamily[] = [
   pictures,
   videos,
   cartFamily,
+  freeFreightFamily,
   scannerFamily,
   immediateOrderFamily,
   favoritesFamily,

@@ -1,0 +1,283 @@
+/* The cart tab's root screen: the active cart's lines with prices, fetched on every showing, and
+   the way on to the checkout. Quantities change on the lines themselves; the cart service sends
+   them, and the screen flushes what still waits before it is left. */
+import { Constants } from '@/kernel/constants';
+import { getString } from '@/kernel/gettext';
+import type { Registry } from '@/kernel/registry';
+import type { Scope } from '@/kernel/scope';
+import type { CartService } from '@/cart/cartService';
+import type { CartLine, CartScreen } from '@/cart/types';
+import { CART_LIST_HANDLE } from '@/cart/widgets/updateCartQuantityActions';
+
+export const KURV_STATE = 'tabs.kurv';
+export const CHECKOUT_STATE = 'tabs.kurv-checkout';
+export const SWAP_STATE = 'tabs.kurv-swap';
+export const CHECKOUT_SSO_URL = '/indkobskurv/checkout';
+const Rights = Constants.RettighedNumeriskId;
+
+/** The user record as the cart screen reads it. */
+export interface KurvBruger {
+  StraksordreCenter?: unknown;
+  StraksordreLeveringsmetode?: string | null;
+  SkalBrugeSsoCheckout?: boolean;
+  AktivKonto?: { KontoNummer?: string } | null;
+  harRettighed?(id: number): boolean;
+  [field: string]: unknown;
+}
+
+export interface KurvCtrlDeps {
+  cartService: Pick<
+    CartService,
+    | 'products'
+    | 'KurvVistNavn'
+    | 'cartChangedEvent'
+    | 'getCartWithCache'
+    | 'forceUpdateAllQuantities'
+    | 'isSimilarTo'
+    | 'getTotalPrice'
+    | 'queryEmptyCart'
+    | 'removeFromCartWithConfirmation'
+    | 'removeFromCart'
+  >;
+  brugerService: { hentCachedBruger(): KurvBruger | null | undefined };
+  history: {
+    viewHistory(): { histories: Record<string, { historyId: string; stack: { stateName: string }[] }> };
+    pruneHistory(historyId: string, keep: (view: { stateName: string }) => boolean): void;
+    currentStateName(): string | null;
+  };
+  state: { go(name: string, params?: Record<string, unknown>): Promise<unknown> };
+  popup: {
+    alert(options: { title: string; text?: string; okText?: string }): Promise<void>;
+  };
+  ssoService: { openUrl(url: string): Promise<unknown> };
+  tabFrame: { closeListOptions(handle: string): void };
+  loading: { showLoading(): void; hideLoading(): void };
+}
+
+export interface KurvScope extends CartScreen {
+  products: CartLine[];
+  cartLoaded: boolean;
+  bruger: KurvBruger | null | undefined;
+  totalPrice: number | undefined;
+  checkoutSsoUrl: string;
+  shownItem: unknown;
+  /** The active account's number for the free-freight notice, taken once, when first known. */
+  accountNumber: string | undefined;
+  /** Set by the screen: ends the edit of a focused quantity field as leaving it would. */
+  commitFocusedField?: () => void;
+  /** Set by the screen: ends the pull to refresh. */
+  completeRefresh?: () => void;
+
+  loadCart(noOverlay?: boolean): Promise<void>;
+  queryOrder(): Promise<void>;
+  queryEmptyCart(): void;
+  removeFromCartWithConfirmation(line: CartLine): void;
+  removeFromCartWithoutConfirmation(line: CartLine): void;
+  querySwapCart(): void;
+  kurvVistNavn(): string;
+  closeOptionButtons(): void;
+  canOrder(): boolean;
+  orderButtonText(): string;
+  leave(): Promise<void>;
+}
+
+export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
+  const { cartService, history, popup, loading } = deps;
+  /** Only the newest total computation may set the total. */
+  let totalRun = 0;
+
+  scope.checkoutSsoUrl = CHECKOUT_SSO_URL;
+  scope.shownItem = undefined;
+  scope.accountNumber = undefined;
+  scope.showLoading = () => loading.showLoading();
+  scope.hideLoading = () => loading.hideLoading();
+
+  function initialize(): void {
+    scope.products = [];
+    scope.cartLoaded = false;
+    scope.bruger = deps.brugerService.hentCachedBruger();
+    scope.accountNumber ??= scope.bruger?.AktivKonto?.KontoNummer || undefined;
+    pruneCartHistory();
+  }
+
+  /** After an order the cart tab starts again at the cart screen: no way back to the checkout. */
+  function pruneCartHistory(): void {
+    const histories = Object.values(history.viewHistory().histories);
+    const holding = histories.find((h) => h.stack.some((v) => v.stateName === KURV_STATE));
+    if (holding) history.pruneHistory(holding.historyId, (v) => v.stateName === KURV_STATE);
+  }
+
+  /** The total once the first line's prices are in; "-" (0) without lines or when they failed. */
+  function updateTotal(): void {
+    const first = scope.products[0] as { hasPriceAndStock?: PromiseLike<unknown> } | undefined;
+    const prices = first?.hasPriceAndStock;
+    if (first && !prices) return; // lines of a plain fetch carry no prices
+    const run = ++totalRun;
+    if (!prices) {
+      scope.totalPrice = 0;
+      return;
+    }
+    prices.then(
+      () => {
+        if (run === totalRun) scope.totalPrice = cartService.getTotalPrice();
+      },
+      () => {
+        if (run === totalRun) scope.totalPrice = 0;
+      },
+    );
+  }
+
+  scope.loadCart = async (noOverlay = false) => {
+    if (!noOverlay) loading.showLoading();
+    let failed = false;
+    await cartService.getCartWithCache(
+      () => {
+        scope.completeRefresh?.();
+        scope.products = cartService.products;
+        scope.cartLoaded = true;
+        loading.hideLoading();
+        updateTotal();
+      },
+      () => {
+        failed = true;
+        scope.completeRefresh?.();
+        loading.hideLoading();
+        void popup.alert({
+          title: getString('Der skete en fejl'),
+          text: getString('Der skete en fejl da kurven skulle hentes. Prøv igen senere.'),
+          okText: getString('OK'),
+        });
+      },
+    );
+    if (failed) return;
+  };
+
+  scope.queryOrder = async () => {
+    loading.showLoading();
+    scope.closeOptionButtons();
+    // What the screen showed: the fetch below replaces the lines, so it is kept to compare with.
+    const shownLines = scope.products.map((l) => ({ Varenr: l.Varenr, Qty: l.Qty }));
+    let answered: { data?: unknown } | undefined;
+    let failed = false;
+    await cartService.getCartWithCache(
+      (response) => {
+        answered = response;
+      },
+      () => {
+        failed = true;
+      },
+    );
+    loading.hideLoading();
+    if (failed) {
+      void popup.alert({
+        title: getString('Der skete en fejl'),
+        text: getString('Der skete en fejl ved sammenligning mellem kurve. Prøv igen senere.'),
+      });
+      return;
+    }
+    if (!answered) return;
+    if (!cartService.isSimilarTo((answered.data ?? []) as { Varenr: string; Qty?: unknown }[], shownLines)) {
+      await popup.alert({
+        title: getString('Forskel i kurve'),
+        text: getString(
+          'Din kurv svarer ikke overens med kurven på serveren. Dobbelttjek indholdet af din kurv, og prøv igen.',
+        ),
+      });
+      await scope.loadCart();
+      return;
+    }
+    if (scope.products.length === 0) {
+      void popup.alert({
+        title: getString('Kurven er tom'),
+        text: getString('Du kan ikke bestille uden at have varer i kurven.'),
+      });
+      return;
+    }
+    if (scope.bruger?.SkalBrugeSsoCheckout) {
+      await deps.ssoService.openUrl(scope.checkoutSsoUrl).catch(() => undefined);
+      return;
+    }
+    await deps.state.go(CHECKOUT_STATE);
+  };
+
+  scope.queryEmptyCart = () => {
+    scope.closeOptionButtons();
+    cartService.queryEmptyCart(scope);
+  };
+
+  scope.removeFromCartWithConfirmation = (line) => {
+    scope.closeOptionButtons();
+    cartService.removeFromCartWithConfirmation(line, undefined, () => refreshLines());
+  };
+
+  scope.removeFromCartWithoutConfirmation = (line) => {
+    // The line leaves the list at once; a failed removal brings it back at the end.
+    void cartService.removeFromCart(line, undefined, () => refreshLines());
+    refreshLines();
+  };
+
+  /** The service changes its list in place when a removal fails; the screen takes it anew. */
+  function refreshLines(): void {
+    scope.products = [...cartService.products];
+    updateTotal();
+  }
+
+  scope.querySwapCart = () => void deps.state.go(SWAP_STATE);
+
+  scope.kurvVistNavn = () => cartService.KurvVistNavn || getString('Varer i kurv');
+
+  scope.closeOptionButtons = () => deps.tabFrame.closeListOptions(CART_LIST_HANDLE);
+
+  scope.canOrder = () => Boolean(scope.bruger?.harRettighed?.(Rights.ForetageOnlineKoeb));
+
+  scope.orderButtonText = () => {
+    const bruger = scope.bruger;
+    if (!bruger?.StraksordreCenter) return getString('Til bestilling');
+    if (bruger.StraksordreLeveringsmetode === Constants.Leveringsform.Straksafhenter)
+      return getString('Afslut straksafhentning');
+    if (bruger.StraksordreLeveringsmetode === Constants.Leveringsform.Strakslevering)
+      return getString('Afslut strakslevering');
+    return getString('Til bestilling');
+  };
+
+  /** Leaving: a focused field's value counts, then every waiting change goes out. */
+  scope.leave = async () => {
+    scope.commitFocusedField?.();
+    loading.showLoading();
+    try {
+      await cartService.forceUpdateAllQuantities();
+    } finally {
+      scope.closeOptionButtons();
+      loading.hideLoading();
+    }
+  };
+
+  scope.$on(cartService.cartChangedEvent, () => {
+    scope.products = cartService.products;
+    if (history.currentStateName() === KURV_STATE) updateTotal();
+  });
+  scope.$onView('beforeEnter', initialize);
+  scope.$onView('enter', () => {
+    if (history.currentStateName() === KURV_STATE) void scope.loadCart();
+  });
+  scope.$onView('beforeLeave', () => void scope.leave());
+}
+
+export function register(r: Registry): void {
+  r.controllerNamed(
+    'kurvCtrl',
+    [
+      '$scope',
+      'cartService',
+      'brugerService',
+      'history',
+      'state',
+      'popup',
+      'ssoService',
+      'tabFrame',
+      'rootScope',
+    ],
+    (scope: Scope<KurvScope>, { rootScope, ...deps }) =>
+      kurvCtrl(scope, { ...deps, loading: rootScope } as KurvCtrlDeps),
+  );
+}
