@@ -82,3 +82,46 @@ export interface CartUserService {
   /** Fetches the user record again; ends when the request has ended, and never fails. */
   hent(): Promise<unknown> | unknown;
 }
+
+/** A line of a case: the wholesaler's product or another supplier's. */
+export interface SagsstyringLinje {
+  Beskrivelse: string;
+  Antal: number;
+  Leverandoer?: string;
+}
+
+/** A case-management order or offer. */
+export interface SagsstyringCase {
+  Id: string;
+  VisningsId: string;
+  Aktiv?: boolean;
+  ProduktAntal?: number;
+  Beskrivelse?: string;
+  Dato?: string;
+  Kunde?: { Navn?: string; Adresse?: string; SlutKundeTypeTekst?: string };
+  OprettetAf?: string;
+  StatusTekst?: string;
+  Att?: string;
+  Reference?: string;
+  Produktlinjer?: SagsstyringLinje[];
+  JorvoProduktlinjer?: SagsstyringLinje[];
+  JorvoKobteLinjer?: SagsstyringLinje[];
+  AndreLinjer?: SagsstyringLinje[];
+  [field: string]: unknown;
+}
+
+/** A page of cases: `Success` false means no list came. */
+export interface SagsstyringListe {
+  Success: boolean;
+  Data?: SagsstyringCase[];
+  Count?: number;
+}
+
+/** The case-management system's own words and the user's client name. */
+export interface SagsstyringTekster {
+  Ordrer: string;
+  Tilbud: string;
+  OrdrePrefix: string;
+  TilbudPrefix: string;
+  ClientName: string;
+}

@@ -62,6 +62,8 @@ import { register as registerLinkService } from '@/cart/linkService';
 import { register as registerCartWidgets } from '@/cart/cartWidgets';
 import { register as registerOrderChargesService } from '@/cart/orderChargesService';
 import { register as registerKurvCtrl } from '@/cart/kurvCtrl';
+import { register as registerKurvSwapCtrl } from '@/cart/kurvSwapCtrl';
+import { register as registerCartFormatters } from '@/cart/cartFormatters';
 import { register as registerBrugerService } from '@/users/brugerService';
 import { register as registerBrugerServiceUtil } from '@/users/brugerServiceUtil';
 import { register as registerMobilService } from '@/users/mobilService';
@@ -185,6 +187,8 @@ export function registerAll(r: Registry): void {
   registerCartWidgets(r);
   registerOrderChargesService(r);
   registerKurvCtrl(r);
+  registerKurvSwapCtrl(r);
+  registerCartFormatters(r);
 
   // Checkout and immediate orders.
   registerCheckoutService(r);

@@ -2,7 +2,7 @@
 // whole list added at once, and making a case-management order or offer the active cart. Like the
 // real server it refuses a quantity that is not a whole multiple of the product's sales multiple.
 import type { FastifyRequest } from 'fastify';
-import { cases, type CaseKind } from '../fixtures/sagsstyring.ts';
+import { allCases, type CaseKind } from '../fixtures/sagsstyring.ts';
 import type { FixtureUser } from '../fixtures/users.ts';
 import type { StandinState } from '../state.ts';
 import type { RouteFamily } from './context.ts';
@@ -211,7 +211,7 @@ export const cartFamily: RouteFamily = (app, { state, session, requireUser, busi
         return businessError(reply, 'Din konto er ikke koblet op til sagsstyring.');
       }
       const kind = KURV_TYPES[String(request.query.kurvType ?? '')];
-      const found = cases.find((c) => c.Id === request.query.id && c.kind === kind);
+      const found = allCases.find((c) => c.Id === request.query.id && c.kind === kind);
       if (!kind || !found) return businessError(reply, 'Sagen findes ikke i sagsstyring.');
       const carts = cartsOf(state, user.bruger.Brugernavn);
       const KurvNavn = `sagsstyring-${found.kind}-${found.Id}`;

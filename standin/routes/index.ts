@@ -14,6 +14,7 @@ import { pictures } from './pictures.ts';
 import { videos } from './videos.ts';
 import { cartFamily } from './cart.ts';
 import { freeFreightFamily } from './freeFreight.ts';
+import { extraCartsFamily } from './extraCarts.ts';
 import { scannerFamily } from './scanner.ts';
 import { immediateOrderFamily } from './immediateOrder.ts';
 import { favoritesFamily } from './favorites.ts';
@@ -39,6 +40,7 @@ export const routeFamilies: RouteFamily[] = [
   videos,
   cartFamily,
   freeFreightFamily,
+  extraCartsFamily,
   scannerFamily,
   immediateOrderFamily,
   favoritesFamily,
