@@ -247,4 +247,51 @@ describe('the cart tab', () => {
     expect(await j.page.getByTestId('kurv-tom').count()).toBe(1);
     expect(await badge().count()).toBe(0);
   });
+  it('free freight below and above the threshold, and without amounts under "Ingen priser"', async () => {
+    await login(j.page);
+    const cheap = products.find(
+      (p) => p.record.Multiplum === 1 && p.listepris < 200 && p.record.Lagerstatus !== '1',
+    )!;
+    await addLine(cheap.record.Varenr, 1);
+    await openCart();
+    const notice = j.page.getByTestId('free-delivery-info');
+    await expect.poll(() => notice.innerText()).toMatch(/^Køb for [\d.]+,\d\d kr\. mere og få fri fragt$/);
+
+    // at least 5000 kr. at list price: well past the threshold at any discount of the price list
+    await addLine(cheap.record.Varenr, Math.ceil(5000 / cheap.listepris));
+    await j.page.getByTestId('tab-search').tap();
+    await openCart();
+    await expect.poll(() => notice.innerText()).toBe('Fri fragt');
+
+    await j.page.request.get('/api/kurvaction/Empty?empty=true');
+    await addLine(cheap.record.Varenr, 1);
+    await inApp((get) => get('appSettingsService').saveUserPreference('displayed_price_type', '3'));
+    await j.page.getByTestId('tab-search').tap();
+    await openCart();
+    await expect.poll(() => notice.innerText()).toBe('Køb mere for at få fri fragt');
+  });
+
+  it('two failed sends, then the third lands; five failed sends end in the popup naming the product, no sixth', async () => {
+    await login(j.page);
+    await addLine(one!.Varenr, 1);
+    await openCart();
+    await line(one!.Varenr).getByTestId('cart-line-head').tap();
+    await j.control.fault({ method: 'PUT', path: `/api/Kurv/${one!.Varenr}`, kind: 'status500', times: 2 });
+    await line(one!.Varenr).getByTestId('line-plus').tap();
+    await expect.poll(async () => (await puts(one!.Varenr)).length, { timeout: 9000 }).toBe(3);
+    await expect
+      .poll(
+        async () => ((await (await j.page.request.get('/api/Kurv/')).json()) as { Qty: number }[])[0]!.Qty,
+      )
+      .toBe(2);
+
+    await j.control.fault({ method: 'PUT', path: `/api/Kurv/${one!.Varenr}`, kind: 'status500', times: 0 });
+    await line(one!.Varenr).getByTestId('line-plus').tap();
+    const failed = alertWith(j.page, 'Der skete en fejl');
+    await failed.waitFor({ timeout: 15_000 });
+    expect(await failed.innerText()).toContain(`opdatere antal for ${one!.Name}`);
+    expect(await puts(one!.Varenr)).toHaveLength(8);
+    await j.page.waitForTimeout(2500);
+    expect(await puts(one!.Varenr)).toHaveLength(8);
+  });
 });
