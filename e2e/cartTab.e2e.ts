@@ -294,4 +294,16 @@ describe('the cart tab', () => {
     await j.page.waitForTimeout(2500);
     expect(await puts(one!.Varenr)).toHaveLength(8);
   });
+
+  it("a user who orders on the web shop gets the web shop's checkout page, not the app's checkout", async () => {
+    await login(j.page, 'lars.webshop');
+    await addLine(one!.Varenr, 1);
+    await openCart();
+    await j.page.getByTestId('kurv-order').tap();
+    const layer = j.page.getByTestId('in-app-browser').filter({ visible: true });
+    await layer.frameLocator('iframe').getByRole('heading', { name: 'Bestilling' }).waitFor();
+    expect(await j.page.evaluate(() => (window as any).__app.registry.get('state').current?.name)).toBe(
+      'tabs.kurv',
+    );
+  });
 });
