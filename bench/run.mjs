@@ -9,6 +9,7 @@ import { FIRST_SCREEN, serveStatic as serve } from '../scripts/startupWeight.mjs
 import { audit } from './lighthouse.mjs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { cartRows } from './cartBench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -175,6 +176,7 @@ const rows = [
   ['  largest contentful paint', s(appAudit.lcp), s(baseAudit.lcp), ratio(appAudit.lcp, baseAudit.lcp)],
   ['  transferred', kb(appAudit.transferred), kb(baseAudit.transferred), ''],
   ['  unused JavaScript', kb(appAudit.unusedJs), kb(baseAudit.unusedJs), ''],
+  ...(await cartRows(executablePath, 'dist-bench')),
 ];
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 for (const r of rows) process.stdout.write(r.map((c, i) => c.padEnd(widths[i])).join('  ') + '\n');
