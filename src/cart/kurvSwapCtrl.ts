@@ -3,9 +3,16 @@
    its own state and loads on every showing. */
 import { Constants } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
+import { isConnectedToSagsstyring } from '@/cart/linkService';
 import type { Scope } from '@/kernel/scope';
 import type { CartExtraService } from '@/cart/cartExtraService';
-import type { Kurv, SagsstyringCase, SagsstyringListe, SagsstyringTekster } from '@/cart/types';
+import type {
+  CartUserRecord,
+  Kurv,
+  SagsstyringCase,
+  SagsstyringListe,
+  SagsstyringTekster,
+} from '@/cart/types';
 import type { ServiceResponse } from '@/core/serviceFactory';
 
 export const SWAP_STATES = ['tabs.kurv-swap', 'tabs.kurv-swap-all', 'tabs.kurv-swap-details'] as const;
@@ -44,7 +51,7 @@ export interface KurvSwapCtrlDeps {
   >;
   cartService: { getCartName(): Promise<unknown> };
   brugerService: {
-    hentCachedBruger(): { SagsstyringClientId?: unknown; RefreshToken?: unknown } | null | undefined;
+    hentCachedBruger(): CartUserRecord | null | undefined;
   };
   standardErrorHandler(failure: unknown): Promise<void>;
   loading: { showLoading(): void; hideLoading(): void };
@@ -102,12 +109,6 @@ export interface KurvSwapScope {
   loadMoreOrders(): Promise<void>;
   loadMoreOffers(): Promise<void>;
   clearCacheAndGoBackToCart(): Promise<void>;
-}
-
-/** Both fields present and not empty: the account is connected to case management. */
-export function isConnectedToSagsstyring(bruger: KurvSwapScope['bruger']): boolean {
-  const filled = (v: unknown) => typeof v === 'string' && v !== '';
-  return Boolean(bruger && filled(bruger.SagsstyringClientId) && filled(bruger.RefreshToken));
 }
 
 const prefixed = (cases: SagsstyringCase[] | undefined, prefix: string | undefined): SagsstyringCase[] =>
