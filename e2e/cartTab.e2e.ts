@@ -61,6 +61,10 @@ describe('the cart tab', () => {
       .poll(() => line(one!.Varenr).getByTestId('cart-line-summary').innerText())
       .toMatch(new RegExp(`^${one!.Varenr}, 3 ${one!.Maalingsenhed} - Pris: \\d[\\d.]*,\\d\\d$`));
     expect(await line(one!.Varenr).getByTestId('cart-line-name').innerText()).toBe(one!.Name);
+    // pictures load as they come into view
+    await expect
+      .poll(() => line(one!.Varenr).locator('img.cart-line-picture').getAttribute('src'))
+      .toBeTruthy();
     await expect.poll(() => j.page.getByTestId('kurv-total').innerText()).toMatch(/^\d[\d.]*,\d\d$/);
     await expect.poll(() => j.page.getByTestId('free-delivery-info').innerText()).toMatch(/fri fragt/i);
     expect(await badge().innerText()).toBe('2');
