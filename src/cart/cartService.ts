@@ -590,11 +590,16 @@ export class CartService {
     const sending: Promise<boolean> = before.then(async () => {
       if (generation !== this.generation) return false;
       let ok = false;
-      await this.updateItemQuantity(
-        product,
-        () => (ok = true),
-        () => (ok = false),
-      );
+      try {
+        await this.updateItemQuantity(
+          product,
+          () => (ok = true),
+          () => (ok = false),
+        );
+      } catch (e) {
+        // A send that cannot even be made counts as failed; the chain of the line goes on.
+        log.warn('A quantity send could not be made', e);
+      }
       return ok;
     });
     this.sendsInFlight.set(Varenr, sending);
