@@ -20,6 +20,7 @@ import {
   type PriceDetailLine,
 } from '@/catalogue/productPage';
 import type { PriceRecord, Product } from '@/catalogue/types';
+import { installProductFavorites } from '@/catalogue/productFavorites';
 import { createCompile } from '@/catalogue/widgets/compile';
 import type { ErrorUtil } from '@/core/errorUtil';
 import type { ServiceFactory } from '@/core/serviceFactory';
@@ -395,12 +396,17 @@ export function register(r: Registry): void {
       'systemBrowser',
       'errorUtil',
       'modal',
+      'favoritesService',
+      'rootScope',
+      'popup',
+      'toast',
     ],
     (scope, deps) =>
       productCtrl(scope as Scope<ProductScope>, {
         ...(deps as unknown as ProductCtrlDeps),
         navigationService: optional(r, 'navigationService'),
         galleryView,
+        extensions: [(page) => installProductFavorites(page, deps)],
       }),
   );
 }
