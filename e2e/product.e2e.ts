@@ -123,10 +123,20 @@ describe('product page', () => {
   });
 
   it('opens a product it already holds without asking for it, and its details only once', async () => {
+    const count = async (path: string) => (await j.control.requests(path)).length;
+    /** Price requests naming the product: the page's refresh and the batch. */
+    const priceAsks = async () =>
+      (await j.control.requests('/api/Pris/HentPriserMedAvancer')).filter(
+        (r) => Array.isArray(r.body) && r.body.includes(RICH),
+      ).length;
     await login(j.page);
     await openProduct(j.page, RICH);
     await shownPage(j.page).getByTestId('product-name').waitFor();
+    await shownPage(j.page).getByTestId('gallery-picture').first().waitFor();
+    // the batch has answered once the price shows
+    await shownPage(j.page).locator('.product-price .price-value').waitFor();
     await transitionsEnded(j.page);
+    const firstOpening = await priceAsks();
     await shownPage(j.page).getByTestId('back').tap();
     await waitForState(j.page, 'tabs.search-main');
     await transitionsEnded(j.page);
@@ -134,11 +144,10 @@ describe('product page', () => {
     await transitionsEnded(j.page);
     await shownPage(j.page).getByTestId('product-name').waitFor();
     await shownPage(j.page).getByTestId('gallery-picture').first().waitFor();
-    const count = async (path: string) => (await j.control.requests(path)).length;
     expect(await count('/api/soeg/enkeltprodukt')).toBe(1);
     expect(await count('/api/produkt/hent')).toBe(1);
     // the fresh price record is asked for on every opening
-    await expect.poll(() => count('/api/Pris/HentPriserMedAvancer')).toBe(3);
+    await expect.poll(priceAsks).toBe(firstOpening + 1);
   });
 
   it('shows a product whose details fail without the gallery and sections', async () => {
