@@ -2,13 +2,23 @@
    scope with useController; installRegistry makes constants, widgets and formatters reachable
    from every template. */
 
-import { inject, onUnmounted, type App, type Component, type Directive, type InjectionKey } from 'vue';
+import {
+  inject,
+  onUnmounted,
+  provide,
+  type App,
+  type Component,
+  type Directive,
+  type InjectionKey,
+} from 'vue';
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { registry as appRegistry, type FormatterLookup, type Registry } from '@/kernel/registry';
 import { createScope, type Scope } from '@/kernel/scope';
 import type { ConstantsTable } from '@/kernel/constants';
 
 export const REGISTRY_KEY: InjectionKey<Registry> = Symbol('registry');
+/** The scope of the screen a widget stands on, for widgets that read their screen's values. */
+export const SCREEN_SCOPE_KEY: InjectionKey<Scope<Record<string, unknown>>> = Symbol('screen scope');
 
 export interface UseControllerOptions {
   /** defaults to the registry the app was installed with, else the app's one registry */
@@ -23,6 +33,7 @@ export function useController<T extends object>(name: string, options: UseContro
   onIonViewWillLeave(() => scope.$fireView('beforeLeave'));
   onIonViewDidLeave(() => scope.$fireView('leave'));
   onUnmounted(() => scope.$destroy());
+  provide(SCREEN_SCOPE_KEY, scope as Scope<Record<string, unknown>>);
   try {
     r.buildController(name, scope);
   } catch (e) {

@@ -19,4 +19,8 @@ export function register(r: Registry): void {
     'stock',
     defineAsyncComponent(() => import('./stock.vue')),
   );
+  r.widget(
+    'searchBar',
+    defineAsyncComponent(() => import('./searchBar.vue')),
+  );
 }
