@@ -1,24 +1,51 @@
-/* The search front page's controller. After a login the first front page built fetches and shows
-   the app messages; the loading overlay that a login leaves up ends here in every case. */
+/* The search front page: the quick search bar and the barcode button, the main categories, the
+   favourite lists, immediate orders and the QR-code scanner, and products recommended for the cart.
+   After a login the first front page built fetches and shows the app messages; the loading overlay
+   that a login leaves up ends here in every case. */
 import { createLogger } from '@/kernel/logger';
+import type { HistoryService, Navigation } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
+import type { BrugerMedRettigheder } from '@/users/types';
 import { FETCH_WARNING, type MobilService } from '@/users/mobilService';
 
 const log = createLogger('searchCtrl');
 
+export const BARCODE_SCANNER_STATE = 'tabs.search-barcode-scanner';
+export const SELF_SERVICE_RECEIPT_STATE = 'tabs.scanner-kurv-checkout-kvittering';
+
 export interface SearchDeps {
-  brugerService: { userHasDoneALogin: boolean };
+  brugerService: { userHasDoneALogin: boolean; hentCachedBruger(): BrugerMedRettigheder | undefined };
   mobilService: Pick<MobilService, 'fetchMessages' | 'setMessages' | 'showModals'>;
   rootScope: Pick<RootScope, 'showLoading' | 'hideLoading'>;
+  state: Pick<Navigation, 'go'>;
+  history: Pick<HistoryService, 'forwardView' | 'backView' | 'clearHistory'>;
 }
 
-/** The screen's own state; the rest of the page fills it further. */
-export type SearchScope = Record<string, unknown>;
+export interface SearchScope {
+  bruger: BrugerMedRettigheder | undefined;
+  showStraksordreBtn: boolean;
+  showQrCodeScannerBtn: boolean;
+  go(name: string): void;
+}
+
+/** Immediate orders need a running one to be absent and no cash account, default or active. */
+export function canStartStraksordre(bruger: BrugerMedRettigheder | undefined): boolean {
+  if (!bruger) return false;
+  return (
+    !bruger.StraksordreCenter &&
+    Boolean(bruger.DefaultKonto) &&
+    bruger.DefaultKonto?.KontantKonto !== true &&
+    Boolean(bruger.AktivKonto) &&
+    bruger.AktivKonto?.KontantKonto !== true
+  );
+}
 
 export function searchCtrl(scope: Scope<SearchScope>, deps: SearchDeps): void {
-  const { brugerService, mobilService, rootScope } = deps;
+  const { brugerService, mobilService, rootScope, state, history } = deps;
+  Object.assign(scope, { bruger: undefined, showStraksordreBtn: false, showQrCodeScannerBtn: false });
+  scope.go = (name) => void state.go(name);
 
   /** Once per login: the messages of the server, then every stored one not yet viewed. */
   async function showMessagesAfterLogin(): Promise<void> {
@@ -50,13 +77,26 @@ export function searchCtrl(scope: Scope<SearchScope>, deps: SearchDeps): void {
     // a login whose cart answered first, or any other way here, leaves no overlay up
     rootScope.hideLoading();
   }
+
+  scope.$onView('beforeEnter', () => {
+    const bruger = brugerService.hentCachedBruger();
+    scope.bruger = bruger;
+    scope.showStraksordreBtn = canStartStraksordre(bruger);
+    scope.showQrCodeScannerBtn = bruger?.VisQrKodeSkanner === true;
+    // Back from a product the barcode scanner opened: scan the next one.
+    if (history.forwardView()?.params.barcode === 'true') void state.go(BARCODE_SCANNER_STATE);
+  });
+
+  scope.$onView('enter', () => {
+    // No way back to a self-service receipt.
+    if (history.backView()?.stateName === SELF_SERVICE_RECEIPT_STATE) history.clearHistory();
+  });
 }
 
 export function register(r: Registry): void {
-  r.controller(
+  r.controllerNamed(
     'searchCtrl',
-    ['$scope', 'brugerService', 'mobilService', 'rootScope'],
-    (scope, brugerService, mobilService, rootScope) =>
-      searchCtrl(scope as Scope<SearchScope>, { brugerService, mobilService, rootScope }),
+    ['$scope', 'brugerService', 'mobilService', 'rootScope', 'state', 'history'],
+    (scope, deps) => searchCtrl(scope as Scope<SearchScope>, deps as unknown as SearchDeps),
   );
 }

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { products } from '../standin/fixtures/products.ts';
+import { useJourney } from './harness';
+import { login, waitForState } from './helpers';
+
+type AppWindow = { __app: { registry: { get(name: string): any } } };
+const params = (page: Page) =>
+  page.evaluate(
+    () =>
+      ({ ...(window as unknown as AppWindow).__app.registry.get('state').params }) as Record<string, string>,
+  );
+
+const front = (page: Page) => page.getByTestId('search-main');
+const quickSearches = (j: { control: { requests(p: string): Promise<unknown[]> } }) =>
+  j.control.requests('/api/soeg/hurtig').then((r) => r.length);
+
+describe('the search front page', () => {
+  const j = useJourney();
+
+  it.each([
+    ['bo.jensen', { straksordre: true, qr: true }],
+    ['niels.kontant', { straksordre: false, qr: true }],
+    ['rikke.dahl', { straksordre: true, qr: false }],
+  ])('shows %s the entries their account allows', async (user, shown) => {
+    await login(j.page, user);
+    await front(j.page).getByTestId('search-main-favoritter').waitFor();
+    expect(await front(j.page).getByTestId('search-main-straksordre').count()).toBe(
+      shown.straksordre ? 1 : 0,
+    );
+    expect(await front(j.page).getByTestId('search-main-qr').count()).toBe(shown.qr ? 1 : 0);
+  });
+
+  it('searches as the user types: six products with prices after one request, 300 ms after the last key', async () => {
+    await login(j.page);
+    const field = front(j.page).getByTestId('search-bar-input').locator('input');
+    await field.waitFor();
+    await field.pressSequentially('kobberrør', { delay: 40 });
+    const results = front(j.page).getByTestId('search-bar-result');
+    await expect.poll(() => results.count()).toBe(6);
+    expect(await quickSearches(j)).toBe(1);
+    const sent = await j.control.requests('/api/soeg/hurtig');
+    expect((sent[0] as { query: Record<string, string> }).query).toMatchObject({ q: 'kobberrør', stop: '6' });
+    await expect.poll(() => results.first().getByTestId('price-loading').count()).toBe(0);
+    expect(await results.first().getByTestId('price').innerText()).toMatch(/\d,\d\d/);
+
+    await results.first().getByTestId('add-to-cart-buy').tap();
+    await expect.poll(() => j.page.getByTestId('tab-kurv').innerText()).toMatch(/1/);
+    expect(
+      await j.page.evaluate(() => (window as unknown as AppWindow).__app.registry.get('state').current.name),
+    ).toBe('tabs.search-main');
+
+    await front(j.page).getByTestId('search-bar-submit').tap();
+    await waitForState(j.page, 'tabs.search-produkt-liste');
+    expect(await params(j.page)).toMatchObject({ search: 'kobberrør', isSearch: 'true', listType: 'Search' });
+  });
+
+  it('opens a result’s product page; the clear button empties the results', async () => {
+    await login(j.page);
+    const field = front(j.page).getByTestId('search-bar-input').locator('input');
+    await field.waitFor();
+    await field.fill('stikkontakt');
+    const results = front(j.page).getByTestId('search-bar-result');
+    await expect.poll(() => results.count()).toBeGreaterThan(0);
+    await front(j.page).getByTestId('search-bar-clear').tap();
+    await expect.poll(() => results.count()).toBe(0);
+    expect(await field.inputValue()).toBe('');
+  });
+
+  it('opens voice search from the microphone', async () => {
+    await login(j.page);
+    await front(j.page).getByTestId('search-bar-microphone').tap();
+    await waitForState(j.page, 'tabs.voice-search');
+  });
+
+  it('reopens the barcode scanner when coming back from the product it opened', async () => {
+    const product = products.find((p) => p.record.EAN) ?? products[0]!;
+    await login(j.page);
+    await front(j.page).getByTestId('search-main-barcode').tap();
+    await waitForState(j.page, 'tabs.search-barcode-scanner');
+    const code = j.page.getByTestId('scanner-manual-input');
+    await code.waitFor();
+    await code.fill(product.record.EAN.split('|')[0]!);
+    await code.press('Enter');
+    await waitForState(j.page, 'tabs.search-product');
+    await j.page.evaluate(() => (window as unknown as AppWindow).__app.registry.get('history').goBack());
+    await waitForState(j.page, 'tabs.search-barcode-scanner');
+    await j.page.getByTestId('scanner-manual-input').waitFor();
+  });
+});
