@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { products } from '../standin/fixtures/products.ts';
 import { useJourney } from './harness';
@@ -17,6 +17,8 @@ const quickSearches = (j: { control: { requests(p: string): Promise<unknown[]> }
 
 describe('the search front page', () => {
   const j = useJourney();
+  // The app messages after a login are journeys of their own; here they would cover the page.
+  beforeEach(() => j.control.fault({ method: 'GET', path: '/api/mobil/messages', kind: 'empty' }));
 
   it.each([
     ['bo.jensen', { straksordre: true, qr: true }],
@@ -41,8 +43,7 @@ describe('the search front page', () => {
     expect(await quickSearches(j)).toBe(1);
     const sent = await j.control.requests('/api/soeg/hurtig');
     expect((sent[0] as { query: Record<string, string> }).query).toMatchObject({ q: 'kobberrør', stop: '6' });
-    await expect.poll(() => results.first().getByTestId('price-loading').count()).toBe(0);
-    expect(await results.first().getByTestId('price').innerText()).toMatch(/\d,\d\d/);
+    await expect.poll(() => results.first().getByTestId('price').innerText()).toMatch(/\d,\d\d/);
 
     await results.first().getByTestId('add-to-cart-buy').tap();
     await expect.poll(() => j.page.getByTestId('tab-kurv').innerText()).toMatch(/1/);

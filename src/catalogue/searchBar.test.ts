@@ -34,7 +34,7 @@ function bar(): SearchBarState {
     },
     popup,
   };
-  return new SearchBarState(deps);
+  return new SearchBarState(deps).start();
 }
 
 const product = (Varenr: string) => ({ Varenr }) as Product;

@@ -49,8 +49,12 @@ export class SearchBarState {
   private asked = 0;
   private destroyed = false;
 
-  constructor(private readonly deps: SearchBarDeps) {
+  constructor(private readonly deps: SearchBarDeps) {}
+
+  /** Learns whether voice search can be offered; call it on the (reactive) object the screen binds. */
+  start(): this {
     void this.probeVoice();
+    return this;
   }
 
   get showClear(): boolean {
