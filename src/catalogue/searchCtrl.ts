@@ -7,12 +7,14 @@ import type { HistoryService, Navigation } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
+import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 import type { BrugerMedRettigheder } from '@/users/types';
 import { FETCH_WARNING, type MobilService } from '@/users/mobilService';
 
 const log = createLogger('searchCtrl');
 
 export const BARCODE_SCANNER_STATE = 'tabs.search-barcode-scanner';
+const SEARCH_TAB = 'search-tab';
 export const SELF_SERVICE_RECEIPT_STATE = 'tabs.scanner-kurv-checkout-kvittering';
 
 export interface SearchDeps {
@@ -20,7 +22,7 @@ export interface SearchDeps {
   mobilService: Pick<MobilService, 'fetchMessages' | 'setMessages' | 'showModals'>;
   rootScope: Pick<RootScope, 'showLoading' | 'hideLoading'>;
   state: Pick<Navigation, 'go'>;
-  history: Pick<HistoryService, 'forwardView' | 'backView' | 'clearHistory'>;
+  history: Pick<HistoryService, 'tabStack' | 'backView' | 'clearHistory'>;
 }
 
 export interface SearchScope {
@@ -78,13 +80,21 @@ export function searchCtrl(scope: Scope<SearchScope>, deps: SearchDeps): void {
     rootScope.hideLoading();
   }
 
+  function viewAheadOfFrontPage() {
+    const stack = history.tabStack(SEARCH_TAB);
+    const at = stack.findIndex((v) => v.stateName === SEARCH_FRONT_PAGE);
+    return at >= 0 ? stack[at + 1] : undefined;
+  }
+
   scope.$onView('beforeEnter', () => {
     const bruger = brugerService.hentCachedBruger();
     scope.bruger = bruger;
     scope.showStraksordreBtn = canStartStraksordre(bruger);
     scope.showQrCodeScannerBtn = bruger?.VisQrKodeSkanner === true;
-    // Back from a product the barcode scanner opened: scan the next one.
-    if (history.forwardView()?.params.barcode === 'true') void state.go(BARCODE_SCANNER_STATE);
+    // Back from a product the barcode scanner opened: scan the next one. The record still names
+    // that product as current while the front page is about to show, so the view ahead of the
+    // front page is read from the tab's stack.
+    if (viewAheadOfFrontPage()?.params.barcode === 'true') void state.go(BARCODE_SCANNER_STATE);
   });
 
   scope.$onView('enter', () => {

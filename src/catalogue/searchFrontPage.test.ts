@@ -26,7 +26,7 @@ describe('the immediate-order button', () => {
   });
 });
 
-function build(bruger: BrugerMedRettigheder | undefined, views: { forward?: unknown; back?: unknown } = {}) {
+function build(bruger: BrugerMedRettigheder | undefined, views: { ahead?: unknown; back?: unknown } = {}) {
   const scope = createScope<SearchScope>(createRootScope());
   const go = vi.fn(async () => {});
   const clearHistory = vi.fn();
@@ -36,7 +36,8 @@ function build(bruger: BrugerMedRettigheder | undefined, views: { forward?: unkn
     rootScope: { showLoading: vi.fn(), hideLoading: vi.fn() },
     state: { go },
     history: {
-      forwardView: () => (views.forward ?? null) as never,
+      tabStack: () =>
+        [{ stateName: 'tabs.search-main', params: {} }, ...(views.ahead ? [views.ahead] : [])] as never,
       backView: () => (views.back ?? null) as never,
       clearHistory,
     },
@@ -53,7 +54,7 @@ describe('the search front page', () => {
       mobilService: {} as never,
       rootScope: { showLoading: vi.fn(), hideLoading: vi.fn() },
       state: { go: vi.fn(async () => {}) },
-      history: { forwardView: () => null, backView: () => null, clearHistory: vi.fn() },
+      history: { tabStack: () => [], backView: () => null, clearHistory: vi.fn() },
     });
     scope.$fireView('beforeEnter');
     expect(scope.showQrCodeScannerBtn).toBe(false);
@@ -64,7 +65,7 @@ describe('the search front page', () => {
 
   it('opens the barcode scanner again when coming back from a product the scanner opened', () => {
     const { scope, go } = build(user(), {
-      forward: { stateName: 'tabs.search-product', params: { barcode: 'true' } },
+      ahead: { stateName: 'tabs.search-product', params: { barcode: 'true' } },
     });
     scope.$fireView('beforeEnter');
     expect(go).toHaveBeenCalledWith('tabs.search-barcode-scanner');
@@ -72,7 +73,7 @@ describe('the search front page', () => {
 
   it('does not for a product opened otherwise', () => {
     const { scope, go } = build(user(), {
-      forward: { stateName: 'tabs.search-product', params: { barcode: '' } },
+      ahead: { stateName: 'tabs.search-product', params: { barcode: '' } },
     });
     scope.$fireView('beforeEnter');
     expect(go).not.toHaveBeenCalled();

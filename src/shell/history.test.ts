@@ -92,6 +92,17 @@ describe('history', () => {
     expect(h().canGoBack).toBe(false);
   });
 
+  it('leads back past a pruned screen to the one before it', async () => {
+    await go('tabs.search-main');
+    await go('tabs.search-barcode-scanner');
+    await go('tabs.search-product', { id: '1', barcode: true });
+    h().pruneHistory('search-tab', (v) => v.stateName !== 'tabs.search-barcode-scanner');
+    expect(names('search-tab')).toEqual(['tabs.search-main', 'tabs.search-product']);
+    expect(h().backView()?.stateName).toBe('tabs.search-main');
+    await h().goBack();
+    expect(h().currentStateName()).toBe('tabs.search-main');
+  });
+
   it('builds screens dropped from the cache anew when they are entered again', async () => {
     await go('tabs.konto');
     const konto = h().currentView()!.viewId;

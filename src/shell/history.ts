@@ -212,11 +212,12 @@ export class ViewRecord {
       0,
       cursorView && hist.stack.includes(cursorView) ? cursorView.index : hist.stack.length - 1,
     );
+    // A view whose back led to a removed one leads back to the view now before it; forgetting
+    // would otherwise leave it without a back at all.
+    const gone = new Set(removed.map((r) => r.viewId));
+    const relinked = hist.stack.filter((v) => v.backViewId !== null && gone.has(v.backViewId));
     for (const r of removed) this.forget(r.viewId);
-    for (const v of hist.stack) {
-      if (v.backViewId && !this.views.has(v.backViewId))
-        v.backViewId = v.index > 0 ? hist.stack[v.index - 1]!.viewId : null;
-    }
+    for (const v of relinked) v.backViewId = v.index > 0 ? hist.stack[v.index - 1]!.viewId : null;
     this.bump();
     return removed;
   }
