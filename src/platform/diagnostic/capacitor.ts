@@ -34,6 +34,7 @@ export interface LocationAccuracyPlugin {
 /** What this adapter uses of cordova.plugins.diagnostic. */
 export interface DiagnosticPlugin {
   isLocationAvailable(success: (available: boolean) => void, failure: (error: unknown) => void): void;
+  isCameraPresent?(success: (present: boolean) => void, failure: (error: unknown) => void): void;
 }
 
 interface CordovaGlobal {
@@ -81,7 +82,18 @@ async function asking<T>(what: string, ask: () => Promise<T>): Promise<T> {
 export function create(): DiagnosticPort {
   const platform = Capacitor.getPlatform();
   const permissionOf = (state: PermissionState | string) => ({ status: statusOf(state, platform) });
+  // Only where the diagnostics can answer: the scanner screens fall back to their plain failure text.
+  const cameraPresence = cordovaPlugins()?.diagnostic?.isCameraPresent;
+  const isCameraPresent = cameraPresence
+    ? async () => {
+        const present = await new Promise<boolean>((resolve, reject) =>
+          cameraPresence.call(cordovaPlugins()?.diagnostic, resolve, reject),
+        );
+        return { present: present === true };
+      }
+    : undefined;
   return {
+    ...(isCameraPresent ? { isCameraPresent } : {}),
     async isLocationAvailable() {
       const diagnostic = cordovaPlugins()?.diagnostic;
       if (diagnostic) {
