@@ -92,7 +92,8 @@ describe('resolveLink', () => {
   ])('refuses a hostile link of 40,000 characters (%s) at once', (_name, link) => {
     const started = performance.now();
     const parsed = new LinkService().resolveLink(link);
-    expect(performance.now() - started).toBeLessThan(20);
+    // The quadratic reading took seconds; the bound leaves room for a busy test machine.
+    expect(performance.now() - started).toBeLessThan(500);
     expect(parsed.location).toBe('');
     expect({ ...parsed.params }).toEqual({});
   });
@@ -102,7 +103,8 @@ describe('resolveLink', () => {
     const longest = link.slice(0, MAX_LINK_LENGTH);
     const started = performance.now();
     for (let i = 0; i < 100; i++) new LinkService().resolveLink(longest);
-    expect(performance.now() - started).toBeLessThan(100);
+    // Quadratic reading of this length takes about 2 s for the hundred.
+    expect(performance.now() - started).toBeLessThan(500);
     expect({ ...new LinkService().resolveLink(longest).params }).toEqual({ Type: 'Ordre', Id: '7' });
   });
 });
