@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { products } from '../standin/fixtures/products.ts';
 import { useJourney } from './harness';
@@ -17,8 +17,6 @@ const quickSearches = (j: { control: { requests(p: string): Promise<unknown[]> }
 
 describe('the search front page', () => {
   const j = useJourney();
-  // The app messages after a login are journeys of their own; here they would cover the page.
-  beforeEach(() => j.control.fault({ method: 'GET', path: '/api/mobil/messages', kind: 'empty' }));
 
   it.each([
     ['bo.jensen', { straksordre: true, qr: true }],

@@ -13,7 +13,7 @@ function build(options: { loggedInNow: boolean; fetch: () => Promise<ServiceResp
   const steps: string[] = [];
   const warnings: string[] = [];
   setLogSink((level, line) => void (level === 'warn' && warnings.push(line)));
-  const brugerService = { userHasDoneALogin: options.loggedInNow };
+  const brugerService = { userHasDoneALogin: options.loggedInNow, hentCachedBruger: () => undefined };
   const mobilService = {
     fetchMessages: vi.fn(async () => {
       steps.push(`fetch (flag ${brugerService.userHasDoneALogin})`);
@@ -26,7 +26,13 @@ function build(options: { loggedInNow: boolean; fetch: () => Promise<ServiceResp
   rootScope.showLoading = () => void steps.push('show');
   rootScope.hideLoading = () => void steps.push('hide');
   const scope = createScope<SearchScope>(rootScope);
-  searchCtrl(scope, { brugerService, mobilService, rootScope });
+  searchCtrl(scope, {
+    brugerService,
+    mobilService,
+    rootScope,
+    state: { go: vi.fn(async () => {}) },
+    history: { tabStack: () => [], backView: () => null, clearHistory: vi.fn() },
+  });
   return { steps, warnings, brugerService, mobilService };
 }
 
