@@ -54,6 +54,7 @@ import { register as registerKontaktCtrl } from '@/catalogue/kontaktCtrl';
 import { register as registerSearchCtrl } from '@/catalogue/searchCtrl';
 import { register as registerCartExtraService } from '@/cart/cartExtraService';
 import { register as registerFavoritesService } from '@/cart/favoritesService';
+import { register as registerFavoritterCtrl } from '@/cart/favoritterCtrl';
 import { register as registerPriceService } from '@/catalogue/priceService';
 import { register as registerProductService } from '@/catalogue/productService';
 import { register as registerAppSettingsService } from '@/core/appSettingsService';
@@ -183,6 +184,7 @@ export function registerAll(r: Registry): void {
   registerCartService(r);
   registerCartExtraService(r);
   registerFavoritesService(r);
+  registerFavoritterCtrl(r);
   registerLinkService(r);
   registerCartWidgets(r);
   registerOrderChargesService(r);
