@@ -23,10 +23,14 @@ export const SCREEN_SCOPE_KEY: InjectionKey<Scope<Record<string, unknown>>> = Sy
 export interface UseControllerOptions {
   /** defaults to the registry the app was installed with, else the app's one registry */
   registry?: Registry;
+  /** Registers the controller when the registry lacks it: a screen that brings its controller in its
+   *  own chunk keeps that code out of the start. */
+  register?: (r: Registry) => void;
 }
 
 export function useController<T extends object>(name: string, options: UseControllerOptions = {}): Scope<T> {
   const r = options.registry ?? inject(REGISTRY_KEY, appRegistry);
+  if (options.register && !r.has(name)) options.register(r);
   const scope = createScope<T>(r.get('rootScope'));
   onIonViewWillEnter(() => scope.$fireView('beforeEnter'));
   onIonViewDidEnter(() => scope.$fireView('enter'));

@@ -54,8 +54,6 @@ import { register as registerKontaktCtrl } from '@/catalogue/kontaktCtrl';
 import { register as registerSearchCtrl } from '@/catalogue/searchCtrl';
 import { register as registerCartExtraService } from '@/cart/cartExtraService';
 import { register as registerFavoritesService } from '@/cart/favoritesService';
-import { register as registerFavoritterCtrl } from '@/cart/favoritterCtrl';
-import { register as registerFavoritterDetailCtrl } from '@/cart/favoritterDetailCtrl';
 import { register as registerPriceService } from '@/catalogue/priceService';
 import { register as registerProductService } from '@/catalogue/productService';
 import { register as registerAppSettingsService } from '@/core/appSettingsService';
@@ -185,8 +183,6 @@ export function registerAll(r: Registry): void {
   registerCartService(r);
   registerCartExtraService(r);
   registerFavoritesService(r);
-  registerFavoritterCtrl(r);
-  registerFavoritterDetailCtrl(r);
   registerLinkService(r);
   registerCartWidgets(r);
   registerOrderChargesService(r);
