@@ -2,8 +2,10 @@
    one shared object to every screen that browses by category. */
 import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
-import type { ServiceFactory } from '@/core/serviceFactory';
-import type { CategoryTree } from '@/catalogue/types';
+import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
+import type { Facet, ProductListAnswer } from '@/catalogue/productService';
+import type { CategoryNode, CategoryTree, MainCategoryKey } from '@/catalogue/types';
+import { getString } from '@/kernel/gettext';
 import type { LocalStorePort } from '@/platform/ports';
 import type { Registry } from '@/kernel/registry';
 
@@ -13,6 +15,41 @@ export const CATEGORY_CACHE_KEY = 'categories';
 export const CATEGORY_CACHE_SECONDS = 86400;
 
 type CategoryRequests = Pick<ServiceFactory, 'sendRequestPromise' | 'getUrl'>;
+
+/** A main category as the front page's category buttons show it. */
+export interface MainCategoryEntry {
+  category: string;
+  iconClass: string;
+  path: string;
+  title: string;
+  sortOrder: number;
+}
+
+export interface SortTypeEntry {
+  name: string;
+  id: number;
+}
+
+const MAIN_CATEGORIES: Record<MainCategoryKey, Omit<MainCategoryEntry, 'category'>> = {
+  VVS: { iconClass: 'vvs', path: 'vvs', title: 'VVS', sortOrder: 1 },
+  EL: { iconClass: 'electric', path: 'el', title: 'El', sortOrder: 2 },
+  Vaerktoej: { iconClass: 'tools', path: 'vaerktoej', title: 'Værktøj', sortOrder: 3 },
+  VA: { iconClass: 'waterdrain', path: 'va', title: 'VA - spildevand og afløb', sortOrder: 4 },
+  Rindo: { iconClass: 'watersupply', path: 'rindo-teknik', title: 'Rindo - vandforsyning', sortOrder: 5 },
+};
+
+const SORT_TYPES: readonly SortTypeEntry[] = [
+  { name: 'Populære', id: 0 },
+  { name: 'Varenr', id: 1 },
+  { name: 'Navn', id: 2 },
+  { name: 'Producent', id: 3 },
+  { name: 'Pris', id: 4 },
+];
+
+/** A category code fit for a request path: it comes from route parameters, that is from outside. */
+export function isCategoryCode(code: unknown): code is string {
+  return typeof code === 'string' && code.trim() !== '' && code !== '.' && code !== '..';
+}
 type CategoryCache = Pick<CacheService, 'get' | 'has' | 'add' | 'delete'>;
 
 export class CategoryService {
@@ -32,8 +69,86 @@ export class CategoryService {
     return this.held;
   }
 
+  /** The five main categories, their entries made once per held tree; nothing for no tree. */
+  async getMainCategories(): Promise<MainCategoryEntry[] | undefined> {
+    const tree = await this.getCategories();
+    const main = tree?.Hovedkategorier as Record<MainCategoryKey, unknown> | undefined;
+    if (!main || typeof main !== 'object') return undefined;
+    if (!(main.VVS as Partial<MainCategoryEntry> | undefined)?.iconClass) {
+      for (const key of Object.keys(MAIN_CATEGORIES) as MainCategoryKey[]) {
+        if (!(key in main)) continue;
+        const entry = MAIN_CATEGORIES[key];
+        main[key] = { ...entry, title: getString(entry.title), category: String(main[key]) };
+      }
+    }
+    return Object.values(main) as MainCategoryEntry[];
+  }
+
+  /** The node's children that hold products, in display order. */
+  async getSubCategories(code: string): Promise<CategoryNode[]> {
+    const { Kategorier } = await this.getCategories();
+    const node = Kategorier[code];
+    if (!node) {
+      log.error('Error: did not find a category node with ID: ' + code);
+      return [];
+    }
+    return (node.Children ?? []).flatMap((child) => {
+      const found = Kategorier[child];
+      return found && found.AntalProdukter > 0 ? [found] : [];
+    });
+  }
+
+  /** One window of the node's products. */
+  getCategoryProducts(
+    categoryNode: string,
+    start: number,
+    stop: number,
+    sort: number,
+  ): Promise<ServiceResponse<ProductListAnswer>> {
+    return this.listRequest(categoryNode, start, stop, sort, {});
+  }
+
+  /** One window of the node's products under the facet choices of the last answer. */
+  filterProducts(
+    facets: readonly Facet[],
+    rental: boolean,
+    count: number,
+    categoryNode: string,
+    start: number,
+    stop: number,
+    sort: number,
+  ): Promise<ServiceResponse<ProductListAnswer>> {
+    return this.listRequest(categoryNode, start, stop, sort, {
+      Count: count,
+      Facets: facets,
+      Rental: rental,
+      Produkter: [],
+    });
+  }
+
+  getSortTypes(): SortTypeEntry[] {
+    return SORT_TYPES.map((t) => ({ name: getString(t.name), id: t.id }));
+  }
+
   invalidateCategoryCache(): void {
     this.cacheService.delete(CATEGORY_CACHE_KEY);
+  }
+
+  private listRequest(
+    categoryNode: string,
+    start: number,
+    stop: number,
+    sort: number,
+    data: object,
+  ): Promise<ServiceResponse<ProductListAnswer>> {
+    if (!isCategoryCode(categoryNode))
+      return Promise.reject(new Error(`Not a category code: ${String(categoryNode)}`));
+    return this.serviceFactory.sendRequestPromise<ProductListAnswer>({
+      method: 'POST',
+      url: this.serviceFactory.getUrl(`ProduktListe/List/${encodeURIComponent(categoryNode)}/`),
+      params: { start, stop, sort },
+      data,
+    });
   }
 
   private fetch(): Promise<CategoryTree> {

@@ -21,6 +21,8 @@ export interface StateRef {
 export interface GoOptions {
   /** Build the screen anew even when it is the current one. */
   reload?: boolean;
+  /** The transition to show: "back" moves as when going back (breadcrumbs). */
+  direction?: 'back';
 }
 
 export type TransitionHook = (from: StateRef | null, to: StateRef) => void;

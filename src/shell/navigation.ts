@@ -4,6 +4,7 @@
    (not cached, dropped from the cache, reloaded) is entered under a fresh view id. */
 
 import { shallowRef } from 'vue';
+import { iosTransitionAnimation, mdTransitionAnimation, type AnimationBuilder } from '@ionic/vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
 import { isNavigationFailure, NavigationFailureType } from 'vue-router';
 import { createLogger } from '@/kernel/logger';
@@ -147,6 +148,8 @@ export class Navigation implements ScreenChanges {
         : o?.disableAnimate
           ? 'none'
           : 'forward';
+    // A new screen shown as if going back (breadcrumbs): Ionic's "back" would look for it behind.
+    if (options.direction === 'back' && !same) return this.navigate(path, direction, backwardAnimation);
     return this.navigate(path, direction);
   }
 
@@ -193,9 +196,9 @@ export class Navigation implements ScreenChanges {
     }
   }
 
-  private navigate(path: string, direction: Direction): Promise<void> {
+  private navigate(path: string, direction: Direction, animation?: AnimationBuilder): Promise<void> {
     this.lastPush = undefined;
-    if (this.ionic.navManager) this.ionic.navManager.handleNavigate(path, 'push', direction);
+    if (this.ionic.navManager) this.ionic.navManager.handleNavigate(path, 'push', direction, animation);
     else this.router.push(path);
     const pushed = this.lastPush ?? Promise.resolve();
     return pushed.then((failure) => {
@@ -311,6 +314,12 @@ export class Navigation implements ScreenChanges {
     for (const fn of [...this.successHooks]) runHook(fn, fromRef, { name: def.name, params });
   }
 }
+
+/** The platform's page transition, played backwards. */
+const backwardAnimation: AnimationBuilder = (base, opts) => {
+  const ios = globalThis.document?.documentElement.getAttribute('mode') === 'ios';
+  return (ios ? iosTransitionAnimation : mdTransitionAnimation)(base, { ...opts, direction: 'back' });
+};
 
 function stateOfRoute(route: RouteLocationNormalized): StateDef | undefined {
   const name = route.meta.state;

@@ -23,6 +23,7 @@ import { producersFamily } from './producers.ts';
 import { search } from './search.ts';
 import { productPictures } from './productPictures.ts';
 import { productPage } from './productPage.ts';
+import { productLists } from './productLists.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -49,4 +50,5 @@ export const routeFamilies: RouteFamily[] = [
   search,
   productPictures,
   productPage,
+  productLists,
 ];

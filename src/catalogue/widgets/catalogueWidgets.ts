@@ -23,4 +23,20 @@ export function register(r: Registry): void {
     'searchBar',
     defineAsyncComponent(() => import('./searchBar.vue')),
   );
+  r.widget(
+    'categories',
+    defineAsyncComponent(() => import('./categories.vue')),
+  );
+  r.widget(
+    'breadcrumbsCategory',
+    defineAsyncComponent(() => import('./breadcrumbsCategory.vue')),
+  );
+  r.widget(
+    'breadcrumbsProduct',
+    defineAsyncComponent(() => import('./breadcrumbsProduct.vue')),
+  );
+  r.widget(
+    'recommendations',
+    defineAsyncComponent(() => import('./recommendations.vue')),
+  );
 }
