@@ -7,6 +7,7 @@ import { ensureChromium, ensurePackages, npx, root } from '../scripts/setup.mjs'
 import { measure, measureStartup } from '../scripts/budget.mjs';
 import { FIRST_SCREEN, serveStatic as serve } from '../scripts/startupWeight.mjs';
 import { audit } from './lighthouse.mjs';
+import { catalogueBench } from './catalogue.mjs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { cartRows } from './cartBench.mjs';
@@ -180,6 +181,10 @@ const rows = [
 ];
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 for (const r of rows) process.stdout.write(r.map((c, i) => c.padEnd(widths[i])).join('  ') + '\n');
+
+const catalogue = await catalogueBench({ root, executablePath, dist: 'dist-bench' });
+const labelWidth = Math.max(...catalogue.map((r) => r[0].length));
+for (const [label, value] of catalogue) process.stdout.write(`${label.padEnd(labelWidth)}  ${value}\n`);
 
 process.stdout.write(`\nThe app's start sequence (median of ${RUNS}, ms from opening the page):\n`);
 for (const [name, at] of app0.steps)

@@ -15,7 +15,7 @@ export const productPictures: RouteFamily = (app, { state }) => {
     const product = state.productsByVarenr.get(varenr);
     if (!product) return reply.code(404).type('text/plain').send('No picture');
     reply.header('Cache-Control', 'public, max-age=3600').type(SVG_TYPE);
-    return labelledPicture(product.record.Name.split(' ').slice(0, 2).join(' '), 300, 300);
+    return labelledPicture(product.record.Name.split(' ')[0] ?? '', 480, 300);
   });
 
   app.get<{ Params: { file: string } }>('/billeder/kategori/:file', async (request, reply) => {
