@@ -26,7 +26,9 @@ function page(list: FixtureProduct[], query: Window): unknown[] {
 }
 
 /** Some products have no list of a kind; which ones is fixed by their number. */
-const hasNone = (kind: string, varenr: string, oneIn: number) => hash(`${kind}:${varenr}`) % oneIn === 0;
+// The product with the fullest details page (standin/fixtures/productDetails.ts) has neither list.
+const hasNone = (kind: string, varenr: string, oneIn: number) =>
+  varenr === '0101021' || hash(`${kind}:${varenr}`) % oneIn === 0;
 
 export const productLists: RouteFamily = (app, { state, requireUser }) => {
   app.post<{ Params: { node: string }; Querystring: ListRequest }>(
