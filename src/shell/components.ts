@@ -46,7 +46,6 @@ import { register as registerStockService } from '@/catalogue/stockService';
 import { register as registerCategoryService } from '@/catalogue/categoryService';
 import { register as registerCatalogueWidgets } from '@/catalogue/widgets/catalogueWidgets';
 import { register as registerRecommendationsService } from '@/catalogue/recommendationsService';
-import { register as registerKobVareCtrl } from '@/catalogue/KobVareCtrl';
 import { register as registerCenterService } from '@/catalogue/centerService';
 import { register as registerWarehouseCtrl } from '@/catalogue/warehouseCtrl';
 import { register as registerButikCtrl } from '@/catalogue/butikCtrl';
@@ -174,7 +173,6 @@ export function registerAll(r: Registry): void {
   registerCategoryService(r);
   registerCatalogueWidgets(r);
   registerRecommendationsService(r);
-  registerKobVareCtrl(r);
   registerCenterService(r);
   registerWarehouseCtrl(r);
   registerButikCtrl(r);
