@@ -159,13 +159,23 @@ export class FrameWindow implements InAppBrowserWindow {
   private failedStatus(): boolean {
     try {
       const page = this.pageWindow();
-      if (!page) return false;
+      // A page of the app's own origin that cannot be read is the browser's own error page: the
+      // connection failed before any answer came.
+      if (!page) return this.ownOrigin(this.startedUrl);
       const entry = page.performance.getEntriesByType('navigation')[0] as
         (PerformanceEntry & { responseStatus?: number }) | undefined;
       if (typeof entry?.responseStatus === 'number' && entry.responseStatus >= 400) return true;
       const doc = page.document;
       if (!/^(text\/html|application\/xhtml\+xml)$/.test(doc.contentType)) return true;
       return !doc.body || (doc.body.children.length === 0 && (doc.body.textContent ?? '').trim() === '');
+    } catch {
+      return false;
+    }
+  }
+
+  private ownOrigin(url: string): boolean {
+    try {
+      return new URL(url, this.doc.baseURI).origin === this.doc.location.origin;
     } catch {
       return false;
     }
