@@ -62,6 +62,29 @@ describe('acting on behalf', () => {
   });
 
   it.each([
+    ['an empty answer', () => ({ body: '' })],
+    [
+      'an answer that is not JSON',
+      () => ({ body: '{"Status": tr', headers: { 'content-type': 'application/json' } }),
+    ],
+  ])('counts %s as failed and resets nothing', async (_name, reply) => {
+    const r = await rig();
+    r.http.route('POST', '/api/bruger/LoginPaaVegneAfBruger', reply as never);
+    let failure: unknown[] | undefined;
+    let succeeded = false;
+    await r.service.LoginPaaVegneAfBruger(
+      'kunde',
+      () => (succeeded = true),
+      (...args) => (failure = args),
+    );
+    expect(succeeded).toBe(false);
+    expect(failure?.[0]).toBe(false);
+    expect(await r.stored()).toBe('staff-password');
+    expect(r.http.requests.some((q) => q.path === '/api/bruger/index')).toBe(false);
+    expect(r.users.isLoggedIn()).toBe(true);
+  });
+
+  it.each([
     { name: 'acting on behalf', credential: 'staff-password' },
     { name: 'switching user', credential: null },
   ])(

@@ -62,6 +62,12 @@ export class ImpersonationService {
     };
     const answer = await this.request({ method: 'POST', url: this.url('LoginPaaVegneAfBruger'), data: body });
     if (!answer.ok) return this.failed(answer.args, optErrorCallback);
+    // An empty or unreadable answer confirms nothing: the server may still hold the staff user.
+    if (answer.response.data === undefined || answer.response.data === null)
+      return this.failed(
+        [false, 'The answer to acting on behalf was empty', answer.response],
+        optErrorCallback,
+      );
     return this.changeUser(
       answer.response,
       ResetTypes.ImpersonationLogin,
