@@ -54,7 +54,20 @@ describe('the search front page', () => {
     expect(await params(j.page)).toMatchObject({ search: 'kobberrør', isSearch: 'true', listType: 'Search' });
   });
 
-  it('opens a result’s product page; the clear button empties the results', async () => {
+  it('opens a result’s product page', async () => {
+    await login(j.page);
+    const field = front(j.page).getByTestId('search-bar-input').locator('input');
+    await field.waitFor();
+    await field.fill('stikkontakt');
+    const first = front(j.page).getByTestId('search-bar-result').first();
+    await first.waitFor();
+    const name = await first.locator('.search-bar-name').innerText();
+    await first.locator('.search-bar-name').tap();
+    await waitForState(j.page, 'tabs.search-product');
+    await j.page.getByRole('heading', { name }).first().waitFor();
+  });
+
+  it('empties the results with the clear button', async () => {
     await login(j.page);
     const field = front(j.page).getByTestId('search-bar-input').locator('input');
     await field.waitFor();
