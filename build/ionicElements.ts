@@ -62,14 +62,17 @@ function splitImports(code: string, source: string, own: (name: string) => strin
     (whole, names: string) => {
       const kept: string[] = [];
       const split: string[] = [];
-      for (const spec of names
+      for (const specifier of names
         .split(',')
         .map((s) => s.trim())
         .filter(Boolean)) {
-        const [imported, local = imported] = spec.split(/\s+as\s+/).map((s) => s.trim()) as [string, string?];
+        const [imported, local = imported] = specifier.split(/\s+as\s+/).map((s) => s.trim()) as [
+          string,
+          string?,
+        ];
         const id = own(imported);
         if (id) split.push(`import ${local} from '${id}';`);
-        else kept.push(spec);
+        else kept.push(specifier);
       }
       if (!split.length) return whole;
       changed = true;
