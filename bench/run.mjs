@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and a hello-world Ionic Vue page the same way, then prints the
 // bundle sizes and the cold start to the first screen in headless chromium for both.
+import { favouritesSearchBench } from './favouritesSearch.mjs';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -182,9 +183,11 @@ const rows = [
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 for (const r of rows) process.stdout.write(r.map((c, i) => c.padEnd(widths[i])).join('  ') + '\n');
 
+const favourites = await favouritesSearchBench(root);
 const catalogue = await catalogueBench({ root, executablePath, dist: 'dist-bench' });
 const labelWidth = Math.max(...catalogue.map((r) => r[0].length));
 for (const [label, value] of catalogue) process.stdout.write(`${label.padEnd(labelWidth)}  ${value}\n`);
+for (const [label, value] of favourites) process.stdout.write(`${label}  ${value}\n`);
 
 process.stdout.write(`\nThe app's start sequence (median of ${RUNS}, ms from opening the page):\n`);
 for (const [name, at] of app0.steps)

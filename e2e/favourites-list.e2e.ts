@@ -48,6 +48,12 @@ async function closeAlerts(page: Page): Promise<void> {
 
 /** A swipe of the row by dragging it sideways with the mouse (Ionic's gesture reads pointer moves). */
 async function swipe(page: Page, row: Locator, direction: 'left' | 'right'): Promise<void> {
+  // The row takes gestures once its options are read and its gesture is made; a shutting row
+  // ignores them for a moment.
+  await poll(() =>
+    row.evaluate((e) => Boolean((e as any).gesture) && !e.classList.contains('item-sliding-closing')),
+  ).toBe(true);
+  await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   const y = box.y + 30;
   const from = direction === 'left' ? box.x + box.width - 40 : box.x + 40;
@@ -118,16 +124,26 @@ describe('favourite list contents', () => {
     expect(sent).toContainEqual({ Varenr: varenr, Qty: wanted });
   });
 
-  it('swipe left hides the prices; "Slet" removes the item and the next page has no duplicate', async () => {
+  it('swipe left hides the prices, swipe right shows them; "Slet" removes the item and the next page has no duplicate', async () => {
     await login(j.page);
     const screen = await openList(j.page, 'Rør & fittings');
     const row = screen.getByTestId('favorite-item').nth(2);
     const gone = (await row.getByTestId('favorite-item-varenr').innerText()).trim();
+    const pricesShown = (r: Locator) =>
+      r.getByTestId('favorite-item-prices').evaluate((e) => getComputedStyle(e).visibility);
+    await poll(() => screen.getByTestId('favorite-item-delete').count()).toBe(10);
     await swipe(j.page, row, 'left');
     await poll(() => screen.getByTestId('favorite-item-delete').count()).toBe(0);
-    expect(
-      await row.getByTestId('favorite-item-prices').evaluate((e) => getComputedStyle(e).visibility),
-    ).toBe('hidden');
+    await poll(() => pricesShown(row)).toBe('hidden');
+    expect(await pricesShown(screen.getByTestId('favorite-item').nth(1))).toBe('visible');
+
+    // Back to the right on the open row: it shuts, and every price area and delete icon is back.
+    await swipe(j.page, row, 'right');
+    await poll(() => pricesShown(row)).toBe('visible');
+    await poll(() => screen.getByTestId('favorite-item-delete').count()).toBe(10);
+
+    await swipe(j.page, row, 'left');
+    await poll(() => pricesShown(row)).toBe('hidden');
     await j.page.screenshot({ path: 'e2e/artifacts/favourites-swiped.png' });
     await row.getByTestId('favorite-item-slet').tap();
     const confirm = j.page.locator('ion-alert');
