@@ -131,16 +131,22 @@ describe('favourite list contents', () => {
     const gone = (await row.getByTestId('favorite-item-varenr').innerText()).trim();
     const pricesShown = (r: Locator) =>
       r.getByTestId('favorite-item-prices').evaluate((e) => getComputedStyle(e).visibility);
-    await poll(() => screen.getByTestId('favorite-item-delete').count()).toBe(10);
+    const deleteIcons = () => screen.locator('[data-testid="favorite-item-delete"]:visible').count();
+    // The open row moves aside by its "Slet" button only, the rest of the row stays in view.
+    const moved = () =>
+      row.evaluate((e) => -new DOMMatrix(getComputedStyle(e.querySelector('ion-item')!).transform).m41);
+    const button = async () => (await row.getByTestId('favorite-item-slet').boundingBox())!.width;
+    await poll(deleteIcons).toBe(10);
     await swipe(j.page, row, 'left');
-    await poll(() => screen.getByTestId('favorite-item-delete').count()).toBe(0);
+    await poll(deleteIcons).toBe(0);
+    await poll(async () => Math.abs((await moved()) - (await button()))).toBeLessThan(2);
     await poll(() => pricesShown(row)).toBe('hidden');
     expect(await pricesShown(screen.getByTestId('favorite-item').nth(1))).toBe('visible');
 
     // Back to the right on the open row: it shuts, and every price area and delete icon is back.
     await swipe(j.page, row, 'right');
     await poll(() => pricesShown(row)).toBe('visible');
-    await poll(() => screen.getByTestId('favorite-item-delete').count()).toBe(10);
+    await poll(deleteIcons).toBe(10);
 
     await swipe(j.page, row, 'left');
     await poll(() => pricesShown(row)).toBe('hidden');
@@ -151,7 +157,7 @@ describe('favourite list contents', () => {
     expect(await confirm.innerText()).toContain('Vil du slette varen fra listen?');
     await confirm.getByRole('button', { name: 'Slet' }).tap();
     await poll(() => itemNumbers(screen)).not.toContain(gone);
-    await poll(() => screen.getByTestId('favorite-item-delete').count()).toBe(9);
+    await poll(deleteIcons).toBe(9);
 
     await screen.locator('ion-content').evaluate((c) => (c as any).scrollToBottom(0));
     await poll(() => screen.getByTestId('favorite-item').count()).toBe(19);
