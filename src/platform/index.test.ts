@@ -38,7 +38,8 @@ it('loads a full set of fakes and serves it from then on', async () => {
   expect(Object.values(loaded).every((port) => port !== undefined)).toBe(true);
   expect(loader.ports()).toBe(loaded);
   expect(await loader.loadPorts('web')).toBe(loaded);
-});
+  // The first load transforms every fake module; on a busy machine that takes longer than a test's usual time.
+}, 30_000);
 
 it('puts the given ports in place with fakes for the rest', async () => {
   const loader = await import('./index');
