@@ -223,6 +223,44 @@ describe('the session guard', () => {
     expect(await shownPage(j.page).getByPlaceholder('Brugernavn').inputValue()).toBe('');
   });
 
+  it("takes the browser's own back button as the app's back button, never to a login screen left", async () => {
+    const visibleLoginForms = () =>
+      j.page.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-testid=first-screen]')].filter(
+            (el) => (el as HTMLElement).offsetParent !== null,
+          ).length,
+      );
+    await openApp(j.page);
+    await expect.poll(async () => (await j.control.requests('/api/mobil/version')).length).toBe(1);
+    await shownPage(j.page).getByPlaceholder('Brugernavn').fill('halvt skrevet');
+    await j.page.getByRole('button', { name: "Om app'en" }).tap();
+    await waitForState(j.page, 'omapp');
+    await j.page.goBack();
+    await waitForState(j.page, 'login');
+    // the login screen is built anew and shown, the about page gone
+    await expect.poll(async () => (await j.control.requests('/api/mobil/version')).length).toBe(2);
+    await expect.poll(visibleLoginForms, { timeout: 5000 }).toBe(1);
+    await j.page.getByText('About / Om').waitFor({ state: 'hidden' });
+    expect(await shownPage(j.page).getByPlaceholder('Brugernavn').inputValue()).toBe('');
+
+    // after a login the login screen behind the front page is gone: back stays on the front page
+    const fetched = messagesFetched(j.page);
+    await submitLogin(j.page, { username: 'bo.jensen' });
+    await waitForState(j.page, 'tabs.search-main');
+    await closeAppMessages(j.page, fetched);
+    await j.page.goBack();
+    await j.page.waitForTimeout(1500);
+    expect(
+      await j.page.evaluate(() => (window as unknown as AppWindow).__app.registry.get('state').current?.name),
+    ).toBe('tabs.search-main');
+    expect(await visibleLoginForms()).toBe(0);
+    await j.page.getByTestId('tab-konto').waitFor();
+    expect(await j.control.requests('/api/bruger/validerbruger')).toHaveLength(1);
+    await openAccountTab(j.page);
+    expect(await j.page.getByTestId('konto-username').textContent()).toBe('bo.jensen');
+  });
+
   it.each([
     [
       'a business error',

@@ -81,6 +81,10 @@ export class Navigation implements ScreenChanges {
   private lastPush: Promise<unknown> | undefined;
   /** Until the users service answers, nobody is logged in. */
   private loggedIn: SessionCheck = () => false;
+  /** The step of the browser's own back or forward button whose screen change is under way. */
+  private browserStep = 0;
+  /** A browser back step was turned into the app's back handling, run once the step has settled. */
+  private backPending = false;
 
   constructor(
     private readonly router: Router,
@@ -90,9 +94,15 @@ export class Navigation implements ScreenChanges {
     // Ionic's router pushes on our behalf; keep its promise so callers learn when the change ends
     const push = router.push.bind(router);
     router.push = (to) => (this.lastPush = push(to));
+    // typed addresses come as steps of 0; only the browser's back and forward buttons move
+    router.options.history.listen((_to, _from, info) => (this.browserStep = info.delta));
     router.beforeEach((to, from) => this.guard(to, from));
     router.afterEach((to, from, failure) => {
       if (!failure) this.entered(to, from);
+      if (this.backPending) {
+        this.backPending = false;
+        afterBrowserRestored(pressBack);
+      }
     });
   }
 
@@ -244,13 +254,28 @@ export class Navigation implements ScreenChanges {
     return this.router.resolve({ name: def.name, params: { vid, args: serializeParams(params) } }).fullPath;
   }
 
+  /** The browser's back or forward button onto a screen that cannot be shown as it was (refused, or
+   *  to be built anew): Ionic's outlet does not follow a new view id given to such a step, so the
+   *  step is undone and the screen on display stays; a back step then goes where the app's back
+   *  button leads (never to a login screen left behind, nor into the tab frame without a user). */
+  private stayForBrowserStep(step: number) {
+    if (step < 0) this.backPending = true;
+    return false;
+  }
+
   private guard(to: RouteLocationNormalized, from: RouteLocationNormalized) {
+    const step = this.browserStep;
+    this.browserStep = 0;
     const def = stateOfRoute(to);
     if (!def) return true;
     // The tab frame and every screen in it need a user logged in now, however they are reached.
-    if ((def.tab || def.abstract) && !this.isLoggedIn()) return this.refused();
+    if ((def.tab || def.abstract) && !this.isLoggedIn())
+      return step ? this.stayForBrowserStep(step) : this.refused();
     // The frame's own address shows no tab: its first screen opens instead.
-    if (def.abstract) return { name: TAB_FRAME_START, params: { vid: this.issue(TAB_FRAME_START) } };
+    if (def.abstract)
+      return step
+        ? this.stayForBrowserStep(step)
+        : { name: TAB_FRAME_START, params: { vid: this.issue(TAB_FRAME_START) } };
     const params = parseParams(def, String(to.params.args ?? ''));
     const vid = String(to.params.vid ?? '');
     const known = this.record.view(vid);
@@ -261,6 +286,7 @@ export class Navigation implements ScreenChanges {
         (known === this.record.current() || (def.cache && !this.record.isStale(vid)))
       : issued?.state === def.name;
     if (!accepted || !VIEW_ID.test(vid)) {
+      if (step) return this.stayForBrowserStep(step);
       const rebuilds = known && known.stateName === def.name ? known.viewId : undefined;
       return {
         name: def.name,
@@ -313,6 +339,27 @@ export class Navigation implements ScreenChanges {
         : null;
     for (const fn of [...this.successHooks]) runHook(fn, fromRef, { name: def.name, params });
   }
+}
+
+/** The back button as the phone's makes it: overlays close first, then the app's back action. */
+function pressBack(): void {
+  globalThis.document?.dispatchEvent(new Event('backbutton'));
+}
+
+/** Runs `fn` once the browser has stepped back to the screen on display (the router undoes a
+ *  cancelled step asynchronously); a screen change before that would land in the wrong place. */
+function afterBrowserRestored(fn: () => void): void {
+  const win = globalThis.window;
+  if (!win) return fn();
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    win.removeEventListener('popstate', run);
+    setTimeout(fn);
+  };
+  win.addEventListener('popstate', run);
+  setTimeout(run, 1000);
 }
 
 /** The platform's page transition, played backwards. */
