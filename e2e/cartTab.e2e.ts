@@ -299,6 +299,24 @@ describe('the cart tab', () => {
     expect(await puts(one!.Varenr)).toHaveLength(8);
   });
 
+  it('two taps on the order button before its overlay shows order once', async () => {
+    await login(j.page);
+    await addLine(one!.Varenr, 1);
+    await openCart();
+    await expect.poll(() => j.page.getByTestId('kurv-total').innerText()).toMatch(/,\d\d$/);
+    await fetch(`${j.baseURL}/__control/requests`, { method: 'DELETE' });
+    // the overlay shows after 100 ms: both taps reach the button
+    await j.page.getByTestId('kurv-order').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await waitForState(j.page, 'tabs.kurv-checkout');
+    await j.page.waitForTimeout(1000);
+    // the order step's fetch and the checkout's own, no second order step
+    const fetches = (await j.control.requests('/api/Kurv/')).filter((r) => r.method === 'GET');
+    expect(fetches).toHaveLength(2);
+  });
+
   it("a user who orders on the web shop gets the web shop's checkout page, not the app's checkout", async () => {
     await login(j.page, 'lars.webshop');
     await addLine(one!.Varenr, 1);

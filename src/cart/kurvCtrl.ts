@@ -152,7 +152,19 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
     if (failed) return;
   };
 
+  /** The order step runs once at a time: the overlay shows only after 100 ms, so a second tap gets through. */
+  let ordering = false;
   scope.queryOrder = async () => {
+    if (ordering) return;
+    ordering = true;
+    try {
+      await orderStep();
+    } finally {
+      ordering = false;
+    }
+  };
+
+  async function orderStep(): Promise<void> {
     loading.showLoading();
     scope.closeOptionButtons();
     // What the screen showed: the fetch below replaces the lines, so it is kept to compare with.
@@ -198,7 +210,7 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
       return;
     }
     await deps.state.go(CHECKOUT_STATE);
-  };
+  }
 
   scope.queryEmptyCart = () => {
     scope.closeOptionButtons();
