@@ -195,6 +195,32 @@ describe('the cart tab', () => {
     await expect.poll(() => badge().count()).toBe(0);
   });
 
+  it('the bin and a quantity of 0 take the line off the list at once, before the server has answered', async () => {
+    await login(j.page);
+    await addLine(one!.Varenr, 1);
+    await addLine(two!.Varenr, 1);
+    await addLine(five!.Varenr, 5);
+    await openCart();
+    await j.control.fault({ method: 'DELETE', path: '/api/Kurv', kind: 'delay', ms: 3000, times: 0 });
+    const deleted = async () =>
+      (await j.control.requests('/api/Kurv')).filter((r) => r.method === 'DELETE').length;
+
+    await line(one!.Varenr).getByTestId('cart-line-head').tap();
+    await line(one!.Varenr).getByTestId('cart-line-remove').tap();
+    await alertWith(j.page, 'Slet vare?').getByRole('button', { name: 'Slet' }).tap();
+    await expect.poll(() => line(one!.Varenr).count(), { timeout: 1500 }).toBe(0);
+
+    await line(two!.Varenr).getByTestId('cart-line-head').tap();
+    await quantityField(two!.Varenr).fill('0');
+    await quantityField(two!.Varenr).blur();
+    await alertWith(j.page, 'Slet vare?').getByRole('button', { name: 'Slet' }).tap();
+    await expect.poll(() => line(two!.Varenr).count(), { timeout: 1500 }).toBe(0);
+    // both removals still wait for the server
+    expect(await deleted()).toBe(2);
+    expect(await j.page.locator('[data-testid^="cart-line-0"]').count()).toBe(1);
+    await expect.poll(() => badge().innerText(), { timeout: 10_000 }).toBe('1');
+  });
+
   it('ordering: a cart changed behind the app, an empty cart, and a user without the right to order', async () => {
     await login(j.page);
     await addLine(one!.Varenr, 1);

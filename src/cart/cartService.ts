@@ -89,6 +89,9 @@ export class CartService {
   /** Raised by every reset; answers of requests begun under an older generation are dropped, so a
    *  late answer for the previous user never reaches the next one. */
   private generation = 0;
+  /** Screens holding the lines, told at once of a removal and of its undoing (no event is
+   *  broadcast until the removal's own fetch). */
+  private readonly removalListeners = new Set<() => void>();
 
   constructor(
     private readonly serviceFactory: CartRequests,
@@ -300,6 +303,7 @@ export class CartService {
     this.products = this.products.filter((line) => line.Varenr !== product.Varenr);
     this.clearUpdateTimeout(product);
     this.checkoutService?.setProductQuantity(product, 0);
+    this.announceRemoval();
     return this.serviceFactory.sendRequest(
       { method: 'DELETE', url: this.serviceFactory.getUrl('/api/Kurv/'), params: { name: product.Varenr } },
       undefined,
@@ -318,10 +322,27 @@ export class CartService {
           product.Qty = keptQty;
           this.products.push(product as CartLine);
           this.checkoutService?.setProductQuantity(product, keptQty);
+          this.announceRemoval();
         }
         optError?.(...args);
       },
     );
+  }
+
+  /** Hears every local removal and its undoing; gives the function that stops it. */
+  onLocalRemoval(listener: () => void): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
+
+  private announceRemoval(): void {
+    for (const listener of [...this.removalListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        log.warn('A removal listener failed', e);
+      }
+    }
   }
 
   queryEmptyCart(screen: CartScreen, popupStyle?: string): void {

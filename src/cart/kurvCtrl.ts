@@ -38,6 +38,7 @@ export interface KurvCtrlDeps {
     | 'queryEmptyCart'
     | 'removeFromCartWithConfirmation'
     | 'removeFromCart'
+    | 'onLocalRemoval'
   >;
   brugerService: { hentCachedBruger(): KurvBruger | null | undefined };
   history: {
@@ -157,14 +158,18 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
   scope.queryOrder = async () => {
     if (ordering) return;
     ordering = true;
+    let reload = false;
     try {
-      await orderStep();
+      reload = await orderStep();
     } finally {
       ordering = false;
     }
+    // the reload is a load like pull to refresh: a tap meanwhile may order again
+    if (reload) await scope.loadCart();
   };
 
-  async function orderStep(): Promise<void> {
+  /** True when the cart must be loaded again. */
+  async function orderStep(): Promise<boolean> {
     loading.showLoading();
     scope.closeOptionButtons();
     // What the screen showed: the fetch below replaces the lines, so it is kept to compare with.
@@ -185,9 +190,9 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
         title: getString('Der skete en fejl'),
         text: getString('Der skete en fejl ved sammenligning mellem kurve. Prøv igen senere.'),
       });
-      return;
+      return false;
     }
-    if (!answered) return;
+    if (!answered) return false;
     if (!cartService.isSimilarTo((answered.data ?? []) as { Varenr: string; Qty?: unknown }[], shownLines)) {
       await popup.alert({
         title: getString('Forskel i kurve'),
@@ -195,21 +200,21 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
           'Din kurv svarer ikke overens med kurven på serveren. Dobbelttjek indholdet af din kurv, og prøv igen.',
         ),
       });
-      await scope.loadCart();
-      return;
+      return true;
     }
     if (scope.products.length === 0) {
       void popup.alert({
         title: getString('Kurven er tom'),
         text: getString('Du kan ikke bestille uden at have varer i kurven.'),
       });
-      return;
+      return false;
     }
     if (scope.bruger?.SkalBrugeSsoCheckout) {
       await deps.ssoService.openUrl(scope.checkoutSsoUrl).catch(() => undefined);
-      return;
+      return false;
     }
     await deps.state.go(CHECKOUT_STATE);
+    return false;
   }
 
   scope.queryEmptyCart = () => {
@@ -219,20 +224,22 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
 
   scope.removeFromCartWithConfirmation = (line) => {
     scope.closeOptionButtons();
-    cartService.removeFromCartWithConfirmation(line, undefined, () => refreshLines());
+    cartService.removeFromCartWithConfirmation(line);
   };
 
   scope.removeFromCartWithoutConfirmation = (line) => {
-    // The line leaves the list at once; a failed removal brings it back at the end.
-    void cartService.removeFromCart(line, undefined, () => refreshLines());
-    refreshLines();
+    void cartService.removeFromCart(line);
   };
 
-  /** The service changes its list in place when a removal fails; the screen takes it anew. */
+  /** A removed line leaves the list at once, however it was removed (swipe, bin, quantity 0); a
+   *  failed removal brings it back at the end. The service changes its list in place then, so the
+   *  screen takes a copy. */
   function refreshLines(): void {
+    if (!scope.cartLoaded) return;
     scope.products = [...cartService.products];
     updateTotal();
   }
+  scope.$on('$destroy', cartService.onLocalRemoval(refreshLines));
 
   scope.querySwapCart = () => void deps.state.go(SWAP_STATE);
 
