@@ -153,23 +153,27 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
     if (failed) return;
   };
 
-  /** The order step runs once at a time: the overlay shows only after 100 ms, so a second tap gets through. */
+  /** The order step's request runs once at a time: the overlay shows only after 100 ms, so a
+   *  second tap gets through. */
   let ordering = false;
   scope.queryOrder = async () => {
     if (ordering) return;
     ordering = true;
-    let reload = false;
+    let differs: { closed: Promise<void> } | undefined;
     try {
-      reload = await orderStep();
+      differs = await orderStep();
     } finally {
       ordering = false;
     }
-    // the reload is a load like pull to refresh: a tap meanwhile may order again
-    if (reload) await scope.loadCart();
+    // "Forskel i kurve": once it is closed the cart is loaded again, like pull to refresh
+    if (differs) {
+      await differs.closed;
+      await scope.loadCart();
+    }
   };
 
-  /** True when the cart must be loaded again. */
-  async function orderStep(): Promise<boolean> {
+  /** Gives the popup "Forskel i kurve" when the server's cart differs from the one shown. */
+  async function orderStep(): Promise<{ closed: Promise<void> } | undefined> {
     loading.showLoading();
     scope.closeOptionButtons();
     // What the screen showed: the fetch below replaces the lines, so it is kept to compare with.
@@ -190,31 +194,31 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
         title: getString('Der skete en fejl'),
         text: getString('Der skete en fejl ved sammenligning mellem kurve. Prøv igen senere.'),
       });
-      return false;
+      return undefined;
     }
-    if (!answered) return false;
+    if (!answered) return undefined;
     if (!cartService.isSimilarTo((answered.data ?? []) as { Varenr: string; Qty?: unknown }[], shownLines)) {
-      await popup.alert({
+      const closed = popup.alert({
         title: getString('Forskel i kurve'),
         text: getString(
           'Din kurv svarer ikke overens med kurven på serveren. Dobbelttjek indholdet af din kurv, og prøv igen.',
         ),
       });
-      return true;
+      return { closed };
     }
     if (scope.products.length === 0) {
       void popup.alert({
         title: getString('Kurven er tom'),
         text: getString('Du kan ikke bestille uden at have varer i kurven.'),
       });
-      return false;
+      return undefined;
     }
     if (scope.bruger?.SkalBrugeSsoCheckout) {
       await deps.ssoService.openUrl(scope.checkoutSsoUrl).catch(() => undefined);
-      return false;
+      return undefined;
     }
     await deps.state.go(CHECKOUT_STATE);
-    return false;
+    return undefined;
   }
 
   scope.queryEmptyCart = () => {
