@@ -91,6 +91,32 @@ describe('the active cart', () => {
     expect(await j.page.getByTestId('cart-badge').innerText()).toBe('2');
   });
 
+  it.each([
+    ['a fetch with prices', 'getCartWithCache', 'getCart'],
+    ['a plain fetch', 'getCart', 'getCartWithCache'],
+  ] as const)(
+    'an older answer of %s arriving last leaves the newer lines of the other kind',
+    async (_name, older, newer) => {
+      await login(j.page);
+      await addLine(first!);
+      await inApp((get) => get('cartService').getCart());
+      await j.control.post('/hold', CART);
+      const held = async () => ((await j.control.get('/held')) as unknown[]).length;
+
+      await inApp((get, kind: string) => void get('cartService')[kind](), older);
+      await expect.poll(held).toBe(1);
+      await addLine(second!);
+      await inApp((get, kind: string) => void get('cartService')[kind](), newer);
+      await expect.poll(held).toBe(2);
+      await j.control.post('/release', { ...CART, order: [1, 0] });
+
+      await expect.poll(() => j.page.getByTestId('cart-badge').innerText()).toBe('2');
+      await j.page.waitForTimeout(500);
+      expect(await inApp((get) => get('cartService').getCartProductIds())).toEqual([first, second]);
+      expect(await inApp((get) => get('cartService').previousGetCartFunctionType)).toBe(newer);
+    },
+  );
+
   it('two sends of one line, the first held at the server, end with the newer quantity there', async () => {
     await login(j.page);
     await addLine(first!);
