@@ -2,6 +2,7 @@
 // price drawn, and from a plus tap on line 150 to its redraw.
 import { spawn, execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { login } from './login.mjs';
 import { root } from '../scripts/setup.mjs';
 
 const LINES = 200;
@@ -51,12 +52,7 @@ export async function cartRows(executablePath, dist) {
     });
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByPlaceholder('Brugernavn').fill('bo.jensen');
-    await page.getByPlaceholder('Password').fill('Demo1234');
-    await page.getByRole('button', { name: 'Log ind' }).tap();
-    await page.waitForFunction(
-      () => window.__app?.registry.get('state').current?.name === 'tabs.search-main',
-    );
+    await login(page);
     for (const [Varenr, Qty] of catalogue().slice(0, LINES))
       await page.request.post('/api/Kurv/', { data: { Varenr, Qty } });
 

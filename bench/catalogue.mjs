@@ -2,6 +2,7 @@
 // page under injected latency, and the time to open and draw a long price-sorted list.
 import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { login } from './login.mjs';
 
 const LATENCY_MS = 300;
 
@@ -50,12 +51,7 @@ export async function catalogueBench({ root, executablePath, dist }) {
     ).newPage();
     const app = (fn, arg) => page.evaluate(fn, arg);
     await page.goto(standin.baseURL);
-    await page.getByPlaceholder('Brugernavn').fill('bo.jensen');
-    await page.getByPlaceholder('Password').fill('Demo1234');
-    await page.getByRole('button', { name: 'Log ind' }).tap();
-    await page.waitForFunction(
-      () => window.__app?.registry.get('state').current?.name === 'tabs.search-main',
-    );
+    await login(page);
     const shownPage = 'ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
     await control('POST', '/fault', { method: '*', path: '/api/*', kind: 'delay', ms: LATENCY_MS, times: 0 });
