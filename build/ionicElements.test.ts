@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readElements, readIcons } from './ionicElements';
+import { DEFERRED, deferElements, readElements, readIcons } from './ionicElements';
 
 const require = createRequire(import.meta.url);
 
@@ -41,5 +41,26 @@ describe('the table read from the installed Ionic', () => {
     );
     expect(icons.size).toBeGreaterThan(1000);
     expect(JSON.parse(icons.get('chevronBack')!)).toMatch(/^data:image\/svg\+xml;utf8,<svg /);
+  });
+});
+
+describe("Ionic's module in the build", () => {
+  const ionicVue = readFileSync(require.resolve('@ionic/vue'), 'utf8');
+
+  it('imports the deferred elements no more, and looks each up by its tag', () => {
+    const { code, missing } = deferElements(ionicVue);
+    expect(missing).toEqual([]);
+    for (const tag of new Set(Object.values(DEFERRED))) {
+      expect(code).not.toContain(`/${tag}.js'`);
+      expect(code).toContain(`definer(${JSON.stringify(tag)})`);
+    }
+    // the app frame and the router outlet load with the start
+    expect(code).toContain("from '@ionic/core/components/ion-router-outlet.js'");
+    expect(code).toContain("from '@ionic/core/components/ion-app.js'");
+  });
+
+  it('names the elements it could not find, so the build stops when Ionic changes', () => {
+    const changed = ionicVue.replace(/ion-modal\.js/g, 'ion-sheet.js');
+    expect(deferElements(changed).missing).toEqual(['ion-modal']);
   });
 });

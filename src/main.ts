@@ -15,7 +15,7 @@ import '@/theme/variables.css';
 
 import { createLogger } from '@/kernel/logger';
 import { loadPorts, portsKind, type PortsKind } from '@/platform';
-import { registerAll } from '@/shell/components';
+import { registerStart } from '@/shell/startComponents';
 import { registry } from '@/kernel/registry';
 import { appNavigation } from '@/shell/router';
 import { frameworkConfig, registerPorts } from '@/shell/startup';
@@ -54,7 +54,8 @@ async function start(): Promise<void> {
   const kind: PortsKind = portsKind() ?? (device?.platform === 'web' ? 'web' : 'capacitor');
 
   registerPorts(registry, ports, kind);
-  registerAll(registry);
+  registerStart(registry);
+  registry.deferred(() => import('@/shell/laterComponents').then((m) => m.registerLater));
   performance.mark('components registered');
   // off the phone, the app's own confirm popup stands in for the biometric prompt
   useEmulationConfirm((options) => registry.get('popup').confirm(options));
@@ -74,6 +75,16 @@ async function start(): Promise<void> {
   performance.mark('app mounted');
   await router.isReady();
   performance.mark('first route ready');
+  // What the other screens need loads once the first screen is shown, before the user leaves it.
+  const loadLater = () =>
+    registry.whenComplete().catch((e: unknown) => log.warn('The later components could not be loaded', e));
+  const whenIdle = (fn: () => void) =>
+    window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0);
+  // the page lifecycle events do not bubble: a capturing listener hears the first screen's
+  document.addEventListener('ionViewDidEnter', () => whenIdle(() => void loadLater()), {
+    capture: true,
+    once: true,
+  });
   // The browser journeys reach the registry to open overlays and read state; never in production.
   if (import.meta.env.MODE !== 'production') (window as { __app?: unknown }).__app = { registry, h };
 }

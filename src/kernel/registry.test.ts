@@ -181,4 +181,40 @@ describe('Registry', () => {
     r.buildController('ctrl', scope);
     expect(seen).toEqual([scope, { both: 'AB' }]);
   });
+
+  it('registers its deferred components once, at the first call that waits for them, and retries a failed load', async () => {
+    const r = new Registry();
+    r.service('start', [], () => 'start');
+    const load = vi
+      .fn<() => Promise<(r: Registry) => void>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue((later) => later.service('late', ['start'], (start) => `${String(start)}+late`));
+    r.deferred(load);
+    r.start();
+    expect(r.has('late')).toBe(false);
+
+    await expect(r.whenComplete()).rejects.toThrow('offline');
+    await Promise.all([r.whenComplete(), r.whenComplete()]);
+    await r.whenComplete();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(r.get('late')).toBe('start+late');
+  });
+
+  it('checks the needs of deferred components when they arrive after the start', async () => {
+    const r = new Registry();
+    r.deferred(async () => (later) => later.service('late', ['nowhere'], () => 1));
+    r.start();
+    await expect(r.whenComplete()).rejects.toThrow('"nowhere" is not registered (needed by "late")');
+  });
+
+  it('tells a widget listener of the widgets there are and of those registered later', () => {
+    const r = new Registry();
+    r.widget('early', {});
+    const seen: string[] = [];
+    const off = r.eachWidget((w) => seen.push(w.name));
+    r.widget('late', {}, 'directive');
+    off();
+    r.widget('unheard', {});
+    expect(seen).toEqual(['early', 'late']);
+  });
 });

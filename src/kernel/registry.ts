@@ -75,6 +75,9 @@ export class Registry {
   /** the configuration step running now, if any */
   private configuring: string | null = null;
   private started = false;
+  private readonly widgetListeners: ((widget: WidgetEntry) => void)[] = [];
+  private loadLater: (() => Promise<(r: Registry) => void>) | null = null;
+  private later: Promise<void> | null = null;
 
   constructor() {
     this.facility('$controller', () => (name: string, scope: object) => this.buildController(name, scope));
@@ -167,6 +170,42 @@ export class Registry {
   run<const N extends readonly string[]>(name: string, needs: N, body: (...args: Resolved<N>) => void): void {
     this.assertNotStarted(name);
     this.startBlocks.push({ name, needs, body });
+  }
+
+  /**
+   * Registrations that neither the first screen nor the start sequence needs, in a chunk of their
+   * own: `whenComplete` loads and registers them once, before the code that needs them runs.
+   */
+  deferred(load: () => Promise<(r: Registry) => void>): void {
+    this.loadLater = load;
+  }
+
+  /** Resolves once the deferred registrations are in; a failed load is tried again at the next call. */
+  whenComplete(): Promise<void> {
+    const load = this.loadLater;
+    if (!load) return Promise.resolve();
+    this.later ??= load().then(
+      (register) => {
+        register(this);
+        this.loadLater = null;
+        if (this.started) this.verify();
+      },
+      (e: unknown) => {
+        this.later = null;
+        throw e;
+      },
+    );
+    return this.later;
+  }
+
+  /** Calls `fn` for every widget, those registered already and those registered later. */
+  eachWidget(fn: (widget: WidgetEntry) => void): () => void {
+    for (const w of this.widgets()) fn(w);
+    this.widgetListeners.push(fn);
+    return () => {
+      const at = this.widgetListeners.indexOf(fn);
+      if (at >= 0) this.widgetListeners.splice(at, 1);
+    };
   }
 
   // ---- look-up ----
@@ -285,6 +324,9 @@ export class Registry {
   private add(reg: Registration): void {
     if (this.regs.has(reg.name)) throw registryError(`Component "${reg.name}" is registered twice`);
     this.regs.set(reg.name, reg);
+    if (reg.kind === 'widget')
+      for (const fn of [...this.widgetListeners])
+        fn({ name: reg.name, definition: reg.value as WidgetEntry['definition'], as: reg.as ?? 'component' });
   }
 
   private runStep(step: Step): void {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { createApp, defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Registry } from '@/kernel/registry';
 import { registerAll } from '@/shell/components';
@@ -84,6 +84,20 @@ describe('useController', () => {
     expect(wrapper.find('span').text()).toBe('4.42.0');
     expect(wrapper.find('em').text()).toBe('12.50 kr');
     expect(wrapper.find('button').text()).toBe('slide');
+  });
+
+  it('serves the widgets of deferred registrations once they have loaded', async () => {
+    const r = appRegistry();
+    r.deferred(
+      async () => (later) => later.widget('laterBadge', defineComponent({ render: () => h('b', 'ny') })),
+    );
+    const Page = defineComponent({ template: `<div><later-badge /></div>` });
+    const app = createApp(Page).use(installRegistry, r);
+    await r.whenComplete();
+    const host = document.createElement('div');
+    app.mount(host);
+    expect(host.querySelector('b')?.textContent).toBe('ny');
+    app.unmount();
   });
 
   it.each([

@@ -57,10 +57,12 @@ export function installRegistry(app: App, r: Registry = appRegistry): void {
   app.provide(REGISTRY_KEY, r);
   app.config.globalProperties.Constants = r.get('Constants');
   app.config.globalProperties.$filter = r.get('$filter');
-  for (const w of r.widgets()) {
+  // widgets of the deferred registrations join the app when they load
+  const off = r.eachWidget((w) => {
     if (w.as === 'directive') app.directive(kebabCase(w.name), w.definition as Directive);
     else app.component(kebabCase(w.name), w.definition as Component);
-  }
+  });
+  app.onUnmount(off);
 }
 
 declare module 'vue' {

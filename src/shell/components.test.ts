@@ -1,8 +1,10 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Registry } from '@/kernel/registry';
 import { registerAll } from '@/shell/components';
-import { registerPorts } from '@/shell/startup';
-import { createFakePorts } from '@/platform';
+import { MAIN_START_NEEDS, registerPorts } from '@/shell/startup';
+import { registerStart } from '@/shell/startComponents';
+import { createFakePorts, setPortsForTests } from '@/platform';
 
 describe('the app registry', () => {
   it('names only registered components in every list of needs, without cycles', () => {
@@ -16,5 +18,17 @@ describe('the app registry', () => {
     }
     expect(missing).toEqual([]);
     expect(() => r.verify()).not.toThrow();
+  });
+});
+
+describe('the start components', () => {
+  it('hold everything the login screen and the start sequence need, without the later ones', () => {
+    const r = new Registry();
+    registerPorts(r, setPortsForTests(), 'fake');
+    registerStart(r);
+    expect(() => r.verify()).not.toThrow();
+    for (const name of MAIN_START_NEEDS) r.get(name);
+    expect(r.kindOf('LoginCtrl')).toBe('controller');
+    expect(r.has('kurvCtrl')).toBe(false);
   });
 });

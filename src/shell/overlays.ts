@@ -6,7 +6,7 @@ import type { alertController, loadingController, modalController, toastControll
 import type { Component } from 'vue';
 import { createLogger } from '@/kernel/logger';
 import { escapeHtml, getString } from '@/kernel/gettext';
-import type { Registry } from '@/kernel/registry';
+import { registry, type Registry } from '@/kernel/registry';
 import type {
   PopupBody,
   PopupButton,
@@ -56,7 +56,11 @@ const ionicControllers: OverlayControllers = {
     create: async (options) => (await core()).toast.create(options as never) as Promise<OverlayElement>,
   },
   modal: {
-    create: async (options) => (await core()).modal.create(options as never) as Promise<OverlayElement>,
+    // a modal view may show widgets of the registry's deferred registrations
+    create: async (options) => {
+      const [controllers] = await Promise.all([core(), registry.whenComplete()]);
+      return controllers.modal.create(options as never) as Promise<OverlayElement>;
+    },
   },
   loading: {
     create: async (options) => (await core()).loading.create(options as never) as Promise<OverlayElement>,

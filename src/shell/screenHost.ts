@@ -11,6 +11,7 @@ import type { HistoryService } from '@/kernel/navigation';
 import { registry as appRegistry, type Registry } from '@/kernel/registry';
 import { REGISTRY_KEY } from '@/kernel/useController';
 import type { ScreenViews } from '@/kernel/screenViews';
+import { getState } from '@/kernel/states';
 
 const log = createLogger('screenHost');
 
@@ -61,10 +62,15 @@ function missingScreen(path: string): Component {
   });
 }
 
+/** The first screen's needs are registered at the start; every other screen and modal view waits
+ *  for the registry's deferred registrations, which load beside its own chunk. */
+const FIRST_SCREEN = getState('login')?.screen;
+
 /** The route component of a screen path: the screen's lazy chunk, or the missing-screen page. */
 export function loadScreen(path: string): () => Promise<Component> {
   const load = screenFiles[screenFile(path)];
-  if (load) return () => load().then((m) => m.default);
+  if (load && path === FIRST_SCREEN) return () => load().then((m) => m.default);
+  if (load) return () => Promise.all([load(), appRegistry.whenComplete()]).then(([m]) => m.default);
   const missing = missingScreen(path);
   return () => Promise.resolve(missing);
 }
