@@ -30,6 +30,13 @@ export default defineConfig({
               tags: ['$initial'],
               includeDependenciesRecursively: false,
             },
+            {
+              // The browser's adapters of the platform ports all load at the start, one after
+              // another's import() would be some thirty requests: they come as one.
+              name: 'web-ports',
+              test: /src[\\/]platform[\\/][\w-]+[\\/]web(-session)?\.ts$/,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

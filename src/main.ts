@@ -21,8 +21,6 @@ import { appNavigation } from '@/shell/router';
 import { frameworkConfig, registerPorts } from '@/shell/startup';
 import { installRegistry } from '@/kernel/useController';
 import { setOverlayApp } from '@/shell/overlayContext';
-import { loadScreen } from '@/shell/screenHost';
-import { getState } from '@/kernel/states';
 import { useEmulationConfirm } from '@/platform/biometric/emulation';
 
 const log = createLogger('main');
@@ -38,11 +36,6 @@ const AppRoot = defineComponent({
 });
 
 async function start(): Promise<void> {
-  // The first screen is the login screen (the tab frame needs a login of this run): its chunk
-  // loads while the ports load, not after the router has started.
-  void loadScreen(getState('login')!.screen)().catch((e: unknown) =>
-    log.warn('The login screen could not be preloaded', e),
-  );
   const ports = await loadPorts();
   // Marks of the start sequence, read by the benchmark.
   performance.mark('ports loaded');

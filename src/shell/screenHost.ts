@@ -62,14 +62,19 @@ function missingScreen(path: string): Component {
   });
 }
 
-/** The first screen's needs are registered at the start; every other screen and modal view waits
- *  for the registry's deferred registrations, which load beside its own chunk. */
-const FIRST_SCREEN = getState('login')?.screen;
+/** The first screen comes with the start's code, so the browser fetches it beside the entry; its
+ *  needs are registered at the start. Every other screen and modal view waits for the registry's
+ *  deferred registrations, which load beside its own chunk. */
+export const FIRST_SCREEN = getState('login')?.screen;
+const firstScreen = import.meta.glob<{ default: Component }>('/src/screens/login/login.vue', {
+  eager: true,
+});
 
 /** The route component of a screen path: the screen's lazy chunk, or the missing-screen page. */
 export function loadScreen(path: string): () => Promise<Component> {
   const load = screenFiles[screenFile(path)];
-  if (load && path === FIRST_SCREEN) return () => load().then((m) => m.default);
+  const first = path === FIRST_SCREEN ? firstScreen[screenFile(path)] : undefined;
+  if (first) return () => Promise.resolve(first.default);
   if (load) return () => Promise.all([load(), appRegistry.whenComplete()]).then(([m]) => m.default);
   const missing = missingScreen(path);
   return () => Promise.resolve(missing);
