@@ -48,7 +48,7 @@ async function start(): Promise<void> {
 
   registerPorts(registry, ports, kind);
   registerStart(registry);
-  registry.deferred(() => import('@/shell/laterComponents').then((m) => m.registerLater));
+  registry.deferred(() => import('@/shell/components').then((m) => m.registerLater));
   performance.mark('components registered');
   // off the phone, the app's own confirm popup stands in for the biometric prompt
   useEmulationConfirm((options) => registry.get('popup').confirm(options));

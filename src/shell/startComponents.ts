@@ -3,7 +3,7 @@
    registration; a component may be registered before the components it needs, since creation
    happens only at the first need. Start blocks run in the order they are registered here: the
    main start block, then the translation block. Every other component is registered from
-   laterComponents.ts, which loads in a chunk of its own before any other screen is built. */
+   components.ts, which loads in a chunk of its own before any other screen is built. */
 
 import type { Registry } from '@/kernel/registry';
 import { register as registerConstants } from '@/kernel/constants';
