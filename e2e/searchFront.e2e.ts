@@ -67,6 +67,34 @@ describe('the search front page', () => {
     await j.page.getByRole('heading', { name }).first().waitFor();
   });
 
+  it('in the search list’s header: the keyboard’s search key opens one list, and typing shows readable results that can be tapped', async () => {
+    await login(j.page);
+    const field = front(j.page).getByTestId('search-bar-input').locator('input');
+    await field.waitFor();
+    await field.pressSequentially('kobber', { delay: 20 });
+    // one submit from the key, so no screen change is cut short by a second one
+    await field.press('Enter');
+    await waitForState(j.page, 'tabs.search-produkt-liste');
+    expect(await params(j.page)).toMatchObject({ search: 'kobber', isSearch: 'true' });
+
+    const list = j.page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const header = list.locator('ion-header').getByTestId('search-bar-input').locator('input');
+    await header.pressSequentially('stikkontakt', { delay: 20 });
+    const first = list.getByTestId('search-bar-result').first();
+    await first.waitFor();
+    // dark text on the field's light ground, not the toolbar's white
+    const [text, ground] = await header.evaluate((el) => [
+      getComputedStyle(el).color,
+      getComputedStyle(el.closest('form')!).backgroundColor,
+    ]);
+    expect(text).not.toBe(ground);
+    expect(text).not.toBe('rgb(255, 255, 255)');
+    const name = await first.locator('.search-bar-name').innerText();
+    await first.locator('.search-bar-name').tap({ timeout: 5000 });
+    await waitForState(j.page, 'tabs.search-product');
+    await j.page.getByRole('heading', { name }).first().waitFor();
+  });
+
   it('empties the results with the clear button', async () => {
     await login(j.page);
     const field = front(j.page).getByTestId('search-bar-input').locator('input');
