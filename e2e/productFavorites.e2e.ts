@@ -54,6 +54,15 @@ describe('product page: favourite lists and comment', () => {
     await dialog.getByTestId('existing-list').tap();
     const chooser = j.page.getByTestId('choose-favorite-dialog');
     await chooser.getByTestId('favorite-choice').first().getByText('Tilbygning 2026').waitFor();
+    // drawn in front of the add dialog once it has slid in, not left see-through
+    await expect
+      .poll(() =>
+        chooser.evaluate(
+          (el) =>
+            getComputedStyle(el.closest('ion-modal')!.shadowRoot!.querySelector('.modal-wrapper')!).opacity,
+        ),
+      )
+      .toBe('1');
     await j.page.waitForTimeout(400);
     await j.page.screenshot({ path: 'e2e/artifacts/product-favorite-chooser.png' });
     await j.page.getByTestId('choose-select').tap();
