@@ -113,6 +113,14 @@ describe('category browsing', () => {
     expect(await inApp((get) => get('state').params.path)).toBe(
       'vvs/Rør og fittings/Kobberrør/Rør og fittings',
     );
+    // The list the crumb was tapped on stays behind it, and shows again on the way back.
+    await page().locator('ion-header').getByRole('button', { name: 'Tilbage' }).click();
+    await waitForState(j.page, 'tabs.produkt-liste');
+    await expect.poll(() => rows().first().isVisible()).toBe(true);
+    await expect.poll(() => page().getByTestId('list-title').innerText()).toBe('Kobberrør');
+    await crumbs.getByTestId('crumb').filter({ hasText: 'Rør og fittings' }).click();
+    await waitForState(j.page, 'tabs.kob-vare');
+    await expect.poll(() => page().getByTestId('list-title').innerText()).toBe('Rør og fittings');
     await page().getByTestId('crumb-home').click();
     await waitForState(j.page, 'tabs.search-main');
     expect(await inApp((get) => get('history').canGoBack)).toBe(false);

@@ -362,10 +362,22 @@ function afterBrowserRestored(fn: () => void): void {
   setTimeout(run, 1000);
 }
 
-/** The platform's page transition, played backwards. */
+/** The platform's page transition, played backwards. The screen left stays in the history (a new
+ *  screen shown as if going back), but the back transition ends by setting "display: none" on it,
+ *  meant for a screen that is dropped; left there it would come back blank. The outlet's own class
+ *  hides it instead. */
 const backwardAnimation: AnimationBuilder = (base, opts) => {
   const ios = globalThis.document?.documentElement.getAttribute('mode') === 'ios';
-  return (ios ? iosTransitionAnimation : mdTransitionAnimation)(base, { ...opts, direction: 'back' });
+  const animation = (ios ? iosTransitionAnimation : mdTransitionAnimation)(base, {
+    ...opts,
+    direction: 'back',
+  });
+  const leaving = (opts as { leavingEl?: HTMLElement }).leavingEl;
+  return animation.onFinish(() => {
+    if (!leaving) return;
+    leaving.classList.add('ion-page-hidden');
+    leaving.style.removeProperty('display');
+  });
 };
 
 function stateOfRoute(route: RouteLocationNormalized): StateDef | undefined {
