@@ -221,6 +221,23 @@ describe('the cart tab', () => {
     await expect.poll(() => badge().innerText(), { timeout: 10_000 }).toBe('1');
   });
 
+  it('an unreadable cart answer is a failed load, never an empty cart', async () => {
+    await login(j.page);
+    await addLine(one!.Varenr, 1);
+    await j.control.fault({ method: 'GET', path: '/api/Kurv/', kind: 'malformed', times: 1 });
+    await j.page.getByTestId('tab-kurv').tap();
+    await waitForState(j.page, 'tabs.kurv');
+    const failed = alertWith(j.page, 'Der skete en fejl');
+    await expect.poll(() => failed.innerText()).toContain('kurven skulle hentes');
+    expect(await j.page.getByTestId('kurv-tom').count()).toBe(0);
+    await failed.getByRole('button').tap();
+    // the next showing loads it
+    await j.page.getByTestId('tab-search').tap();
+    await waitForState(j.page, 'tabs.search-main');
+    await openCart();
+    await line(one!.Varenr).waitFor();
+  });
+
   it('ordering: a cart changed behind the app, an empty cart, and a user without the right to order', async () => {
     await login(j.page);
     await addLine(one!.Varenr, 1);

@@ -86,15 +86,25 @@ describe('fetch with prices', () => {
     expect(h.cart.getCartCurrentToken).toBe(3);
   });
 
-  it('ends in the success callback without an answer when the body is not a list', async () => {
-    h = makeCartHarness();
-    h.http.route('GET', '/api/Kurv/', () => ({ body: { Message: 'uventet' } }));
-    const callbacks: unknown[] = [];
-    const done = h.cart.getCartWithCache((r) => callbacks.push(r));
+  it.each([
+    ['a body that is not a list', { body: { Message: 'uventet' } }],
+    ['an unreadable body', { body: '[{"Varenr": "001"' }],
+    ['an empty body', { body: '' }],
+  ])('fails on %s, changing nothing', async (_name, answer) => {
+    h = makeCartHarness([makeLine({ Varenr: '001' })]);
+    await h.cart.getCartWithCache();
+    const changes = h.changes();
+    h.http.route('GET', '/api/Kurv/', () => answer);
+    const outcomes: string[] = [];
+    const done = h.cart.getCartWithCache(
+      () => outcomes.push('success'),
+      () => outcomes.push('error'),
+    );
     await vi.advanceTimersByTimeAsync(0);
     await done;
-    expect(callbacks).toEqual([undefined]);
-    expect(h.changes()).toBe(0);
+    expect(outcomes).toEqual(['error']);
+    expect(h.changes()).toBe(changes);
+    expect(h.cart.getCartProductIds()).toEqual(['001']);
   });
 
   it.each([

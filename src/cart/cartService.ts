@@ -118,6 +118,13 @@ export class CartService {
     const token = this.getCartTokenCounter++;
     const response = await this.fetchCart(optError);
     if (response === FAILED) return;
+    if (!Array.isArray(response?.data)) {
+      // An empty or unreadable answer says nothing of the cart: shown as an answer it would
+      // read as an empty cart.
+      log.warn('The cart answer is not a list of lines');
+      optError?.(false, undefined, response);
+      return;
+    }
     if (!this.applicableWithPrices(response, token, generation)) {
       optSuccess?.();
       return;
