@@ -262,6 +262,34 @@ describe('the session guard', () => {
   });
 
   it.each([
+    ['a garbled', 'malformed'],
+    ['an empty', 'empty'],
+  ] as const)('switching user answered with %s 200 says so and changes nothing', async (_, kind) => {
+    await login(j.page, 'peter.nielsen');
+    await openAccountTab(j.page);
+    await j.control.fault({ method: 'POST', path: '/api/bruger/SkiftBruger', times: 0, kind });
+    const fetchesBefore = (await j.control.requests('/api/bruger/index')).length;
+    await accountPage(j.page)
+      .getByTestId('konto-menu')
+      .locator('ion-item')
+      .filter({ hasText: 'Skift bruger' })
+      .tap();
+    const popup = alertWith(j.page, 'Fejl');
+    await popup
+      .getByText('Vi har desværre ikke mulighed for at oprette din ordre.', { exact: false })
+      .waitFor();
+    await popup.getByRole('button', { name: 'OK' }).tap();
+    await popup.waitFor({ state: 'detached' });
+    await j.page.locator('ion-loading').waitFor({ state: 'detached' });
+    expect(
+      await j.page.evaluate(() => (window as unknown as AppWindow).__app.registry.get('state').current?.name),
+    ).toBe('tabs.konto');
+    expect(await accountPage(j.page).getByTestId('konto-username').textContent()).toBe('peter.nielsen');
+    // nothing was reset, so no record was fetched anew
+    expect(await j.control.requests('/api/bruger/index')).toHaveLength(fetchesBefore);
+  });
+
+  it.each([
     [
       'a business error',
       { kind: 'business', Message: 'Brugeren må ikke overtages.' },

@@ -61,28 +61,44 @@ describe('acting on behalf', () => {
     expect(r.http.requests.some((q) => q.path === '/api/bruger/index')).toBe(false);
   });
 
-  it.each([
-    ['an empty answer', () => ({ body: '' })],
-    [
-      'an answer that is not JSON',
-      () => ({ body: '{"Status": tr', headers: { 'content-type': 'application/json' } }),
-    ],
-  ])('counts %s as failed and resets nothing', async (_name, reply) => {
-    const r = await rig();
-    r.http.route('POST', '/api/bruger/LoginPaaVegneAfBruger', reply as never);
-    let failure: unknown[] | undefined;
-    let succeeded = false;
-    await r.service.LoginPaaVegneAfBruger(
-      'kunde',
-      () => (succeeded = true),
-      (...args) => (failure = args),
-    );
-    expect(succeeded).toBe(false);
-    expect(failure?.[0]).toBe(false);
-    expect(await r.stored()).toBe('staff-password');
-    expect(r.http.requests.some((q) => q.path === '/api/bruger/index')).toBe(false);
-    expect(r.users.isLoggedIn()).toBe(true);
-  });
+  it.each(
+    (
+      [
+        ['acting on behalf', 'POST', 'LoginPaaVegneAfBruger'],
+        ['ending acting on behalf', 'GET', 'LogudPaaVegneAfBruger'],
+        ['switching user', 'POST', 'SkiftBruger'],
+      ] as const
+    ).flatMap(([operation, method, action]) =>
+      [
+        ['an empty answer', () => ({ body: '' })],
+        [
+          'an answer that is not JSON',
+          () => ({ body: '{"Status": tr', headers: { 'content-type': 'application/json' } }),
+        ],
+      ].map(([answer, reply]) => ({ operation, method, action, answer, reply })),
+    ),
+  )(
+    '$operation: counts $answer as failed and resets nothing',
+    async ({ operation, method, action, reply }) => {
+      const r = await rig();
+      r.http.route(method, `/api/bruger/${action}`, reply as never);
+      const resets: unknown[] = [];
+      r.rootScope.$on('nulstilBruger', (_e, type) => void resets.push(type));
+      let failure: unknown[] | undefined;
+      let succeeded = false;
+      const ok = () => (succeeded = true);
+      const fail = (...args: unknown[]) => (failure = args);
+      if (operation === 'acting on behalf') await r.service.LoginPaaVegneAfBruger('kunde', ok, fail);
+      else if (operation === 'ending acting on behalf') await r.service.LogudPaaVegneAfBruger(ok, fail);
+      else await r.service.skiftBrugerTil('abc-1', ok, fail);
+      expect(succeeded).toBe(false);
+      expect(failure?.[0]).toBe(false);
+      expect(resets).toEqual([]);
+      expect(await r.stored()).toBe('staff-password');
+      expect(r.http.requests.some((q) => q.path === '/api/bruger/index')).toBe(false);
+      expect(r.users.isLoggedIn()).toBe(true);
+    },
+  );
 
   it.each([
     { name: 'acting on behalf', credential: 'staff-password' },

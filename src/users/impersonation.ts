@@ -43,6 +43,11 @@ export interface ImpersonationDeps {
   state: { go(name: string, params?: unknown): Promise<unknown> | unknown };
 }
 
+/** An empty or unreadable answer confirms no change of user, whichever of the three it answers. */
+function unconfirmed(response: ServiceResponse): boolean {
+  return response.data === undefined || response.data === null;
+}
+
 type Outcome = { ok: true; response: ServiceResponse } | { ok: false; args: Parameters<ErrorCallback> };
 
 export class ImpersonationService {
@@ -62,12 +67,7 @@ export class ImpersonationService {
     };
     const answer = await this.request({ method: 'POST', url: this.url('LoginPaaVegneAfBruger'), data: body });
     if (!answer.ok) return this.failed(answer.args, optErrorCallback);
-    // An empty or unreadable answer confirms nothing: the server may still hold the staff user.
-    if (answer.response.data === undefined || answer.response.data === null)
-      return this.failed(
-        [false, 'The answer to acting on behalf was empty', answer.response],
-        optErrorCallback,
-      );
+    if (unconfirmed(answer.response)) return this.unconfirmed(answer.response, optErrorCallback);
     return this.changeUser(
       answer.response,
       ResetTypes.ImpersonationLogin,
@@ -85,6 +85,7 @@ export class ImpersonationService {
     this.deps.rootScope.showLoading();
     const answer = await this.request({ url: this.url('LogudPaaVegneAfBruger') });
     if (!answer.ok) return this.failed(answer.args, optErrorCallback);
+    if (unconfirmed(answer.response)) return this.unconfirmed(answer.response, optErrorCallback);
     return this.changeUser(
       answer.response,
       ResetTypes.ImpersonationLogout,
@@ -107,6 +108,7 @@ export class ImpersonationService {
       data: {},
     });
     if (!answer.ok) return this.failed(answer.args, optErrorCallback);
+    if (unconfirmed(answer.response)) return this.unconfirmed(answer.response, optErrorCallback);
     return this.changeUser(
       answer.response,
       ResetTypes.SwapUsers,
@@ -201,6 +203,11 @@ export class ImpersonationService {
     await Promise.resolve(state.go('login')).catch((e: unknown) =>
       log.error('Could not open the login screen', e),
     );
+  }
+
+  /** Nothing is reset: the server may still hold the user it had. */
+  private unconfirmed(response: ServiceResponse, optErrorCallback: ErrorCallback | undefined): unknown {
+    return this.failed([false, 'The answer to the change of user was empty', response], optErrorCallback);
   }
 
   private failed(args: Parameters<ErrorCallback>, optErrorCallback: ErrorCallback | undefined): unknown {
