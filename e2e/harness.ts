@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startStandin, type RunningStandin } from './standin';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
+import { checkA11y } from './a11y';
 
 export interface Journey {
   page: Page;
@@ -99,8 +100,11 @@ export function useJourney(): Journey {
     j.page.on('pageerror', (error) => pageErrors.push(error));
   });
   afterEach(async (ctx) => {
+    // The screen a passing test ends on is scanned too: a fault there fails the test.
+    const a11y =
+      ctx.task.result?.state === 'fail' ? undefined : await checkA11y(j.page).catch((e: unknown) => e);
     // The screen as it was when the test failed, before its context goes.
-    if (ctx.task.result?.state === 'fail') {
+    if (ctx.task.result?.state === 'fail' || a11y) {
       mkdirSync('e2e/artifacts', { recursive: true });
       const name = ctx.task.name.replace(/[^\w-]+/g, '_');
       await j.page.screenshot({ path: `e2e/artifacts/${name}.png` }).catch(() => undefined);
@@ -109,6 +113,7 @@ export function useJourney(): Journey {
     if (pageErrors.length) {
       throw new Error(`Page error in the journey: ${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`);
     }
+    if (a11y) throw a11y;
   });
   return j;
 }

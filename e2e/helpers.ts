@@ -1,6 +1,19 @@
-/* Steps the journeys share: opening the app on its login screen, logging in as a person would, and
-   reading the app's navigation state. */
+/* Steps the journeys share: opening the app on its login screen, logging in as a person would,
+   reading the app's navigation state, and the accessibility scan.
+
+   Accessibility: every screen a journey reaches is scanned with axe-core, and a critical or serious
+   violation fails the journey with the rule, its help text and the elements at fault.
+   - `waitForState(page, name)` (and so `login`) scans the screen once it is shown: a journey that
+     walks from screen to screen by state gets the scan without asking.
+   - A modal, popup, action sheet or in-app browser window, or a screen reached some other way, is
+     scanned by `await checkA11y(page)` once it shows; pass `{ what: 'the code modal' }` to name it
+     in the failure.
+   - The harness scans the last screen of every passing test as well.
+   - `waitForState(page, name, { scan: false })` skips the scan where a journey races a timer. */
 import type { Page } from 'playwright-core';
+import { checkA11y } from './a11y';
+
+export { checkA11y };
 
 export const DEMO_PASSWORD = 'Demo1234';
 export const TAB_TITLES = ['Søg varer', 'Din konto', 'Selvbetjening', 'Kurv', 'Kontakt'] as const;
@@ -17,6 +30,7 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.getByTestId('first-screen').waitFor({ state: 'visible' });
   await page.waitForFunction(() => Boolean((window as AppWindow).__app));
+  await checkA11y(page);
 }
 
 /** Types the user name and password into the login form and taps "Log ind". */
@@ -31,12 +45,17 @@ export function currentState(page: Page): Promise<string | null> {
   return page.evaluate(() => (window as AppWindow).__app?.registry.get('state').current?.name ?? null);
 }
 
-/** Waits until the named state is on display. */
-export async function waitForState(page: Page, name: string): Promise<void> {
+/** Waits until the named state is on display, then scans it for accessibility faults. */
+export async function waitForState(
+  page: Page,
+  name: string,
+  options: { scan?: boolean } = {},
+): Promise<void> {
   await page.waitForFunction(
     (n) => (window as AppWindow).__app?.registry.get('state').current?.name === n,
     name,
   );
+  if (options.scan !== false) await checkA11y(page);
 }
 
 /** The answer to the message fetch that the search front page makes after a login. */

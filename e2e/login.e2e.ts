@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney } from './harness';
-import { currentState, login, openApp, submitLogin, TAB_TITLES, waitForState } from './helpers';
+import { checkA11y, currentState, login, openApp, submitLogin, TAB_TITLES, waitForState } from './helpers';
 
 type AppWindow = { __app: { registry: { get(name: string): any } } };
 
@@ -9,6 +9,8 @@ const alertWith = (page: Page, title: string) => page.getByRole('alertdialog').f
 
 async function closeAlert(page: Page, title: string): Promise<void> {
   const alert = alertWith(page, title);
+  await alert.waitFor();
+  await checkA11y(page, { what: `the popup "${title}"` });
   await alert.getByRole('button', { name: 'OK' }).tap();
   await alert.waitFor({ state: 'detached' });
 }
@@ -107,9 +109,11 @@ describe('the forgotten-login recovery', () => {
     await openApp(page);
     await page.getByRole('button', { name: 'Glemt kodeord?' }).tap();
     const field = page.getByPlaceholder('Brugernavn, email eller mobilnummer...');
+    await checkA11y(page, { what: 'the search modal' });
     await field.fill(text);
     await page.getByRole('button', { name: 'Søg' }).tap();
     await page.locator('ion-modal').getByText('Glemt log ind').waitFor();
+    await checkA11y(page, { what: 'the choice modal' });
   }
 
   it('sends the password-reset mail', async () => {
@@ -128,6 +132,8 @@ describe('the forgotten-login recovery', () => {
     await findUser(j.page, ' 20456712 ');
     await j.page.getByRole('button', { name: 'Send engangskode på SMS' }).tap();
     await closeAlert(j.page, 'SMS sendt til ****6712');
+    await j.page.getByPlaceholder('Indtast engangskoden modtaget på SMS...').waitFor();
+    await checkA11y(j.page, { what: 'the code modal' });
     const sms = (await j.control.get('/sms-codes')) as Array<{ to: string; code: string }>;
     expect(sms).toHaveLength(1);
     await j.page.getByPlaceholder('Indtast engangskoden modtaget på SMS...').fill(sms[0]!.code);

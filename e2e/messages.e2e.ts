@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { APP_MESSAGES } from '../standin/routes/users';
 import { useJourney } from './harness';
-import { login, waitForState } from './helpers';
+import { checkA11y, login, waitForState } from './helpers';
 
 /** From the account tab to the message list, which fetches the messages on entering. */
 async function openMessageList(page: Page): Promise<void> {
@@ -23,6 +24,13 @@ describe('the app messages', () => {
   const j = useJourney();
 
   it('are fetched after a login and shown with their picture, the script of one never running', async () => {
+    // A broken picture's handler would run as soon as the picture fails to load.
+    const [plain, campaign] = APP_MESSAGES;
+    const hostile = {
+      ...campaign,
+      Text: `${campaign!.Text}<img src="x" alt="" onerror="window.__hacked = true">`,
+    };
+    await j.control.post('/decision', { key: 'mobilMessages', value: [plain, hostile] });
     await login(j.page, 'bo.jensen');
     await openMessageList(j.page);
 
@@ -35,6 +43,7 @@ describe('the app messages', () => {
     const view = messageView(j.page);
     await view.getByText('Fra 1. marts har butikken i Aarhus').waitFor();
     expect(await view.locator('strong').textContent()).toBe('åbent fra kl. 6.30');
+    await checkA11y(j.page, { what: 'the message view' });
     const picture = view.getByTestId('app-message-picture').locator('img');
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

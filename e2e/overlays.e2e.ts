@@ -94,7 +94,10 @@ describe('overlays', () => {
         .__app;
       void registry
         .get('modal')
-        .open({ name: 'TestModal', render: () => h('p', { class: 'ion-padding' }, 'Vælg miljø') });
+        .open(
+          { name: 'TestModal', render: () => h('p', { class: 'ion-padding' }, 'Vælg miljø') },
+          { label: 'Miljø' },
+        );
     });
     await j.page.locator('ion-modal').getByText('Vælg miljø').waitFor({ state: 'visible' });
   });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { useJourney } from './harness';
-import { currentState, login, waitForState } from './helpers';
+import { checkA11y, currentState, login, waitForState } from './helpers';
 
 const SHOTS = 'e2e/artifacts';
 
@@ -43,6 +43,7 @@ async function choose(dialogView: Locator, name: string): Promise<void> {
   const entry = dialogView.getByRole('radio', { name });
   await entry.waitFor();
   await dialogView.page().waitForFunction(() => document.getAnimations().length === 0);
+  await checkA11y(dialogView.page(), { what: `the dialog offering ${name}` });
   await entry.tap();
   await expect.poll(() => entry.getAttribute('aria-checked')).toBe('true');
 }
@@ -75,6 +76,7 @@ describe('the web-shop pages of the account', () => {
       await webShop.getByText('Logget ind som Bo Kjær Jensen').waitFor();
       await webShop.getByText('412360-1041').waitFor();
       await j.page.locator('ion-loading').waitFor({ state: 'detached' });
+      await checkA11y(j.page, { what: 'the in-app browser window' });
       await screenshot(j.page, 'in-app-browser');
 
       const cartFetchesBefore = await cartFetches();
@@ -136,6 +138,7 @@ describe('acting on behalf and switching user', () => {
     await expect
       .poll(() => signOut.locator('.alert-message').innerText())
       .toBe('bo.jensen\nBo Kjær Jensen\n412360\nBøgely VVS ApS');
+    await checkA11y(j.page, { what: 'the popup ending the acting on behalf' });
     await signOut.getByRole('button', { name: 'Log ud' }).tap();
     await waitForState(j.page, 'tabs.search-main');
 

@@ -11,6 +11,8 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
+  /** What the stand-in sent out while answering it (the one-time code's SMS). */
+  sent?: unknown;
 }
 
 export class RequestLog {

@@ -76,6 +76,8 @@ export interface ModalHandle<T = unknown> {
 
 export interface ModalOptions {
   props?: Record<string, unknown>;
+  /** the name screen readers announce; by default the first title or heading the view shows */
+  label?: string;
   cssClass?: string;
   backdropDismiss?: boolean;
 }

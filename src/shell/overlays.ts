@@ -239,8 +239,13 @@ export function createModalFacility(
         componentProps: options.props,
         cssClass: options.cssClass,
         backdropDismiss: options.backdropDismiss ?? true,
+        htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
       });
       const dismissed = modal.onDidDismiss<T>();
+      // Named once its content is in and before it comes into view.
+      (modal as Partial<HTMLElement>).addEventListener?.('ionModalWillPresent', () => nameDialog(modal), {
+        once: true,
+      });
       await modal.present();
       return {
         async close(data?: T, role?: string) {
@@ -250,6 +255,16 @@ export function createModalFacility(
       };
     },
   };
+}
+
+/** Screen readers announce a modal view by its name: the label it was given, else the first title
+ *  or heading it shows. */
+function nameDialog(modal: OverlayElement): void {
+  const host = modal as Partial<HTMLElement>;
+  const dialog = host.shadowRoot?.querySelector('[role="dialog"]');
+  if (!dialog || dialog.hasAttribute('aria-label')) return;
+  const name = host.querySelector?.('ion-title, h1, h2, h3')?.textContent?.trim();
+  if (name) dialog.setAttribute('aria-label', name);
 }
 
 // ---- the loading overlay -----------------------------------------------------------------------------
@@ -274,6 +289,8 @@ export function createLoadingFacility(
         message: options.message === undefined ? undefined : await messageOf({ text: options.message }),
         cssClass: 'app-loading',
         showBackdrop: true,
+        // The spinner alone names nothing; a screen reader says what the overlay is.
+        htmlAttributes: options.message === undefined ? { 'aria-label': getString('Indlæser') } : undefined,
       });
     } catch (e) {
       log.error('Loading overlay could not be created', e);

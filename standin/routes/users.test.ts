@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStandin, type Standin } from '../server.ts';
 import { DEMO_PASSWORD } from '../fixtures/users.ts';
 import { priceAccount } from './priceAccount.ts';
 import { DEMO_KONTOKODE, users } from './users.ts';
 
 let s: Standin;
-afterEach(() => s?.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+  return s?.close();
+});
 
 function start(testControl = true) {
   s = createStandin({ testControl, families: [users, priceAccount] });
@@ -72,6 +75,7 @@ describe('users and session', () => {
   });
 
   it('logs in with a one-time SMS code, once', async () => {
+    const stdout = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
     const { send } = start();
     const found = (
       await send('GET', '/api/ForgotLogin/CheckUniqueUserLogin?userInput=%2020456712%20')
@@ -82,6 +86,10 @@ describe('users and session', () => {
     ).json();
     expect(masked).toBe('****6712');
     const [sms] = (await send('GET', '/__control/sms-codes')).json();
+    // The demo's user finds the code on the console and in the request log.
+    expect(stdout).toHaveBeenCalledWith(`Stand-in: SMS to ${sms.to} with the one-time code ${sms.code}\n`);
+    const [logged] = (await send('GET', '/__control/requests?path=/api/ForgotLogin/GetOneTimeCode')).json();
+    expect(logged.sent).toEqual({ sms: expect.objectContaining({ to: sms.to, code: sms.code }) });
 
     const verify = { UserCrmId: found.CrmId, OneTimeCode: sms.code, LoginChannel: 11, AppVersion: '4.42.0' };
     const expiry = (await send('POST', '/api/ForgotLogin/VerifyOneTimeCode', verify)).json();

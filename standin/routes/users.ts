@@ -57,7 +57,8 @@ interface UsersSlice {
   userRequests: Record<string, unknown>[];
 }
 
-/** A harmless message and one whose body carries script, which the app must not run. */
+/** A harmless message and one whose body carries script, which the app must not run. Pictures are
+ *  only ones the stand-in serves: the demo shows these messages. */
 export const APP_MESSAGES = [
   {
     Id: 101,
@@ -79,7 +80,7 @@ export const APP_MESSAGES = [
   {
     Id: 102,
     Header: 'Kampagne på kobberrør',
-    Text: '<p>Spar 15 % på kobberrør</p><script>window.__hacked = true</script><img src="x" onerror="window.__hacked = true">',
+    Text: '<p>Spar 15 % på kobberrør</p><script>window.__hacked = true</script>',
     TextAlignment: 'center',
     ImageLink: null,
     VideoData: null,
@@ -138,7 +139,10 @@ function findByLogin(state: StandinState, brugernavn: string): FixtureUser | und
   return state.findUser(alias ?? brugernavn);
 }
 
-export const users: RouteFamily = (app, { state, session, requireUser, businessError, testControl }) => {
+export const users: RouteFamily = (
+  app,
+  { state, session, requireUser, businessError, requestLog, testControl },
+) => {
   const slice = () =>
     state.slice<UsersSlice>('users', () => ({
       mails: [],
@@ -289,7 +293,14 @@ export const users: RouteFamily = (app, { state, session, requireUser, businessE
     const crmId = crmIdOf(user);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     slice().codes.set(crmId, { code, expires: Date.now() + ONE_TIME_CODE_LIFETIME_MS });
-    slice().sms.push({ time: now(), to: user.mobilnummer, CrmId: crmId, code });
+    const sms = { time: now(), to: user.mobilnummer, CrmId: crmId, code };
+    slice().sms.push(sms);
+    // No telephone gets it: the demo's user reads the code here, and tests in the request log.
+    process.stdout.write(`Stand-in: SMS to ${user.mobilnummer} with the one-time code ${code}\n`);
+    const logged = requestLog
+      .list('/api/ForgotLogin/GetOneTimeCode')
+      .findLast((entry) => entry.body === request.body);
+    if (logged) logged.sent = { sms };
     return json(reply, maskMobile(user.mobilnummer));
   });
 
