@@ -299,7 +299,8 @@ export const users: RouteFamily = (
     process.stdout.write(`Stand-in: SMS to ${user.mobilnummer} with the one-time code ${code}\n`);
     const logged = requestLog
       .list('/api/ForgotLogin/GetOneTimeCode')
-      .findLast((entry) => entry.body === request.body);
+      .filter((entry) => entry.body === request.body)
+      .at(-1);
     if (logged) logged.sent = { sms };
     return json(reply, maskMobile(user.mobilnummer));
   });
