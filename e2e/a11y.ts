@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 const FAILING = new Set(['critical', 'serious']);
 const SETTLE_TIMEOUT_MS = 5000;
 const QUIET_MS = 150;
+const OVERLAY_TAGS =
+  'ion-modal, ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-picker, ion-toast';
 
 let axeSource: string | undefined;
 const source = () =>
@@ -30,11 +32,16 @@ export interface A11yOptions {
 async function settled(page: Page): Promise<void> {
   await page
     .evaluate(
-      async ({ timeout, quietFor }) => {
+      async ({ timeout, quietFor, OVERLAYS }) => {
+        // Overlays animate inside their shadow roots, which the document's list leaves out.
+        const roots = () => [
+          document,
+          ...[...document.querySelectorAll(OVERLAYS)].flatMap((el) => (el.shadowRoot ? [el.shadowRoot] : [])),
+        ];
         const moving = () =>
           !!document.querySelector('.ion-page-invisible') ||
-          document
-            .getAnimations()
+          roots()
+            .flatMap((root) => root.getAnimations())
             .some(
               (a) =>
                 a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
@@ -49,7 +56,7 @@ async function settled(page: Page): Promise<void> {
         }
         // A screen that never stops moving is still scanned as it is.
       },
-      { timeout: SETTLE_TIMEOUT_MS, quietFor: QUIET_MS },
+      { timeout: SETTLE_TIMEOUT_MS, quietFor: QUIET_MS, OVERLAYS: OVERLAY_TAGS },
     )
     .catch(() => undefined);
 }

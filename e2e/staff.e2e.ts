@@ -90,6 +90,26 @@ describe('the web-shop pages of the account', () => {
     },
   );
 
+  it('closes the in-app browser by the close button of its bar, stays on tabs.konto and fetches the cart', async () => {
+    await login(j.page, 'bo.jensen');
+    await openAccountTab(j.page);
+    await menuEntry(j.page, 'Ordreoversigt').tap();
+    const layer = j.page.getByTestId('in-app-browser');
+    await layer.frameLocator('iframe').getByRole('heading', { name: 'Ordreoversigt' }).waitFor();
+    // the bar names the page as the phone's window does
+    await expect
+      .poll(() => layer.getByTestId('in-app-browser-toolbar').innerText())
+      .toMatch(/Ordreoversigt - Jorvo/);
+    await j.page.locator('ion-loading').waitFor({ state: 'detached' });
+    const cartFetchesBefore = await cartFetches();
+
+    await layer.getByTestId('in-app-browser-toolbar').getByRole('button', { name: 'Luk' }).tap();
+
+    await layer.waitFor({ state: 'detached' });
+    await waitForState(j.page, 'tabs.konto');
+    await expect.poll(cartFetches).toBeGreaterThan(cartFetchesBefore);
+  });
+
   async function cartFetches(): Promise<number> {
     const sent = await j.control.requests('/api/Kurv');
     return sent.filter((r) => r.method === 'GET' && /^\/api\/Kurv\/?$/.test(r.path)).length;

@@ -242,11 +242,12 @@ export function createModalFacility(
         htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
       });
       const dismissed = modal.onDidDismiss<T>();
-      // Named once its content is in and before it comes into view.
+      // Named as it comes into view, and again once it is in: its content may render a moment late.
       (modal as Partial<HTMLElement>).addEventListener?.('ionModalWillPresent', () => nameDialog(modal), {
         once: true,
       });
       await modal.present();
+      nameDialog(modal);
       return {
         async close(data?: T, role?: string) {
           await modal.dismiss(data, role);

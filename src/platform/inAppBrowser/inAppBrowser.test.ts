@@ -34,4 +34,19 @@ describe('desktop in-app browser', () => {
     expect(document.querySelector('[data-testid="in-app-browser"]')).toBeNull();
     expect(exits).toBe(1);
   });
+
+  it('closes by the close button of its bar, with the exit the phone reports', async () => {
+    const browser = new WebInAppBrowser(document);
+    const window = await browser.open({ url: 'about:blank#ordrer' });
+    const layer = document.querySelector('[data-testid="in-app-browser"]') as HTMLElement;
+    const exits: string[] = [];
+    window.addListener('exit', ({ url }) => exits.push(url));
+
+    (layer.querySelector('[role="toolbar"] button') as HTMLButtonElement).click();
+
+    await Promise.resolve();
+    expect(exits).toEqual(['about:blank#ordrer']);
+    expect(window.closed).toBe(true);
+    expect(document.querySelector('[data-testid="in-app-browser"]')).toBeNull();
+  });
 });

@@ -1,7 +1,9 @@
 /* The in-app browser in the desktop browser: a full-screen layer over the app holding the page in a
-   frame. The stand-in serves the web-shop pages from the app's own origin, so the frame can read
+   frame, under a bar with the page's title and a close button, as the phone's window has; closing
+   by the button is the same exit as the phone's. The stand-in serves the web-shop pages from the app's own origin, so the frame can read
    where its page is, see a navigation begin and run scripts in it; for a page of another origin
    it knows only the address it was given. */
+import { getString } from '@/kernel/gettext';
 import { createLogger } from '@/kernel/logger';
 import { PortError } from '../types';
 import type { ListenerHandle } from '../types';
@@ -20,6 +22,8 @@ const log = createLogger('inAppBrowser');
 export const CLEAR_WEBSHOP_SESSION_PATH = '/__standin/clear-webshop-session';
 const CLEAR_TIMEOUT_MS = 5000;
 const LAYER_Z_INDEX = '30000';
+const BAR_HEIGHT = '44px';
+let layers = 0;
 
 interface NavigationLike extends EventTarget {
   addEventListener(
@@ -32,6 +36,7 @@ export class FrameWindow implements InAppBrowserWindow {
   readonly events = new InAppBrowserEvents();
   readonly layer: HTMLDivElement;
   readonly frame: HTMLIFrameElement;
+  private readonly title: HTMLElement;
   private startedUrl: string;
   private readonly onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && this.layer.style.display !== 'none') void this.close();
@@ -52,10 +57,21 @@ export class FrameWindow implements InAppBrowserWindow {
       background: '#fff',
       display: hidden ? 'none' : 'block',
     });
+    this.title = doc.createElement('h1');
+    this.title.id = `in-app-browser-title-${++layers}`;
+    this.layer.setAttribute('role', 'dialog');
+    this.layer.setAttribute('aria-modal', 'true');
+    this.layer.setAttribute('aria-labelledby', this.title.id);
+    this.layer.appendChild(this.toolbar());
     this.frame = doc.createElement('iframe');
-    this.frame.title = 'Jorvo';
-    Object.assign(this.frame.style, { width: '100%', height: '100%', border: '0', display: 'block' });
+    Object.assign(this.frame.style, {
+      width: '100%',
+      height: `calc(100% - ${BAR_HEIGHT})`,
+      border: '0',
+      display: 'block',
+    });
     this.layer.appendChild(this.frame);
+    this.showTitle(url);
     doc.addEventListener('keydown', this.onKey);
     this.events.emit('loadstart', { url });
     doc.body.appendChild(this.layer);
@@ -107,6 +123,74 @@ export class FrameWindow implements InAppBrowserWindow {
 
   // ---- steps ---------------------------------------------------------------------------------
 
+  /** The bar over the page: the close button at the start, the page's title in the middle. */
+  private toolbar(): HTMLElement {
+    const bar = this.doc.createElement('div');
+    bar.setAttribute('role', 'toolbar');
+    bar.dataset.testid = 'in-app-browser-toolbar';
+    Object.assign(bar.style, {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '8px',
+      height: BAR_HEIGHT,
+      padding: '0 8px',
+      boxSizing: 'border-box',
+      background: 'var(--ion-color-primary, #2f4f6f)',
+      color: 'var(--ion-color-primary-contrast, #fff)',
+      fontFamily: 'var(--ion-font-family, system-ui, sans-serif)',
+    });
+    const close = this.doc.createElement('button');
+    close.type = 'button';
+    close.textContent = getString('Luk');
+    Object.assign(close.style, {
+      minWidth: '44px',
+      height: '36px',
+      padding: '0 8px',
+      border: '0',
+      background: 'transparent',
+      color: 'inherit',
+      font: 'inherit',
+      fontSize: '1rem',
+      cursor: 'pointer',
+    });
+    close.addEventListener('click', () => void this.close());
+    Object.assign(this.title.style, {
+      flex: '1 1 auto',
+      minWidth: '0',
+      margin: '0',
+      fontSize: '1rem',
+      fontWeight: '600',
+      textAlign: 'center',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    });
+    // An empty block of the button's width keeps the title centred.
+    const balance = this.doc.createElement('span');
+    balance.style.minWidth = '44px';
+    bar.append(close, this.title, balance);
+    return bar;
+  }
+
+  /** The page's own title where the page can be read, else the host it is on. */
+  private showTitle(url: string): void {
+    let shown = '';
+    try {
+      shown = this.pageDocument()?.title.trim() ?? '';
+    } catch {
+      shown = '';
+    }
+    if (!shown) {
+      try {
+        shown = new URL(url, this.doc.baseURI).host || url;
+      } catch {
+        shown = url;
+      }
+    }
+    this.title.textContent = shown;
+    this.frame.title = shown;
+  }
+
   private pageWindow(): (Window & { navigation?: NavigationLike }) | null {
     try {
       const win = this.frame.contentWindow;
@@ -143,6 +227,7 @@ export class FrameWindow implements InAppBrowserWindow {
     const url = this.currentUrl();
     if (url) this.begin(url);
     const at = url ?? this.startedUrl;
+    this.showTitle(at);
     this.events.emit(this.failedStatus() ? 'loaderror' : 'loadstop', { url: at });
     // The next navigation of the page is heard as it begins, so a closing address closes the
     // window before its page is fetched.
