@@ -41,7 +41,8 @@ async function openVoiceSearch(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as AppWindow).__app.registry.get('state').go('tabs.voice-search'),
   );
-  await waitForState(page, 'tabs.voice-search');
+  // not scanned: the scripted recogniser answers at once and the screen moves on
+  await waitForState(page, 'tabs.voice-search', { scan: false });
 }
 
 const listParams = (page: Page) =>
