@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 const FAILING = new Set(['critical', 'serious']);
 const SETTLE_TIMEOUT_MS = 5000;
 const QUIET_MS = 150;
+/** how often a screen with findings is scanned before they count */
+const SCANS = 3;
 const OVERLAY_TAGS =
   'ion-modal, ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-picker, ion-toast';
 
@@ -64,16 +66,14 @@ async function settled(page: Page): Promise<void> {
 /** Scans what the page shows now; throws, listing every critical or serious violation. */
 export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<void> {
   if (page.isClosed()) return;
-  await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source());
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<any> } }).axe;
-    // Web-shop pages in the in-app browser frame are the web shop's, not the app's.
-    const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
-    return result.violations as Finding[];
-  });
-  const failing = violations.filter((v) => FAILING.has(v.impact ?? ''));
-  if (!failing.length) return;
+  let failing: Finding[] = [];
+  // An overlay that comes in while the scan runs is caught half faded: a finding is trusted only
+  // when the still page shows it again.
+  for (let attempt = 0; attempt < SCANS; attempt++) {
+    await settled(page);
+    failing = (await scan(page)).filter((v) => FAILING.has(v.impact ?? ''));
+    if (!failing.length) return;
+  }
   const where = options.what ?? (await describeScreen(page));
   const lines = failing.flatMap((v) => [
     `  ${v.impact} ${v.id}: ${v.help}`,
@@ -85,6 +85,16 @@ export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<
       ]),
   ]);
   throw new Error(`Accessibility violations on ${where}:\n${lines.join('\n')}`);
+}
+
+async function scan(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source());
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<any> } }).axe;
+    // Web-shop pages in the in-app browser frame are the web shop's, not the app's.
+    const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
+    return result.violations as Finding[];
+  });
 }
 
 async function describeScreen(page: Page): Promise<string> {

@@ -86,7 +86,11 @@ describe('the web-shop pages of the account', () => {
       await waitForState(j.page, state);
       await expect.poll(cartFetches).toBeGreaterThan(cartFetchesBefore);
       const logins = (await j.control.get('/sso-logins')) as Array<{ query: Record<string, string> }>;
-      expect(logins.map((l) => l.query.returnUrl)).toEqual(['/din-konto/ordrer']);
+      // The orders page is signed on to once; the cart screen preloads its own checkout page.
+      const preload: Array<string | undefined> = state === 'tabs.kurv' ? ['/indkobskurv/checkout'] : [];
+      expect(logins.map((l) => l.query.returnUrl).filter((u) => !preload.includes(u))).toEqual([
+        '/din-konto/ordrer',
+      ]);
     },
   );
 
