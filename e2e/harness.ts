@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startStandin, type RunningStandin } from './standin';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { checkA11y } from './a11y';
+import { checkA11y, SCAN_EVERY_SCREEN } from './a11y';
 
 export interface Journey {
   page: Page;
@@ -102,7 +102,9 @@ export function useJourney(): Journey {
   afterEach(async (ctx) => {
     // The screen a passing test ends on is scanned too: a fault there fails the test.
     const a11y =
-      ctx.task.result?.state === 'fail' ? undefined : await checkA11y(j.page).catch((e: unknown) => e);
+      ctx.task.result?.state === 'fail' || !SCAN_EVERY_SCREEN
+        ? undefined
+        : await checkA11y(j.page).catch((e: unknown) => e);
     // The screen as it was when the test failed, before its context goes.
     if (ctx.task.result?.state === 'fail' || a11y) {
       mkdirSync('e2e/artifacts', { recursive: true });

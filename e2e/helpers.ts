@@ -1,7 +1,8 @@
 /* Steps the journeys share: opening the app on its login screen, logging in as a person would,
    reading the app's navigation state, and the accessibility scan.
 
-   Accessibility: every screen a journey reaches is scanned with axe-core, and a critical or serious
+   Accessibility: every screen a journey reaches is scanned with axe-core (while SCAN_EVERY_SCREEN
+   in a11y.ts is on; off, only the scans a journey asks for run), and a critical or serious
    violation fails the journey with the rule, its help text and the elements at fault.
    - `waitForState(page, name)` (and so `login`) scans the screen once it is shown: a journey that
      walks from screen to screen by state gets the scan without asking.
@@ -11,7 +12,7 @@
    - The harness scans the last screen of every passing test as well.
    - `waitForState(page, name, { scan: false })` skips the scan where a journey races a timer. */
 import type { Page } from 'playwright-core';
-import { checkA11y } from './a11y';
+import { checkA11y, SCAN_EVERY_SCREEN } from './a11y';
 
 export { checkA11y };
 
@@ -30,7 +31,7 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.getByTestId('first-screen').waitFor({ state: 'visible' });
   await page.waitForFunction(() => Boolean((window as AppWindow).__app));
-  await checkA11y(page);
+  if (SCAN_EVERY_SCREEN) await checkA11y(page);
 }
 
 /** Types the user name and password into the login form and taps "Log ind". */
@@ -55,7 +56,7 @@ export async function waitForState(
     (n) => (window as AppWindow).__app?.registry.get('state').current?.name === n,
     name,
   );
-  if (options.scan !== false) await checkA11y(page);
+  if (SCAN_EVERY_SCREEN && options.scan !== false) await checkA11y(page);
 }
 
 /** The answer to the message fetch that the search front page makes after a login. */
