@@ -3,10 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import poPlugin from './build/poPlugin.ts';
 import ionicSideEffects from './build/ionicSideEffects.ts';
 import ionicElements from './build/ionicElements.ts';
+import startPreload from './build/startPreload.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  plugins: [vue(), poPlugin(), ionicSideEffects(), ionicElements()],
+  plugins: [vue(), poPlugin(), ionicSideEffects(), ionicElements(), startPreload(['web-ports'])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __VUE_PROD_DEVTOOLS__: 'false',
@@ -31,10 +32,11 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             {
-              // The browser's adapters of the platform ports all load at the start, one after
-              // another's import() would be some thirty requests: they come as one.
+              // The browser's adapters of the platform ports all load at the start: as one file
+              // they cost one request instead of some thirty. Speech's loads only when a screen
+              // asks for it.
               name: 'web-ports',
-              test: /src[\\/]platform[\\/][\w-]+[\\/]web(-session)?\.ts$/,
+              test: /src[\\/]platform[\\/](?!speech[\\/])[\w-]+[\\/]web(-session)?\.ts$/,
               includeDependenciesRecursively: false,
             },
           ],
