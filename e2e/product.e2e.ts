@@ -54,6 +54,7 @@ describe('product page', () => {
     expect(await page.getByTestId('variant').count()).toBe(2);
     await page.getByTestId('section-data').tap();
     await page.getByTestId('product-ean').waitFor();
+    await page.getByText('1 / 1 STK', { exact: true }).waitFor();
     await page.getByTestId('section-description').tap();
     const description = page.getByTestId('product-description');
     await description.getByText('Leveres i stænger').waitFor();
