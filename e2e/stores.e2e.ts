@@ -208,8 +208,12 @@ describe('the stores holding a product', () => {
     const list = shownPage(j.page, 'warehouse-list');
     await list.getByTestId('warehouse-row').first().tap();
     await waitForState(j.page, 'tabs.butik-info-search');
-    await shownPage(j.page, 'butik-detaljer').getByTestId('store-address').waitFor();
+    const store = shownPage(j.page, 'butik-detaljer');
+    await store.getByTestId('store-address').waitFor();
     expect(await j.page.url()).toContain('#/tabs/search/');
+    // the way back leads to the screen before it in the search tab
+    await store.getByTestId('back').tap();
+    await waitForState(j.page, 'tabs.search-main');
   });
 
   it.each([

@@ -71,6 +71,19 @@ describe('history', () => {
     expect(h().forwardView()).toBeNull();
   });
 
+  it('leads a screen opened from another tab back to the screen before it in its own tab', async () => {
+    await root('tabs.search-main');
+    await go('tabs.straksordre');
+    await go('tabs.kurv');
+    await go('tabs.kurv-warehouse-list', { id: '1', showStocks: true });
+    await go('tabs.butik-info-search', { lagerNummer: '320', lagerNavn: 'Vejle' });
+    expect(h().backView()?.stateName).toBe('tabs.straksordre');
+    await h().goBack();
+    expect(h().currentStateName()).toBe('tabs.straksordre');
+    expect(names('search-tab')).toEqual(['tabs.search-main', 'tabs.straksordre', 'tabs.butik-info-search']);
+    expect(names('kurv-tab')).toEqual(['tabs.kurv', 'tabs.kurv-warehouse-list']);
+  });
+
   it('makes the next screen a history root', async () => {
     await go('tabs.search-main');
     await go('tabs.straksordre');

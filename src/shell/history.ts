@@ -163,10 +163,14 @@ export class ViewRecord {
       this.relink(replaced.viewId, view.viewId);
     } else {
       for (const ahead of hist.stack.splice(hist.cursor + 1)) this.forget(ahead.viewId);
+      const behind = hist.stack[hist.stack.length - 1];
       view.index = hist.stack.length;
       hist.stack.push(view);
-      // tabs are siblings: a screen opened in another tab does not lead back across the tab bar
-      if (prev && !(prev.historyId !== e.historyId && isTab(prev.historyId) && isTab(e.historyId))) {
+      // tabs are siblings: a screen opened from another tab does not lead back across the tab bar,
+      // but to the screen before it in its own tab
+      if (prev && prev.historyId !== e.historyId && isTab(prev.historyId) && isTab(e.historyId)) {
+        view.backViewId = behind?.viewId ?? null;
+      } else if (prev) {
         view.backViewId = prev.viewId;
       }
     }
