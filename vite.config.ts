@@ -7,7 +7,13 @@ import startPreload from './build/startPreload.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  plugins: [vue(), poPlugin(), ionicSideEffects(), ionicElements(), startPreload(['web-ports'])],
+  plugins: [
+    vue(),
+    poPlugin(),
+    ionicSideEffects(),
+    ionicElements(),
+    startPreload(['web-ports', /[\\/]@capacitor[\\/]core[\\/]/]),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -16,6 +16,7 @@ describe('the chunks the start imports lazily, preloaded by the page', () => {
       chunk('web-ports', ['port-a', 'index']),
       chunk('port-a', ['web-ports']),
       chunk('kurv-main', ['framework']),
+      { ...chunk('dist'), moduleIds: ['/app/node_modules/@capacitor/core/dist/index.js'] },
       { type: 'asset', name: 'style', fileName: 'assets/style.css' },
     ].map((c) => [c.fileName, c]),
   );
@@ -29,7 +30,10 @@ describe('the chunks the start imports lazily, preloaded by the page', () => {
     ]);
   });
 
-  it('are none for a name the build has no chunk of', () => {
-    expect(preloadFiles(bundle, ['capacitor-ports'])).toEqual([]);
+  it.each([
+    [['capacitor-ports'], []],
+    [[/[\\/]@capacitor[\\/]core[\\/]/], ['assets/dist.js']],
+  ])('are those of the chunks %s matches', (names, files) => {
+    expect(preloadFiles(bundle, names)).toEqual(files);
   });
 });
