@@ -5,9 +5,8 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 /** Every screen a journey reaches is scanned (by openApp, waitForState and the harness) when on;
- *  when off, only where a journey asks. Off while the favourite list's rows fail the scan: their
- *  icon buttons' icons are not hidden from screen readers. */
-export const SCAN_EVERY_SCREEN = false;
+ *  when off, only where a journey asks, which is for looking into a journey by hand, never for CI. */
+export const SCAN_EVERY_SCREEN = true;
 
 /** The impacts that fail a journey; moderate and minor findings are left to review. */
 const FAILING = new Set(['critical', 'serious']);
