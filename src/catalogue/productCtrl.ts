@@ -1,5 +1,5 @@
 /* The product page: the shared product object with a fresh price record, its details (gallery,
-   variants, specifications, description, documents), the return question and the user's price
+   variants, technical properties, description, documents), the return question and the user's price
    rights. Answers come in any order; none is applied to a page that has gone. */
 import type { Component } from 'vue';
 import { defineAsyncComponent } from 'vue';
@@ -11,7 +11,7 @@ import {
   priceDetailLines,
   resolveDocuments,
   showsPagination,
-  specificationsOf,
+  propertiesOf,
   transformDescription,
   variantsOf,
   externalAddress,
@@ -43,7 +43,7 @@ export const SEARCH_PRODUCT_STATE = 'tabs.search-product';
 /** Carousels the page keeps track of: the gallery and the two recommendation carousels. */
 export const MAX_CAROUSELS = 3;
 
-export type ProductSection = 'variants' | 'specifications' | 'data' | 'description' | 'documents';
+export type ProductSection = 'variants' | 'properties' | 'data' | 'description' | 'documents';
 
 /** A carousel on the page that measures its container and slides anew on request. */
 export interface PageCarousel {
@@ -89,7 +89,7 @@ export interface ProductPageOperations {
   hasSpecifications(): boolean;
   hasVariants(): boolean;
   variants(): { id: string; name: string }[];
-  specifications(): ReturnType<typeof specificationsOf>;
+  properties(): ReturnType<typeof propertiesOf>;
   priceDetails(): PriceDetailLine[];
   returnText(): string;
   toggleSection(section: ProductSection): void;
@@ -140,7 +140,7 @@ export interface ProductCtrlDeps {
 }
 
 function closedSections(): Record<ProductSection, boolean> {
-  return { variants: false, specifications: false, data: false, description: false, documents: false };
+  return { variants: false, properties: false, data: false, description: false, documents: false };
 }
 
 /** The first record of a price answer, when it is this product's. */
@@ -208,10 +208,10 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
   };
 
   scope.formatCurrency = (amount) => formatCurrency(amount);
-  scope.hasSpecifications = () => specificationsOf(scope.productDetails).length > 0;
+  scope.hasSpecifications = () => propertiesOf(scope.productDetails).length > 0;
   scope.hasVariants = () => variantsOf(scope.productDetails).length > 0;
   scope.variants = () => variantsOf(scope.productDetails);
-  scope.specifications = () => specificationsOf(scope.productDetails);
+  scope.properties = () => propertiesOf(scope.productDetails);
 
   scope.priceDetails = () =>
     scope.product ? priceDetailLines(scope.product, scope, getString, (a) => formatCurrency(a)) : [];

@@ -30,7 +30,7 @@ export interface DocumentLink {
   m_Item2?: string;
 }
 
-export interface Specification {
+export interface ProductProperty {
   DisplayName?: string;
   DisplayValue?: string;
   Unit?: string;
@@ -73,8 +73,8 @@ export function documentsOf(details: ProductDetails): DocumentLink[] {
   return asArray<DocumentLink>(details.Certifikater).filter((d) => d !== null && typeof d === 'object');
 }
 
-export function specificationsOf(details: ProductDetails | undefined): Specification[] {
-  return details ? asArray<Specification>(details.Specifications) : [];
+export function propertiesOf(details: ProductDetails | undefined): ProductProperty[] {
+  return details ? asArray<ProductProperty>(details.Specifications) : [];
 }
 
 /** The variants in the order of the details' map: number and name. */
