@@ -7,13 +7,7 @@ import startPreload from './build/startPreload.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    poPlugin(),
-    ionicSideEffects(),
-    ionicElements(),
-    startPreload(['web-ports', /[\\/]@capacitor[\\/]core[\\/]/]),
-  ],
+  plugins: [vue(), poPlugin(), ionicSideEffects(), ionicElements(), startPreload(['web-ports'])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __VUE_PROD_DEVTOOLS__: 'false',
@@ -34,6 +28,20 @@ export default defineConfig({
             {
               name: 'framework',
               test: /node_modules[\\/]/,
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The app's own code of the start in one file: the modules the entry reaches
+              // statically. Left to the automatic split, every module that a later screen shares
+              // with the start became a chunk of its own, some forty small files, each a request
+              // and each compressed on its own.
+              // (with the modules plugins make for it: our wrappers of Ionic's elements and the
+              // Vue compiler's helper; what the libraries' chunk imports too, such as the look-up
+              // of deferred elements or the preload helper, stays apart, or the two chunks would
+              // import each other)
+              name: 'start',
+              test: /[\\/]src[\\/]|^\0(virtual:ionic-(element|define)\/|virtual:ionicon\/|plugin-vue:)/,
               tags: ['$initial'],
               includeDependenciesRecursively: false,
             },

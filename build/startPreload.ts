@@ -1,8 +1,7 @@
 import type { Plugin } from 'vite';
 
-/* The start loads some chunks with import(): the platform's core, asked which platform the app
-   runs on, and the browser's port adapters, chosen at run time so that the phone's native
-   adapters stay out of the browser and the other way round. The browser
+/* The start loads some chunks with import(): the browser's port adapters, chosen at run time so
+   that the phone's native adapters stay out of the browser and the other way round. The browser
    would only ask for such a chunk once the entry has loaded and run; a modulepreload link in the
    page lets it fetch the chunk (and what it imports) beside the entry instead. On the phone the
    link fetches a few kB from the app's own files that it does not run. */

@@ -48,3 +48,14 @@ it('puts the given ports in place with fakes for the rest', async () => {
   expect(loader.ports().backButton).toBe(fakes.backButton);
   expect(set.ready).toBeDefined();
 });
+
+it.each([
+  ['a desktop page', {}, false],
+  ['the Android shell', { androidBridge: {} }, true],
+  ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, true],
+  ['Safari on a Mac (other message handlers)', { webkit: { messageHandlers: {} } }, false],
+  ['a page whose bridge object is already there', { Capacitor: {} }, true],
+])('asks the native core only where a native bridge may be: %s', async (_, win, native) => {
+  const { maybeNative } = await import('./index');
+  expect(maybeNative(win)).toBe(native);
+});

@@ -190,7 +190,23 @@ async function choose(kind: PortsKind | undefined): Promise<Ports> {
   return instantiate(chosen === 'capacitor' ? capacitorAdapters : webAdapters);
 }
 
+/** The native shell puts its bridge into the web view before the page's scripts run; a page without
+ *  one is the desktop browser, which need not load the platform's core to learn so. */
+export function maybeNative(win: object = globalThis): boolean {
+  const w = win as {
+    Capacitor?: unknown;
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  return (
+    w.Capacitor !== undefined ||
+    w.androidBridge !== undefined ||
+    w.webkit?.messageHandlers?.bridge !== undefined
+  );
+}
+
 async function platformKind(): Promise<PortsKind> {
+  if (!maybeNative()) return 'web';
   const { Capacitor } = await import('@capacitor/core');
   return Capacitor.isNativePlatform() ? 'capacitor' : 'web';
 }
