@@ -94,7 +94,7 @@ async function expectLoginScreenOnly(j: Journey, previousUser: string): Promise<
       user: get('brugerService').hasCachedBruger(),
       loggedIn: get('brugerService').isLoggedIn(),
       text: document.body.innerText,
-      userField: (document.querySelector('#login-screen-user-input input') as HTMLInputElement | null)?.value,
+      userField: (document.querySelector('input#login-screen-user-input') as HTMLInputElement | null)?.value,
       loginPages: [...document.querySelectorAll('[data-testid=first-screen]')].filter(
         (el) => (el as HTMLElement).offsetParent !== null,
       ).length,

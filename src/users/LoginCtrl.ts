@@ -114,16 +114,13 @@ export interface LoginScope {
   hideLoading(): void;
 }
 
-/** The fields of the page: the native input inside each field element. */
+/** The fields of the page: its inputs, by id. */
 export const domFields: LoginFields = {
   hasFocus(id) {
-    const active = typeof document === 'undefined' ? null : document.activeElement;
-    return Boolean(active && (active.id === id || active.closest?.(`#${id}`)));
+    return typeof document !== 'undefined' && document.activeElement?.id === id;
   },
   focus(id) {
-    const field = document.getElementById(id) as (HTMLElement & { setFocus?: () => Promise<void> }) | null;
-    if (field?.setFocus) void field.setFocus();
-    else (field?.querySelector('input') ?? field)?.focus();
+    document.getElementById(id)?.focus();
   },
 };
 
