@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney } from './harness';
-import { checkA11y, currentState, login, openApp, submitLogin, TAB_TITLES, waitForState } from './helpers';
+import {
+  checkA11y,
+  currentState,
+  DEMO_PASSWORD,
+  login,
+  openApp,
+  submitLogin,
+  TAB_TITLES,
+  waitForState,
+} from './helpers';
 
 type AppWindow = { __app: { registry: { get(name: string): any } } };
 
@@ -38,6 +47,50 @@ describe('the login screen', () => {
     for (const title of TAB_TITLES) await tabBar.getByText(title, { exact: true }).waitFor();
     const sent = await j.control.requests('/api/bruger/validerbruger');
     expect(sent[0]!.body).toMatchObject({ Brugernavn: 'bo.jensen', HuskLogin: true, LoginKanal: 3 });
+  });
+
+  it('moves on from the user name to the password by Enter, and logs in by Enter there', async () => {
+    await openApp(j.page);
+    await j.page.getByPlaceholder('Brugernavn').fill('bo.jensen');
+    await j.page.getByPlaceholder('Brugernavn').press('Enter');
+    await j.page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'password');
+    expect(await j.control.requests('/api/bruger/validerbruger')).toEqual([]);
+    await j.page.keyboard.type(DEMO_PASSWORD);
+    await j.page.keyboard.press('Enter');
+    await waitForState(j.page, 'tabs.search-main');
+    const sent = await j.control.requests('/api/bruger/validerbruger');
+    expect(sent.map((r) => (r.body as { Brugernavn: string }).Brugernavn)).toEqual(['bo.jensen']);
+  });
+
+  it('draws the icons of its buttons as outlines in the text colour', async () => {
+    await openApp(j.page);
+    const icons = j.page.getByTestId('first-screen').locator('ion-button [aria-hidden="true"]');
+    expect(await icons.count()).toBe(4);
+    // the share of the icon's box drawn in white on the dark bar: none when the picture does not
+    // draw, about half or more when its outlines come out filled
+    const inked = await Promise.all(
+      (await icons.all()).map(async (icon) =>
+        j.page.evaluate(
+          async (png) => {
+            const img = new Image();
+            img.src = `data:image/png;base64,${png}`;
+            await img.decode();
+            const canvas = new OffscreenCanvas(img.width, img.height);
+            const g = canvas.getContext('2d')!;
+            g.drawImage(img, 0, 0);
+            const px = g.getImageData(0, 0, img.width, img.height).data;
+            let white = 0;
+            for (let i = 0; i < px.length; i += 4) if (px[i]! + px[i + 1]! + px[i + 2]! > 3 * 160) white++;
+            return white / (px.length / 4);
+          },
+          (await icon.screenshot()).toString('base64'),
+        ),
+      ),
+    );
+    for (const share of inked) {
+      expect(share).toBeGreaterThan(0.08);
+      expect(share).toBeLessThan(0.3);
+    }
   });
 
   it('shows the refusal for a wrong password and stays on the form', async () => {
