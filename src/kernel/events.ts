@@ -5,3 +5,6 @@ export const LOGIN_PERFORMED_EVENT = 'login-performed';
 
 /** The window event that carries a link of the app's scheme from the host page to the app. */
 export const APP_URL_EVENT = 'JorvoAppUrl';
+
+/** Broadcast on the root scope each time a screen built by `useController` has been entered (shown). */
+export const SCREEN_ENTERED_EVENT = 'screen-entered';

@@ -78,6 +78,8 @@ export class Registry {
   private readonly widgetListeners: ((widget: WidgetEntry) => void)[] = [];
   private loadLater: (() => Promise<(r: Registry) => void>) | null = null;
   private later: Promise<void> | null = null;
+  /** what waits for the deferred registrations, in the order it asked */
+  private readonly waiting: (() => void)[] = [];
 
   constructor() {
     this.facility('$controller', () => (name: string, scope: object) => this.buildController(name, scope));
@@ -188,7 +190,11 @@ export class Registry {
       (register) => {
         register(this);
         this.loadLater = null;
-        if (this.started) this.verify();
+        try {
+          if (this.started) this.verify();
+        } finally {
+          for (const run of this.waiting.splice(0)) run();
+        }
       },
       (e: unknown) => {
         this.later = null;
@@ -196,6 +202,35 @@ export class Registry {
       },
     );
     return this.later;
+  }
+
+  /** True once the deferred registrations are in, or when there are none. */
+  get complete(): boolean {
+    return this.loadLater === null;
+  }
+
+  /**
+   * Runs `fn` with the deferred registrations in: at once when they are, else right after they are
+   * registered, in the order of the calls; the promise settles with `fn`'s outcome. It does not start
+   * the load, and a failed load leaves `fn` waiting for the next one (see `whenComplete`).
+   */
+  afterComplete<T>(fn: () => T): Promise<T> {
+    if (this.complete) {
+      try {
+        return Promise.resolve(fn());
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    return new Promise<T>((resolve, reject) =>
+      this.waiting.push(() => {
+        try {
+          resolve(fn());
+        } catch (e) {
+          reject(e);
+        }
+      }),
+    );
   }
 
   /** Calls `fn` for every widget, those registered already and those registered later. */

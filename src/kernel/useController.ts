@@ -15,6 +15,7 @@ import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWill
 import { registry as appRegistry, type FormatterLookup, type Registry } from '@/kernel/registry';
 import { createScope, type Scope } from '@/kernel/scope';
 import type { ConstantsTable } from '@/kernel/constants';
+import { SCREEN_ENTERED_EVENT } from '@/kernel/events';
 
 export const REGISTRY_KEY: InjectionKey<Registry> = Symbol('registry');
 /** The scope of the screen a widget stands on, for widgets that read their screen's values. */
@@ -31,9 +32,13 @@ export interface UseControllerOptions {
 export function useController<T extends object>(name: string, options: UseControllerOptions = {}): Scope<T> {
   const r = options.registry ?? inject(REGISTRY_KEY, appRegistry);
   if (options.register && !r.has(name)) options.register(r);
-  const scope = createScope<T>(r.get('rootScope'));
+  const rootScope = r.get('rootScope');
+  const scope = createScope<T>(rootScope);
   onIonViewWillEnter(() => scope.$fireView('beforeEnter'));
-  onIonViewDidEnter(() => scope.$fireView('enter'));
+  onIonViewDidEnter(() => {
+    scope.$fireView('enter');
+    rootScope.$broadcast(SCREEN_ENTERED_EVENT);
+  });
   onIonViewWillLeave(() => scope.$fireView('beforeLeave'));
   onIonViewDidLeave(() => scope.$fireView('leave'));
   onUnmounted(() => scope.$destroy());

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { Registry } from '@/kernel/registry';
 import { registerAll } from '@/shell/components';
-import { MAIN_START_NEEDS, registerPorts } from '@/shell/startup';
+import { MAIN_START_LATER_NEEDS, MAIN_START_NEEDS, registerPorts } from '@/shell/startup';
+import { createScope } from '@/kernel/scope';
 import { registerStart } from '@/shell/startComponents';
 import { createFakePorts, setPortsForTests } from '@/platform';
 
@@ -28,7 +29,9 @@ describe('the start components', () => {
     registerStart(r);
     expect(() => r.verify()).not.toThrow();
     for (const name of MAIN_START_NEEDS) r.get(name);
-    expect(r.kindOf('LoginCtrl')).toBe('controller');
-    expect(r.has('kurvCtrl')).toBe(false);
+    // the login screen's controller is built without any of the later components
+    expect(() => r.buildController('LoginCtrl', createScope(r.get('rootScope')))).not.toThrow();
+    for (const name of [...MAIN_START_LATER_NEEDS, 'cartService', 'productService', 'kurvCtrl'])
+      expect(r.has(name), name).toBe(false);
   });
 });

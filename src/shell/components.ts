@@ -1,13 +1,35 @@
 /* Registers the components of the app with the registry, in the order of the app's code. Those
    of this file are the ones neither the login screen nor the start sequence needs: the app
    registers them from a chunk of their own (the registry's deferred registrations, see main.ts),
-   loaded once the first screen is shown and awaited before any other screen or modal view is
-   built. A new component belongs here unless the start needs it (startComponents.ts). The order of
+   loaded once the first screen has been entered and awaited before any other screen or modal view
+   is built. The cart, catalogue and self-service services are among them: the main start block
+   makes its calls of them once they are in (startup.ts), and the login screen reaches them only
+   when a login completes. A new component belongs here unless the start needs it
+   (startComponents.ts). The order of
    the register calls is the order of registration; a component may be registered before the
    components it needs, since creation happens only at the first need. */
 
 import type { Registry } from '@/kernel/registry';
 import { registerStart } from '@/shell/startComponents';
+import { register as registerDecimalCalculationUtil } from '@/core/decimalCalculationUtil';
+import { register as registerErrorLoggingService } from '@/core/errorLoggingService';
+import { register as registerLocationSettingsUtil } from '@/core/locationSettingsUtil';
+import { register as registerGeolocationUtil } from '@/core/geolocationUtil';
+import { register as registerCameraService } from '@/core/cameraService';
+import { register as registerAudioUtil } from '@/core/audioUtil';
+import { register as registerStockService } from '@/catalogue/stockService';
+import { register as registerCartExtraService } from '@/cart/cartExtraService';
+import { register as registerPriceService } from '@/catalogue/priceService';
+import { register as registerProductService } from '@/catalogue/productService';
+import { register as registerAppSettingsService } from '@/core/appSettingsService';
+import { register as registerCartService } from '@/cart/cartService';
+import { register as registerLinkService } from '@/cart/linkService';
+import { register as registerCartFormatters } from '@/cart/cartFormatters';
+import { register as registerSelfServiceConstants } from '@/self-service/constants';
+import { register as registerScannerService } from '@/self-service/scannerService';
+import { register as registerSelfServiceCenterService } from '@/self-service/selfServiceCenterService';
+import { register as registerSelfServiceService } from '@/self-service/selfServiceService';
+import { register as registerSelfServiceStateCacheService } from '@/self-service/selfServiceStateCacheService';
 import { register as registerImageProvider } from '@/core/imageProvider';
 import { register as registerElementFocusUtil } from '@/core/elementFocusUtil';
 import { register as registerJorvoLazyLoad } from '@/core/widgets/jorvoLazyLoad';
@@ -48,7 +70,17 @@ import { register as registerStraksordreheader } from '@/checkout/straksordreSer
 import { register as registerCheckoutWidgets } from '@/checkout/checkoutWidgets';
 
 export function registerLater(r: Registry): void {
+  // Constant tables.
+  registerSelfServiceConstants(r);
+
   // Core services.
+  registerDecimalCalculationUtil(r);
+  registerErrorLoggingService(r);
+  registerLocationSettingsUtil(r);
+  registerGeolocationUtil(r);
+  registerCameraService(r);
+  registerAudioUtil(r);
+  registerAppSettingsService(r);
   registerImageProvider(r);
   registerElementFocusUtil(r);
 
@@ -75,6 +107,9 @@ export function registerLater(r: Registry): void {
   registerProductCtrl(r);
 
   // Catalogue and stores.
+  registerPriceService(r);
+  registerProductService(r);
+  registerStockService(r);
   registerCategoryService(r);
   registerCatalogueWidgets(r);
   registerRecommendationsService(r);
@@ -87,11 +122,21 @@ export function registerLater(r: Registry): void {
   registerSearchCtrl(r);
 
   // Cart and favourites.
+  registerCartService(r);
+  registerCartExtraService(r);
+  registerLinkService(r);
+  registerCartFormatters(r);
   registerFavoritesService(r);
   registerCartWidgets(r);
   registerOrderChargesService(r);
   registerKurvCtrl(r);
   registerKurvSwapCtrl(r);
+
+  // Self-service store.
+  registerScannerService(r);
+  registerSelfServiceCenterService(r);
+  registerSelfServiceService(r);
+  registerSelfServiceStateCacheService(r);
 
   // Checkout and immediate orders.
   registerCheckoutService(r);

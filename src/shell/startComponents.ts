@@ -13,7 +13,6 @@ import { register as registerCacheServiceAsync } from '@/core/cacheServiceAsync'
 import { register as registerCacheService } from '@/core/cacheService';
 import { register as registerServiceFactory } from '@/core/serviceFactory';
 import { register as registerParseUtil } from '@/core/parseUtil';
-import { register as registerDecimalCalculationUtil } from '@/core/decimalCalculationUtil';
 import { register as registerDateUtil } from '@/core/dateUtil';
 import { register as registerTextService } from '@/core/textService';
 import { register as registerFormatters } from '@/core/formatters';
@@ -23,25 +22,12 @@ import { register as registerOverlays } from '@/shell/overlays';
 import { register as registerScreenViews } from '@/shell/screenHost';
 import { register as registerTabFrame } from '@/shell/tabFrame';
 import { register as registerErrorUtil } from '@/core/errorUtil';
-import { register as registerErrorLoggingService } from '@/core/errorLoggingService';
-import { register as registerLocationSettingsUtil } from '@/core/locationSettingsUtil';
-import { register as registerGeolocationUtil } from '@/core/geolocationUtil';
 import { register as registerVideoUtil } from '@/core/videoUtil';
-import { register as registerCameraService } from '@/core/cameraService';
-import { register as registerAudioUtil } from '@/core/audioUtil';
 import { register as registerAndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
 import { register as registerInputService } from '@/core/inputService';
 import { register as registerMatomoService } from '@/core/matomoService';
 import { register as registerLogo } from '@/core/widgets/logo';
 import { register as registerVueWidgets } from '@/core/widgets/vueWidgets';
-import { register as registerStockService } from '@/catalogue/stockService';
-import { register as registerCartExtraService } from '@/cart/cartExtraService';
-import { register as registerPriceService } from '@/catalogue/priceService';
-import { register as registerProductService } from '@/catalogue/productService';
-import { register as registerAppSettingsService } from '@/core/appSettingsService';
-import { register as registerCartService } from '@/cart/cartService';
-import { register as registerLinkService } from '@/cart/linkService';
-import { register as registerCartFormatters } from '@/cart/cartFormatters';
 import { register as registerBrugerService } from '@/users/brugerService';
 import { register as registerBrugerServiceUtil } from '@/users/brugerServiceUtil';
 import { register as registerMobilService } from '@/users/mobilService';
@@ -51,11 +37,6 @@ import { register as registerForgotLoginService } from '@/users/forgotLoginServi
 import { register as registerForgotLoginWidget } from '@/users/widgets/forgotLoginScope';
 import { register as registerSsoService } from '@/users/ssoService';
 import { register as registerLoginCtrl } from '@/users/LoginCtrl';
-import { register as registerSelfServiceConstants } from '@/self-service/constants';
-import { register as registerScannerService } from '@/self-service/scannerService';
-import { register as registerSelfServiceCenterService } from '@/self-service/selfServiceCenterService';
-import { register as registerSelfServiceService } from '@/self-service/selfServiceService';
-import { register as registerSelfServiceStateCacheService } from '@/self-service/selfServiceStateCacheService';
 import { register as registerRouter } from '@/shell/router';
 import { register as registerGettext } from '@/kernel/gettext';
 import { register as registerStartup } from '@/shell/startup';
@@ -66,7 +47,6 @@ export function registerStart(r: Registry): void {
   registerConstants(r);
   registerRootScope(r);
   registerCacheConstants(r);
-  registerSelfServiceConstants(r);
   registerOverlays(r);
   registerScreenViews(r);
   registerTabFrame(r);
@@ -76,23 +56,16 @@ export function registerStart(r: Registry): void {
   registerCacheService(r);
   registerServiceFactory(r);
   registerParseUtil(r);
-  registerDecimalCalculationUtil(r);
   registerDateUtil(r);
   registerTextService(r);
   registerFormatters(r);
   registerValidationService(r);
   registerHistoryUtil(r);
   registerErrorUtil(r);
-  registerErrorLoggingService(r);
-  registerLocationSettingsUtil(r);
-  registerGeolocationUtil(r);
   registerVideoUtil(r);
-  registerCameraService(r);
-  registerAudioUtil(r);
   registerAndroidBackButtonUtil(r);
   registerInputService(r);
   registerMatomoService(r);
-  registerAppSettingsService(r);
 
   // Core widgets.
   registerLogo(r);
@@ -108,23 +81,6 @@ export function registerStart(r: Registry): void {
   registerForgotLoginWidget(r);
   registerSsoService(r);
   registerLoginCtrl(r);
-
-  // Catalogue and stores.
-  registerPriceService(r);
-  registerProductService(r);
-  registerStockService(r);
-
-  // Cart and favourites.
-  registerCartService(r);
-  registerCartExtraService(r);
-  registerLinkService(r);
-  registerCartFormatters(r);
-
-  // Self-service store.
-  registerScannerService(r);
-  registerSelfServiceCenterService(r);
-  registerSelfServiceService(r);
-  registerSelfServiceStateCacheService(r);
 
   // App shell: router configuration; the main start block goes here, before the translation block.
   registerRouter(r);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRootScope } from '@/kernel/rootScope';
-import { Constants } from '@/kernel/constants';
+import { createRootScope, register as registerRootScope } from '@/kernel/rootScope';
+import { Constants, register as registerConstants } from '@/kernel/constants';
 import { Registry } from '@/kernel/registry';
 import { createFakePorts } from '@/platform';
 import { FakeDiagnostic } from '@/platform/diagnostic/fake';
@@ -11,8 +11,11 @@ import {
   AppStartup,
   createLoadingHelpers,
   frameworkConfig,
+  register,
   registerPorts,
   type AppUrlEvent,
+  type LaterComponents,
+  type LaterStartServices,
   type StartContext,
   type StartServices,
 } from '@/shell/startup';
@@ -38,10 +41,15 @@ function setUp(overrides: Partial<StartContext> = {}) {
   vi.spyOn(keyboard, 'setScroll').mockImplementation(
     async (o) => void calls.push(`scrollDisabled:${o.isDisabled}`),
   );
-  const services = {
+  const laterServices = {
     scannerService: { deactivateScannerApp: vi.fn(note('deactivateScannerApp', () => Promise.resolve())) },
     selfServiceService: { onDeviceReady: vi.fn(note('selfServiceService.onDeviceReady')) },
     selfServiceStateCacheService: { initialize: vi.fn(note('selfServiceStateCacheService.initialize')) },
+    navigationService: { externalUrlLink: vi.fn<(e: AppUrlEvent) => void>() },
+  } satisfies LaterStartServices;
+  // the later components are in from the start here; their arrival is tested through the registry
+  const later: LaterComponents = { load: () => Promise.resolve(), use: (run) => run(laterServices) };
+  const services = {
     biometricService: {
       isAvailable: vi.fn(note('biometricService.isAvailable', () => Promise.resolve(false))),
     },
@@ -50,7 +58,6 @@ function setUp(overrides: Partial<StartContext> = {}) {
       onDeviceReady: vi.fn(note('cacheServiceAsync.onDeviceReady', () => Promise.resolve())),
     },
     serviceFactory: { getEnvironment: () => 'PROD' },
-    navigationService: { externalUrlLink: vi.fn<(e: AppUrlEvent) => void>() },
     inputService: { keyboardIsBeingShown: vi.fn(), keyboardIsBeingHidden: vi.fn() },
     matomoService: { armLoadMatomo: vi.fn(note('armLoadMatomo')), trackScreenChange: vi.fn() },
     androidBackButtonUtil: { register: vi.fn(note('androidBackButtonUtil.register')) },
@@ -91,13 +98,26 @@ function setUp(overrides: Partial<StartContext> = {}) {
       silentMode,
     },
     services,
+    later,
     browser: false,
     window: win,
     document: new EventTarget(),
     ...overrides,
   };
   const startup = new AppStartup(ctx);
-  return { startup, ctx, calls, ports, services, state, history, rootScope, win, successHooks };
+  return {
+    startup,
+    ctx,
+    calls,
+    ports,
+    services,
+    laterServices,
+    state,
+    history,
+    rootScope,
+    win,
+    successHooks,
+  };
 }
 
 describe('loading overlay helpers', () => {
@@ -141,7 +161,7 @@ describe('loading overlay helpers', () => {
 
 describe('ready sequence', () => {
   it('runs once, at the 500 ms timer when the platform has not signalled, and later calls only mark ready', () => {
-    const { startup, rootScope, services, ports } = setUp();
+    const { startup, rootScope, services, laterServices, ports } = setUp();
     startup.mainStart();
     vi.advanceTimersByTime(499);
     expect(rootScope.deviceready).toBe(false);
@@ -149,7 +169,7 @@ describe('ready sequence', () => {
     expect(rootScope.deviceready).toBe(true);
     ports.ready.signal();
     vi.advanceTimersByTime(10_000);
-    expect(services.selfServiceService.onDeviceReady).toHaveBeenCalledTimes(1);
+    expect(laterServices.selfServiceService.onDeviceReady).toHaveBeenCalledTimes(1);
     expect(services.androidBackButtonUtil.register).toHaveBeenCalledTimes(1);
   });
 
@@ -277,29 +297,129 @@ describe('back action "main"', () => {
 
 describe('main start step listeners', () => {
   it('turns a link of the app scheme into the "JorvoAppUrl" event after the running work', async () => {
-    const { startup, ports, services, win } = setUp();
+    const { startup, ports, laterServices, win } = setUp();
     const heard: string[] = [];
     win.addEventListener('JorvoAppUrl', (e) => heard.push((e as AppUrlEvent).detail.url));
     startup.mainStart();
     ports.urlScheme.open('jrvo://sagsstyring?Type=Ordre&Id=12');
-    expect(services.navigationService.externalUrlLink).not.toHaveBeenCalled();
+    expect(laterServices.navigationService.externalUrlLink).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(heard).toEqual(['jrvo://sagsstyring?Type=Ordre&Id=12']);
-    const event = services.navigationService.externalUrlLink.mock.calls[0]![0];
+    const event = laterServices.navigationService.externalUrlLink.mock.calls[0]![0];
     expect(event.detail.url).toBe('jrvo://sagsstyring?Type=Ordre&Id=12');
-    expect(services.navigationService.externalUrlLink.mock.calls[0]).toHaveLength(1);
+    expect(laterServices.navigationService.externalUrlLink.mock.calls[0]).toHaveLength(1);
   });
 
   it('ends scanner mode after every login and passes the keyboard notifications on with the root scope', () => {
-    const { startup, services, rootScope, ports } = setUp();
+    const { startup, services, laterServices, rootScope, ports } = setUp();
     startup.mainStart();
     rootScope.$broadcast('login-performed');
     rootScope.$broadcast('login-performed');
-    expect(services.scannerService.deactivateScannerApp).toHaveBeenCalledTimes(2);
+    expect(laterServices.scannerService.deactivateScannerApp).toHaveBeenCalledTimes(2);
     ports.keyboard.show(300);
     expect(services.inputService.keyboardIsBeingShown).toHaveBeenCalledWith(rootScope);
     void ports.keyboard.hide();
     expect(services.inputService.keyboardIsBeingHidden).toHaveBeenCalledWith(rootScope);
+  });
+});
+
+describe('the later components', () => {
+  /** The real registry with the main start block; the later services, deferred, note their calls. */
+  function assembled(failedLoads: number) {
+    const calls: string[] = [];
+    const note = (name: string) => (arg?: unknown) => {
+      calls.push(typeof arg === 'object' ? `${name}:${(arg as AppUrlEvent).detail.url}` : name);
+      return Promise.resolve();
+    };
+    const r = new Registry();
+    const ports = createFakePorts();
+    registerPorts(r, ports, 'fake');
+    registerConstants(r);
+    registerRootScope(r);
+    const win = new EventTarget();
+    const doc = new EventTarget();
+    register(r, win, doc);
+    const load = vi.fn(async () => {
+      if (load.mock.calls.length <= failedLoads) throw new Error('offline');
+      return (later: Registry) => {
+        const service = (name: string, body: () => unknown) =>
+          later.service(name, [], () => (calls.push(`created ${name}`), body()));
+        service('scannerService', () => ({ deactivateScannerApp: note('deactivateScannerApp') }));
+        service('selfServiceService', () => ({ onDeviceReady: note('onDeviceReady') }));
+        service('navigationService', () => ({ externalUrlLink: note('externalUrlLink') }));
+        service('selfServiceStateCacheService', () => ({ initialize: note('initialize') }));
+      };
+    });
+    r.deferred(load);
+    r.start();
+    return { r, ports, calls, load, rootScope: r.get('rootScope') };
+  }
+
+  it.each([0, 1, 2])(
+    'load once the first screen is entered and ready (failing %i times first), then handle, in their order, the link, the ready signal and the login that came before',
+    async (failedLoads) => {
+      const { ports, calls, load, rootScope } = assembled(failedLoads);
+      ports.urlScheme.open('jrvo://sagsstyring?Type=Ordre&Id=12');
+      await vi.advanceTimersByTimeAsync(0);
+      ports.ready.signal();
+      rootScope.$broadcast('login-performed');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(load).not.toHaveBeenCalled();
+      expect(calls).toEqual([]);
+
+      rootScope.$broadcast('screen-entered');
+      // after the next frame; a failed load is tried again after 1000 ms, and after another 2000 ms
+      vi.advanceTimersToNextFrame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load).toHaveBeenCalledTimes(1);
+      const lastTry = [0, 1000, 3000][failedLoads]!;
+      if (lastTry) {
+        await vi.advanceTimersByTimeAsync(lastTry - 1);
+        expect(calls).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(load).toHaveBeenCalledTimes(failedLoads + 1);
+      expect(calls).toEqual([
+        'created scannerService',
+        'created selfServiceService',
+        'created navigationService',
+        'created selfServiceStateCacheService',
+        'externalUrlLink:jrvo://sagsstyring?Type=Ordre&Id=12',
+        'onDeviceReady',
+        'initialize',
+        'deactivateScannerApp',
+      ]);
+
+      // once they are in, a link and a login are handled at once, each once
+      calls.length = 0;
+      ports.urlScheme.open('jrvo://sagsstyring?Type=Tilbud&Id=7');
+      await vi.advanceTimersByTimeAsync(0);
+      rootScope.$broadcast('login-performed');
+      rootScope.$broadcast('screen-entered');
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(calls).toEqual(['externalUrlLink:jrvo://sagsstyring?Type=Tilbud&Id=7', 'deactivateScannerApp']);
+      expect(load).toHaveBeenCalledTimes(failedLoads + 1);
+    },
+  );
+
+  it('entered before the platform is ready, wait for the first run of the ready sequence', async () => {
+    const { calls, load, rootScope } = assembled(0);
+    rootScope.$broadcast('screen-entered');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(load).not.toHaveBeenCalled();
+    // the ready timer, then the next frame
+    await vi.advanceTimersByTimeAsync(1);
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([
+      'created scannerService',
+      'created selfServiceService',
+      'created navigationService',
+      'created selfServiceStateCacheService',
+      'onDeviceReady',
+      'initialize',
+    ]);
   });
 });
 

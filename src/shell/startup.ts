@@ -1,6 +1,9 @@
 /* Start-up of the app: the screen framework's settings, the main start block with its app-wide
    listeners and helpers, the one-time ready sequence, the back action "main" and the hook through
-   which links of the app's URL scheme enter the app. */
+   which links of the app's URL scheme enter the app. The services of the cart, the catalogue and
+   the self-service store come with the components registered after the first screen: the main start
+   block has them loaded once the first screen is shown, and what it does with them waits for them
+   (an app link, a login, the ready sequence), in the order it came. */
 
 import { mdTransitionAnimation, type TransitionOptions } from '@ionic/vue';
 import type { IonicConfig } from '@ionic/core/components';
@@ -10,7 +13,7 @@ import type { ConstantsTable } from '@/kernel/constants';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Registry } from '@/kernel/registry';
 import type { CurrentState, TransitionHook } from '@/kernel/navigation';
-import { APP_URL_EVENT, LOGIN_PERFORMED_EVENT } from '@/kernel/events';
+import { APP_URL_EVENT, LOGIN_PERFORMED_EVENT, SCREEN_ENTERED_EVENT } from '@/kernel/events';
 import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 import type { PortsKind } from '@/platform';
 import type { DiagnosticPort } from '@/platform/diagnostic/port';
@@ -37,6 +40,8 @@ export const LOADING_DELAY_MS = 100;
 export const READY_TIMERS_MS = [500, 1000, 5000, 10000] as const;
 /** Off the phone, the synthetic ready signal comes this long after the first ready call. */
 export const BROWSER_READY_DELAY_MS = 500;
+/** A failed load of the later components is tried again after these waits, the last one repeated. */
+export const LATER_RETRY_MS = [1000, 2000, 5000, 10000] as const;
 export const MAIN_BACK_ACTION_ID = 'main';
 /** The one tablet model whose web view cannot keep up with screen transitions. */
 const SLOW_ANDROID_MODEL = 'SM-T235';
@@ -58,13 +63,10 @@ declare global {
 
 /** The operations the start-up calls; each service may be missing while the app is assembled. */
 export interface StartServices {
-  scannerService?: { deactivateScannerApp(): unknown };
-  selfServiceService?: { onDeviceReady(): void };
   biometricService?: { isAvailable(): unknown };
   cacheService?: { onDeviceReady(): void };
   cacheServiceAsync?: { onDeviceReady(): unknown };
   serviceFactory?: { getEnvironment(): string };
-  navigationService?: { externalUrlLink(event: AppUrlEvent): void };
   inputService?: {
     keyboardIsBeingShown(scope: RootScope): void;
     keyboardIsBeingHidden(scope: RootScope): void;
@@ -75,8 +77,24 @@ export interface StartServices {
     /** Reports a completed screen change in the environments that are tracked. */
     trackScreenChange(routePath: string, params?: Record<string, string>): void;
   };
-  selfServiceStateCacheService?: { initialize(): void };
   androidBackButtonUtil?: { register(id: string, priority: number, action: () => void): unknown };
+}
+
+/** The operations the start-up calls of the services registered after the first screen. */
+export interface LaterStartServices {
+  scannerService?: { deactivateScannerApp(): unknown };
+  selfServiceService?: { onDeviceReady(): void };
+  navigationService?: { externalUrlLink(event: AppUrlEvent): void };
+  selfServiceStateCacheService?: { initialize(): void };
+}
+
+/** The components registered after the first screen, as the start-up waits for them. */
+export interface LaterComponents {
+  /** Loads them (again, after a failed load); resolves once they are in. */
+  load(): Promise<void>;
+  /** Runs `run` with their services of the start: at once when they are in, else once they are,
+   *  in the order of the calls. */
+  use(run: (services: LaterStartServices) => void): void;
 }
 
 export interface StartPorts {
@@ -116,8 +134,11 @@ export interface StartContext {
   history?: StartHistory;
   ports: StartPorts;
   services: StartServices;
+  later?: LaterComponents;
   /** The desktop browser's set of ports is loaded: only then do the off-the-phone stand-ins apply. */
   browser: boolean;
+  /** Runs `fn` once what the screen shows now has been painted. */
+  afterPaint?: (fn: () => void) => void;
   /** The window (URL-scheme event and hook) and the document ("loadmatomo"). */
   window: EventTarget & { handleOpenURL?: (url: string) => void };
   document: EventTarget;
@@ -162,6 +183,12 @@ export function frameworkConfig(device: DeviceInfo | null): IonicConfig {
     navAnimation: (baseEl: HTMLElement, opts: TransitionOptions) =>
       mdTransitionAnimation(baseEl, { ...opts, duration: ANDROID_TRANSITION_MS }),
   };
+}
+
+/** After the next frame has been painted; without frames, after the work running now. */
+function nextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 // ---- the loading overlay ---------------------------------------------------------------------------
@@ -212,12 +239,15 @@ export function installUrlSchemeHook(win: StartContext['window'], urlScheme?: Ur
 export class AppStartup {
   /** True once the first call of the ready sequence has run its analytics steps. */
   readyFunctionCalled = false;
+  private screenEntered = false;
+  private laterAsked = false;
 
   constructor(private readonly ctx: StartContext) {}
 
   /** The main start step; the listeners and the back action it leads to stay for the whole run. */
   mainStart(): void {
     const { rootScope } = this.ctx;
+    this.bringInLater();
     this.listenForAppLinks();
     this.listenToKeyboard();
     this.endScannerModeAfterLogin();
@@ -242,8 +272,10 @@ export class AppStartup {
     this.step('Page tracking', () => this.trackScreenChanges());
     this.readyFunctionCalled = true;
     if (this.ctx.browser) this.step('Browser stand-ins', () => this.standInOffThePhone());
-    this.call(services.selfServiceService, 'selfServiceService', (s) => s.onDeviceReady());
-    this.call(services.selfServiceStateCacheService, 'selfServiceStateCacheService', (s) => s.initialize());
+    this.withLater('the ready-sequence calls of the self-service store', (later) => {
+      this.call(later.selfServiceService, 'selfServiceService', (s) => s.onDeviceReady());
+      this.call(later.selfServiceStateCacheService, 'selfServiceStateCacheService', (s) => s.initialize());
+    });
     this.call(services.biometricService, 'biometricService', (s) =>
       detach('Biometric availability probe', () => s.isAvailable(), 'debug'),
     );
@@ -254,6 +286,7 @@ export class AppStartup {
     this.call(services.androidBackButtonUtil, 'androidBackButtonUtil', (s) =>
       s.register(MAIN_BACK_ACTION_ID, BackButtonPriority.main, () => this.backAction()),
     );
+    this.loadLaterWhenDue();
   }
 
   /** Back action "main", the lowest of the app's back-button actions. A screen outside the tab
@@ -278,12 +311,48 @@ export class AppStartup {
 
   // ---- steps of the main start block ----
 
-  private listenForAppLinks(): void {
-    const { window: win, services } = this.ctx;
-    win.addEventListener(APP_URL_EVENT, (event) => {
-      if (services.navigationService) services.navigationService.externalUrlLink(event as AppUrlEvent);
-      else skipped('navigationService', 'handling the app link');
+  /**
+   * The later components load once the first screen has been entered and painted and the ready
+   * sequence has run (earlier when another part waits for them): loaded with the start, their code
+   * would come before the first screen. On the phone the platform is ready at once, so they load
+   * right after the first screen; off the phone at the first ready timer. Their services of the
+   * start are created the moment they are in. A failed load is logged and tried again.
+   */
+  private bringInLater(): void {
+    const { later } = this.ctx;
+    if (!later) return skipped('The later components', 'their services of the start');
+    later.use(() => log.debug('The services of the start of the later components are created'));
+    const off = this.ctx.rootScope.$on(SCREEN_ENTERED_EVENT, () => {
+      off();
+      this.screenEntered = true;
+      this.loadLaterWhenDue();
     });
+  }
+
+  private loadLaterWhenDue(): void {
+    const { later } = this.ctx;
+    if (!later || !this.screenEntered || !this.readyFunctionCalled || this.laterAsked) return;
+    this.laterAsked = true;
+    let failures = 0;
+    const load = (): void => {
+      later.load().catch((e: unknown) => {
+        const wait = LATER_RETRY_MS[Math.min(failures++, LATER_RETRY_MS.length - 1)]!;
+        log.warn(`The later components could not be loaded; trying again in ${wait} ms`, e);
+        setTimeout(load, wait);
+      });
+    };
+    (this.ctx.afterPaint ?? nextPaint)(load);
+  }
+
+  /** A link that arrives before the later components are in is handled once they are. */
+  private listenForAppLinks(): void {
+    const { window: win } = this.ctx;
+    win.addEventListener(APP_URL_EVENT, (event) =>
+      this.withLater('handling the app link', ({ navigationService }) => {
+        if (navigationService) navigationService.externalUrlLink(event as AppUrlEvent);
+        else skipped('navigationService', 'handling the app link');
+      }),
+    );
     installUrlSchemeHook(win, this.ctx.ports.urlScheme);
   }
 
@@ -298,10 +367,11 @@ export class AppStartup {
 
   /** Every login ends a scanner mode that a run which stopped unexpectedly left open on the server. */
   private endScannerModeAfterLogin(): void {
-    const scanner = this.ctx.services.scannerService;
-    if (!scanner) return skipped('scannerService', 'ending scanner mode after a login');
     this.ctx.rootScope.$on(LOGIN_PERFORMED_EVENT, () =>
-      detach('Ending scanner mode', () => scanner.deactivateScannerApp()),
+      this.withLater('ending scanner mode after a login', ({ scannerService }) => {
+        if (!scannerService) return skipped('scannerService', 'ending scanner mode after a login');
+        detach('Ending scanner mode', () => scannerService.deactivateScannerApp());
+      }),
     );
   }
 
@@ -371,6 +441,11 @@ export class AppStartup {
     }
   }
 
+  private withLater(what: string, run: (services: LaterStartServices) => void): void {
+    if (this.ctx.later) this.ctx.later.use(run);
+    else skipped('The later components', what);
+  }
+
   private call<S>(service: S | undefined, name: string, run: (service: S) => unknown): void {
     if (!service) return skipped(name, 'its ready-sequence call');
     this.step(name, () => void run(service));
@@ -381,18 +456,23 @@ export class AppStartup {
 
 /** The main start block's needs, in order: their creation creates the services of the start. */
 export const MAIN_START_NEEDS = [
-  'scannerService',
-  'selfServiceService',
   'biometricService',
   'cacheService',
   'cacheServiceAsync',
   'Constants',
   'serviceFactory',
-  'navigationService',
   'inputService',
   'matomoService',
-  'selfServiceStateCacheService',
   'androidBackButtonUtil',
+] as const;
+
+/** Its needs among the components registered after the first screen, created in this order once
+ *  they are in. */
+export const MAIN_START_LATER_NEEDS = [
+  'scannerService',
+  'selfServiceService',
+  'navigationService',
+  'selfServiceStateCacheService',
 ] as const;
 
 function optional<T>(r: Registry, name: string): T | undefined {
@@ -413,6 +493,23 @@ export function registerPorts(r: Registry, ports: Ports, kind: PortsKind = 'capa
   r.facility('portsKind', () => kind);
 }
 
+/** The later services of the start, once they are in; one that cannot be created is left out. */
+function laterServices(r: Registry): LaterStartServices {
+  const services: Record<string, unknown> = {};
+  for (const name of MAIN_START_LATER_NEEDS) {
+    if (!r.has(name)) {
+      skipped(name, 'its creation');
+      continue;
+    }
+    try {
+      services[name] = r.get(name);
+    } catch (e) {
+      log.error(`${name} could not be created`, e);
+    }
+  }
+  return services as LaterStartServices;
+}
+
 /** The main start block. Its needs are looked up by name, so a service not yet registered is skipped. */
 export function register(r: Registry, win?: StartContext['window'], doc?: EventTarget): void {
   r.run('main', [], () => {
@@ -421,6 +518,7 @@ export function register(r: Registry, win?: StartContext['window'], doc?: EventT
       if (r.has(name)) services[name] = r.get(name);
       else skipped(name, 'its creation at start');
     }
+    let later: LaterStartServices | undefined;
     const startup = new AppStartup({
       rootScope: r.get('rootScope'),
       constants: r.get('Constants'),
@@ -437,6 +535,13 @@ export function register(r: Registry, win?: StartContext['window'], doc?: EventT
         diagnostic: optional(r, 'diagnostic'),
       },
       services: services as StartServices,
+      later: {
+        load: () => r.whenComplete(),
+        use: (run) =>
+          void r
+            .afterComplete(() => run((later ??= laterServices(r))))
+            .catch((e: unknown) => log.error('A start-up call of the later services failed', e)),
+      },
       browser: optional<PortsKind>(r, 'portsKind') === 'web',
       window: win ?? window,
       document: doc ?? document,

@@ -57,13 +57,22 @@ export interface LoginFields {
   focus(id: string): void;
 }
 
-export interface LoginCtrlDeps {
-  brugerService: LoginBrugerService;
-  validationService: { isValid(key: string, value: unknown): boolean };
+/** What a completed login uses of the components registered after the first screen. */
+export interface LoginLaterServices {
   appSettingsService: { initDefaultValues(): void };
   cartService: {
     getCart(optSuccess?: () => void, optError?: (...args: any[]) => unknown): Promise<unknown>;
   };
+}
+
+export interface LoginCtrlDeps {
+  brugerService: LoginBrugerService;
+  validationService: { isValid(key: string, value: unknown): boolean };
+  /**
+   * Runs `run` with the later services: at once when they are there, else as soon as they are
+   * loaded (the call starts the load). Rejects when that load fails; `run` then waits for the next.
+   */
+  withLaterServices(run: (later: LoginLaterServices) => void): Promise<void>;
   mobilService: LoginMobilService;
   ssoService: LoginSsoService;
   /** The stored environment is applied before the first request: a credential goes only to its host. */
@@ -271,17 +280,24 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
     await brugerService.hent(
       () => {
         rememberLogin(password, expiry, remember);
-        deps.appSettingsService.initDefaultValues();
-        void deps.cartService.getCart(
-          () => scope.hideLoading(),
-          () => {
-            scope.hideLoading();
-            void scope.popup(
-              'Der skete en fejl',
-              'Der skete en fejl da kurven skulle hentes. Prøv igen senere.',
+        deps
+          .withLaterServices(({ appSettingsService, cartService }) => {
+            appSettingsService.initDefaultValues();
+            void cartService.getCart(
+              () => scope.hideLoading(),
+              () => {
+                scope.hideLoading();
+                void scope.popup(
+                  'Der skete en fejl',
+                  'Der skete en fejl da kurven skulle hentes. Prøv igen senere.',
+                );
+              },
             );
-          },
-        );
+          })
+          .catch((e: unknown) => {
+            log.warn('The cart could not be fetched after the login', e);
+            scope.hideLoading();
+          });
         brugerService.userHasDoneALogin = true;
         rootScope.$broadcast(LOGIN_PERFORMED_EVENT);
         (deps.document ?? document).dispatchEvent(new Event(LOADMATOMO_EVENT));
@@ -383,6 +399,16 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
   });
 }
 
+/** A login's way to the later services of the registry: looked up when it completes, once they are in. */
+export function laterServicesOf(r: Registry): LoginCtrlDeps['withLaterServices'] {
+  return (run) => {
+    const ran = r.afterComplete(() =>
+      run({ appSettingsService: r.get('appSettingsService'), cartService: r.get('cartService') }),
+    );
+    return Promise.all([ran, r.whenComplete()]).then(() => undefined);
+  };
+}
+
 export function register(r: Registry): void {
   r.controllerNamed(
     'LoginCtrl',
@@ -390,8 +416,6 @@ export function register(r: Registry): void {
       '$scope',
       'brugerService',
       'validationService',
-      'appSettingsService',
-      'cartService',
       'mobilService',
       'ssoService',
       'serviceFactory',
@@ -402,6 +426,6 @@ export function register(r: Registry): void {
       'history',
       'ready',
     ],
-    (scope, deps) => LoginCtrl(scope as LoginScope, deps),
+    (scope, deps) => LoginCtrl(scope as LoginScope, { ...deps, withLaterServices: laterServicesOf(r) }),
   );
 }

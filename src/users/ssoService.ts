@@ -370,7 +370,6 @@ export function register(r: Registry): void {
       'serviceFactory',
       'validationService',
       'matomoService',
-      'cartService',
       'state',
       'loading',
       'popup',
@@ -383,7 +382,14 @@ export function register(r: Registry): void {
       'brugerService',
     ],
     ({ brugerService, ...deps }) =>
-      new SsoService({ ...deps, hasCachedBruger: () => brugerService.hasCachedBruger() }),
+      new SsoService({
+        ...deps,
+        // the cart comes with the components registered after the first screen
+        cartService: {
+          getCartWithCache: () => r.whenComplete().then(() => r.get('cartService').getCartWithCache()),
+        },
+        hasCachedBruger: () => brugerService.hasCachedBruger(),
+      }),
   );
   // A reset before the first web-shop page of this run must still end a web-shop session left from
   // an earlier run, so resets are heard from the start; the service is created at the first one.

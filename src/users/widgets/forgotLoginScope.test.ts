@@ -46,13 +46,16 @@ function rig(overrides: { cartFails?: boolean; recordFails?: boolean } = {}) {
   const scope = createForgotLoginScope({
     forgotLoginService: service,
     brugerService,
-    appSettingsService: { initDefaultValues: () => void events.push('defaults') },
-    cartService: {
-      getCart: vi.fn(async (_ok?: () => void, fail?: () => unknown) => {
-        events.push('cart');
-        if (overrides.cartFails) fail?.();
+    withLaterServices: async (run) =>
+      run({
+        appSettingsService: { initDefaultValues: () => void events.push('defaults') },
+        cartService: {
+          getCart: vi.fn(async (_ok?: () => void, fail?: () => unknown) => {
+            events.push('cart');
+            if (overrides.cartFails) fail?.();
+          }),
+        },
       }),
-    },
     mobilService: { addAppMessagesEvent: () => void events.push('resume listener') },
     historyUtil: { clearAllHistoryAndGoTo: vi.fn(async (name: string) => void events.push(`root ${name}`)) },
     errorUtil: new ErrorUtil(popup, rootScope),

@@ -31,8 +31,7 @@ export interface ForgotLoginDeps {
     'checkUniqueUserLogin' | 'resetPassword' | 'getOneTimeCode' | 'verifyOneTimeCode'
   >;
   brugerService: Pick<LoginBrugerService, 'hent' | 'addAttributeToCachedBruger' | 'userHasDoneALogin'>;
-  appSettingsService: LoginCtrlDeps['appSettingsService'];
-  cartService: LoginCtrlDeps['cartService'];
+  withLaterServices: LoginCtrlDeps['withLaterServices'];
   mobilService: Pick<LoginMobilService, 'addAppMessagesEvent'>;
   historyUtil: { clearAllHistoryAndGoTo(stateName: string): Promise<void> | undefined };
   errorUtil: LoginCtrlDeps['errorUtil'];
@@ -185,16 +184,20 @@ export function createForgotLoginScope(deps: ForgotLoginDeps): ForgotLoginScope 
     await brugerService.hent(
       () => {
         brugerService.addAttributeToCachedBruger('oneTimeCodeLogin', expiry);
-        deps.appSettingsService.initDefaultValues();
-        void deps.cartService.getCart(undefined, () => {
-          void deps.popup
-            .alert({
-              title: getString('Der skete en fejl'),
-              text: getString('Der skete en fejl da kurven skulle hentes. Prøv igen senere.'),
-              okText: getString('OK'),
-            })
-            .catch((e: unknown) => log.error('Popup failed', e));
-        });
+        deps
+          .withLaterServices(({ appSettingsService, cartService }) => {
+            appSettingsService.initDefaultValues();
+            void cartService.getCart(undefined, () => {
+              void deps.popup
+                .alert({
+                  title: getString('Der skete en fejl'),
+                  text: getString('Der skete en fejl da kurven skulle hentes. Prøv igen senere.'),
+                  okText: getString('OK'),
+                })
+                .catch((e: unknown) => log.error('Popup failed', e));
+            });
+          })
+          .catch((e: unknown) => log.warn('The cart could not be fetched after the login', e));
         brugerService.userHasDoneALogin = true;
         rootScope.$broadcast(LOGIN_PERFORMED_EVENT);
         deps.mobilService.addAppMessagesEvent();
