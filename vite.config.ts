@@ -7,7 +7,13 @@ import startPreload from './build/startPreload.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  plugins: [vue(), poPlugin(), ionicSideEffects(), ionicElements(), startPreload(['web-ports'])],
+  plugins: [
+    vue(),
+    poPlugin(),
+    ionicSideEffects(),
+    ionicElements(),
+    startPreload([/[\\/]src[\\/]platform[\\/]device[\\/]web\.ts$/]),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __VUE_PROD_DEVTOOLS__: 'false',
@@ -46,11 +52,12 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             {
-              // The browser's adapters of the platform ports all load at the start: as one file
-              // they cost one request instead of some thirty. Speech's loads only when a screen
-              // asks for it.
+              // The browser's adapters of the platform ports all load with the start, once the
+              // first screen is shown: as one file they cost one request instead of some thirty.
+              // Speech's loads only when a screen asks for it; the device's loads before the
+              // first screen, on its own.
               name: 'web-ports',
-              test: /src[\\/]platform[\\/](?!speech[\\/])[\w-]+[\\/]web(-session)?\.ts$/,
+              test: /src[\\/]platform[\\/](?!speech[\\/]|device[\\/])[\w-]+[\\/]web(-session)?\.ts$/,
               includeDependenciesRecursively: false,
             },
           ],

@@ -31,7 +31,24 @@ export function serveStatic(dir) {
 
 export const FIRST_SCREEN = '[data-testid="first-screen"]';
 
-/** The scripts loaded until the first screen shows, with their minified and gzip sizes. */
+/** Marks in the page the moment the first screen is visible (a box of its own and not hidden, as
+ *  Playwright reads it), checked at every frame from the page's first script on. */
+function markFirstScreen(selector) {
+  const check = () => {
+    const el = document.querySelector(selector);
+    const box = el?.getBoundingClientRect();
+    if (el && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
+      window.__firstScreenAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** The scripts requested until the first screen shows, with their minified and gzip sizes. The
+ *  moment is read in the page itself: a script the page asks for once the screen is shown does not
+ *  count, however soon after that the test runner hears of the screen. */
 export async function startupScripts(executablePath, dir) {
   const server = await serveStatic(dir);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
@@ -41,18 +58,20 @@ export async function startupScripts(executablePath, dir) {
       isMobile: true,
       hasTouch: true,
     });
-    const files = new Set();
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (path.endsWith('.js')) files.add(path.slice(1));
-    });
+    await page.addInitScript(markFirstScreen, FIRST_SCREEN);
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
-    await page.waitForSelector(FIRST_SCREEN, { state: 'visible', timeout: 30_000 });
-    const scripts = [...files].map((file) => {
+    await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: 30_000 });
+    const requested = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__firstScreenAt)
+        .map((e) => new URL(e.name).pathname),
+    );
+    const files = [...new Set(requested.filter((path) => path.endsWith('.js')).map((path) => path.slice(1)))];
+    return files.map((file) => {
       const buf = readFileSync(join(dir, file));
       return { file, min: buf.length, gzip: gzipSync(buf, { level: 9 }).length };
     });
-    return scripts;
   } finally {
     await browser.close();
     server.close();

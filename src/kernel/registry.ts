@@ -80,6 +80,8 @@ export class Registry {
   private later: Promise<void> | null = null;
   /** what waits for the deferred registrations, in the order it asked */
   private readonly waiting: (() => void)[] = [];
+  private markStarted: () => void = () => undefined;
+  private readonly startedSignal = new Promise<void>((resolve) => (this.markStarted = resolve));
 
   constructor() {
     this.facility('$controller', () => (name: string, scope: object) => this.buildController(name, scope));
@@ -352,6 +354,17 @@ export class Registry {
       }
     }
     for (const block of this.startBlocks) this.runStep(block);
+    this.markStarted();
+  }
+
+  /** Whether the start blocks have run. */
+  get isStarted(): boolean {
+    return this.started;
+  }
+
+  /** Resolves once the start blocks have run; it starts nothing itself. */
+  whenStarted(): Promise<void> {
+    return this.startedSignal;
   }
 
   // ---- internals ----

@@ -5,8 +5,10 @@ import { mount } from '@vue/test-utils';
 import { Registry } from '@/kernel/registry';
 import { registerAll } from '@/shell/components';
 import type { RootScope } from '@/kernel/rootScope';
-import { installRegistry, kebabCase, useController } from '@/kernel/useController';
+import { installRegistry, kebabCase, useController, useControllerAfterStart } from '@/kernel/useController';
 import type { Scope } from '@/kernel/scope';
+import { register as registerConstants } from '@/kernel/constants';
+import { register as registerRootScope } from '@/kernel/rootScope';
 
 // The page lifecycle is Ionic's router outlet's to fire; here the test fires it.
 const ionHooks = vi.hoisted(() => ({}) as Record<string, () => void>);
@@ -25,6 +27,14 @@ vi.mock('@ionic/vue', () => {
 interface DemoScope {
   phases: string[];
   resets: number[];
+}
+
+/** The least a screen needs: the constant tables and the root scope, nothing to start. */
+function bareRegistry(): Registry {
+  const r = new Registry();
+  registerConstants(r);
+  registerRootScope(r);
+  return r;
 }
 
 function appRegistry(): Registry {
@@ -98,6 +108,54 @@ describe('useController', () => {
     app.mount(host);
     expect(host.querySelector('b')?.textContent).toBe('ny');
     app.unmount();
+  });
+
+  it("builds the first screen's controller once the registry has started, keeping what was typed", async () => {
+    const r = bareRegistry();
+    r.controller('formCtrl', ['$scope'], (scope: Scope<DemoScope & { name: string; note: string }>) => {
+      scope.name = '';
+      scope.note = 'first';
+      scope.phases = [];
+      scope.$onView('beforeEnter', () => scope.phases.push('beforeEnter'));
+      scope.$onView('enter', () => scope.phases.push('enter'));
+    });
+    let deferred: ReturnType<typeof useControllerAfterStart<DemoScope & { name: string; note: string }>>;
+    const Screen = defineComponent({
+      setup() {
+        deferred = useControllerAfterStart('formCtrl');
+        return () =>
+          h('p', `${deferred.scope.name ?? ''}|${deferred.scope.note ?? ''}|${deferred.scope.phases ?? ''}`);
+      },
+    });
+    const wrapper = mount(Screen, { global: { plugins: [[installRegistry, r]] } });
+    ionHooks.willEnter!();
+    ionHooks.didEnter!();
+    deferred!.scope.name = 'bo.jensen';
+    await wrapper.vm.$nextTick();
+    expect(wrapper.text()).toBe('bo.jensen||');
+
+    r.start();
+    await deferred!.ready;
+    await wrapper.vm.$nextTick();
+    // the typed name stays, the controller's own first values are set, the view events reach it
+    expect(wrapper.text()).toBe('bo.jensen|first|beforeEnter,enter');
+  });
+
+  it('builds no controller for a first screen gone before the start', async () => {
+    const r = bareRegistry();
+    const body = vi.fn();
+    r.controller('goneCtrl', ['$scope'], body);
+    let ready: Promise<void> | undefined;
+    const Screen = defineComponent({
+      setup() {
+        ready = useControllerAfterStart('goneCtrl').ready;
+        return () => h('p');
+      },
+    });
+    mount(Screen, { global: { plugins: [[installRegistry, r]] } }).unmount();
+    r.start();
+    await ready;
+    expect(body).not.toHaveBeenCalled();
   });
 
   it.each([

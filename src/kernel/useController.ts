@@ -13,9 +13,12 @@ import {
 } from 'vue';
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { registry as appRegistry, type FormatterLookup, type Registry } from '@/kernel/registry';
-import { createScope, type Scope } from '@/kernel/scope';
+import { createScope, type Scope, type ViewPhase } from '@/kernel/scope';
+import { createLogger } from '@/kernel/logger';
 import type { ConstantsTable } from '@/kernel/constants';
 import { SCREEN_ENTERED_EVENT } from '@/kernel/events';
+
+const log = createLogger('useController');
 
 export const REGISTRY_KEY: InjectionKey<Registry> = Symbol('registry');
 /** The scope of the screen a widget stands on, for widgets that read their screen's values. */
@@ -27,6 +30,47 @@ export interface UseControllerOptions {
   /** Registers the controller when the registry lacks it: a screen that brings its controller in its
    *  own chunk keeps that code out of the start. */
   register?: (r: Registry) => void;
+}
+
+export interface DeferredController<T extends object> {
+  scope: Scope<T>;
+  /** Resolves once the controller is built on the scope; rejects when its build failed. */
+  ready: Promise<void>;
+}
+
+/**
+ * For the first screen, which shows before the start has run: the scope is there at once, the
+ * controller is built on it once the registry has started (at once if it has). What the screen
+ * wrote into the scope until then (typed text) is kept over the controller's first values, and the
+ * view events fired until then reach the controller after its build, in their order.
+ */
+export function useControllerAfterStart<T extends object>(
+  name: string,
+  options: UseControllerOptions = {},
+): DeferredController<T> {
+  const r = options.registry ?? inject(REGISTRY_KEY, appRegistry);
+  if (r.isStarted) return { scope: useController<T>(name, options), ready: Promise.resolve() };
+  const scope = createScope<T>(r.get('rootScope'));
+  const fired: ViewPhase[] = [];
+  const fire = (phase: ViewPhase) => (built ? scope.$fireView(phase) : fired.push(phase));
+  let built = false;
+  onIonViewWillEnter(() => fire('beforeEnter'));
+  onIonViewDidEnter(() => fire('enter'));
+  onIonViewWillLeave(() => fire('beforeLeave'));
+  onIonViewDidLeave(() => fire('leave'));
+  onUnmounted(() => scope.$destroy());
+  provide(SCREEN_SCOPE_KEY, scope as Scope<Record<string, unknown>>);
+  const ready = r.whenStarted().then(() => {
+    if (scope.$destroyed) return;
+    if (options.register && !r.has(name)) options.register(r);
+    const written = { ...(scope as Record<string, unknown>) };
+    r.buildController(name, scope);
+    Object.assign(scope, written);
+    built = true;
+    for (const phase of fired.splice(0)) scope.$fireView(phase);
+  });
+  ready.catch((e: unknown) => log.error(`The controller ${name} could not be built`, e));
+  return { scope, ready };
 }
 
 export function useController<T extends object>(name: string, options: UseControllerOptions = {}): Scope<T> {

@@ -24,7 +24,6 @@ import { FakeBiometric } from './biometric/fake';
 import { FakeInAppBrowser } from './inAppBrowser/fake';
 import { FakeVibration } from './vibration/fake';
 import { FakeSpeech } from './speech/fake';
-import { lazySpeechPort } from './speech/lazy';
 import { FakeMapsLauncher } from './mapsLauncher/fake';
 
 export type PortsKind = 'capacitor' | 'web' | 'fake';
@@ -54,64 +53,6 @@ export interface FakePorts extends Ports {
   speech: FakeSpeech;
   mapsLauncher: FakeMapsLauncher;
 }
-
-type AdapterModules = { [K in keyof Ports]: () => Promise<{ create(): Ports[K] }> };
-
-const capacitorAdapters: AdapterModules = {
-  http: () => import('./http/capacitor'),
-  kvStore: () => import('./kvStore/capacitor'),
-  localStore: () => import('./localStore/capacitor'),
-  secureStore: () => import('./secureStore/capacitor'),
-  device: () => import('./device/capacitor'),
-  ready: () => import('./ready/capacitor'),
-  lifecycle: () => import('./lifecycle/capacitor'),
-  backButton: () => import('./backButton/capacitor'),
-  urlScheme: () => import('./urlScheme/capacitor'),
-  keyboard: () => import('./keyboard/capacitor'),
-  geolocation: () => import('./geolocation/capacitor'),
-  diagnostic: () => import('./diagnostic/capacitor'),
-  scanner: () => import('./scanner/capacitor'),
-  audio: () => import('./audio/capacitor'),
-  silentMode: () => import('./silentMode/capacitor'),
-  orientation: () => import('./orientation/capacitor'),
-  systemBrowser: () => import('./systemBrowser/capacitor'),
-  keepAwake: () => import('./keepAwake/capacitor'),
-  biometric: () => import('./biometric/capacitor'),
-  inAppBrowser: () => import('./inAppBrowser/capacitor'),
-  vibration: () => import('./vibration/capacitor'),
-  speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/capacitor')) }),
-  mapsLauncher: () => import('./mapsLauncher/capacitor'),
-};
-
-const webAdapters: AdapterModules = {
-  http: () => import('./http/web'),
-  kvStore: () => import('./kvStore/web'),
-  localStore: () => import('./localStore/web'),
-  // The demo keeps the credential for the browser session; otherwise it lives in memory only.
-  secureStore: () =>
-    import.meta.env.VITE_SECURE_STORE === 'session'
-      ? import('./secureStore/web-session')
-      : import('./secureStore/web'),
-  device: () => import('./device/web'),
-  ready: () => import('./ready/web'),
-  lifecycle: () => import('./lifecycle/web'),
-  backButton: () => import('./backButton/web'),
-  urlScheme: () => import('./urlScheme/web'),
-  keyboard: () => import('./keyboard/web'),
-  geolocation: () => import('./geolocation/web'),
-  diagnostic: () => import('./diagnostic/web'),
-  scanner: () => import('./scanner/web'),
-  audio: () => import('./audio/web'),
-  silentMode: () => import('./silentMode/web'),
-  orientation: () => import('./orientation/web'),
-  systemBrowser: () => import('./systemBrowser/web'),
-  keepAwake: () => import('./keepAwake/web'),
-  biometric: () => import('./biometric/web'),
-  inAppBrowser: () => import('./inAppBrowser/web'),
-  vibration: () => import('./vibration/web'),
-  speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/web')) }),
-  mapsLauncher: () => import('./mapsLauncher/web'),
-};
 
 let current: Ports | undefined;
 let currentKind: PortsKind | undefined;
@@ -158,6 +99,23 @@ export function loadPorts(kind?: PortsKind): Promise<Ports> {
   return loading;
 }
 
+let deviceLoading: Promise<Ports['device']> | undefined;
+
+/** The device's adapter alone, of the platform the app runs on: what the entry must know of the
+ *  device before the first screen, without waiting for the other adapters. */
+export function loadDevicePort(): Promise<Ports['device']> {
+  deviceLoading ??= platformKind()
+    .then((kind) => (kind === 'capacitor' ? import('./device/capacitor') : import('./device/web')))
+    .then(
+      (m) => m.create(),
+      (e: unknown) => {
+        deviceLoading = undefined;
+        throw e;
+      },
+    );
+  return deviceLoading;
+}
+
 /** The loaded set; the start-up loads it before anything asks. */
 export function ports(): Ports {
   if (!current) throw new Error('Platform ports asked for before loadPorts() has finished');
@@ -177,17 +135,20 @@ export function setPortsForTests(overrides: Partial<Ports> = {}): Ports {
 }
 
 async function choose(kind: PortsKind | undefined): Promise<Ports> {
-  // Off the phone the browser's adapters are needed next: their chunks load while the platform is
-  // asked, rather than after it has answered. On the phone they are local files and never run.
-  if (kind === undefined) for (const load of Object.values(webAdapters)) void load().catch(() => undefined);
-  const chosen = kind ?? (await platformKind());
-  currentKind = chosen;
-  if (chosen === 'fake') {
+  if (kind === 'fake') {
+    currentKind = kind;
     // Fakes serve tests only; keeping them out of reach here keeps them out of every build.
     if (import.meta.env.PROD) throw new Error('Fake platform ports are not part of a build');
     return createFakePorts();
   }
-  return instantiate(chosen === 'capacitor' ? capacitorAdapters : webAdapters);
+  // Off the phone the browser's adapters are needed next: their chunks load while the platform is
+  // asked, rather than after it has answered. On the phone they are local files and never run.
+  const tables = import('./adapters');
+  if (kind === undefined) void tables.then((t) => t.prefetch(t.webAdapters)).catch(() => undefined);
+  const chosen = kind ?? (await platformKind());
+  currentKind = chosen;
+  const t = await tables;
+  return t.instantiate(chosen === 'capacitor' ? t.capacitorAdapters : t.webAdapters);
 }
 
 /** The native shell puts its bridge into the web view before the page's scripts run; a page without
@@ -209,12 +170,4 @@ async function platformKind(): Promise<PortsKind> {
   if (!maybeNative()) return 'web';
   const { Capacitor } = await import('@capacitor/core');
   return Capacitor.isNativePlatform() ? 'capacitor' : 'web';
-}
-
-async function instantiate(adapters: AdapterModules): Promise<Ports> {
-  const names = Object.keys(adapters) as Array<keyof Ports>;
-  const created = await Promise.all(
-    names.map(async (name) => [name, (await adapters[name]()).create()] as const),
-  );
-  return Object.fromEntries(created) as unknown as Ports;
 }

@@ -4,6 +4,7 @@ import { Registry } from '@/kernel/registry';
 import { registerAll } from '@/shell/components';
 import { MAIN_START_LATER_NEEDS, MAIN_START_NEEDS, registerPorts } from '@/shell/startup';
 import { createScope } from '@/kernel/scope';
+import { registerFirst } from '@/shell/firstComponents';
 import { registerStart } from '@/shell/startComponents';
 import { createFakePorts, setPortsForTests } from '@/platform';
 
@@ -26,6 +27,7 @@ describe('the start components', () => {
   it('hold everything the login screen and the start sequence need, without the later ones', () => {
     const r = new Registry();
     registerPorts(r, setPortsForTests(), 'fake');
+    registerFirst(r);
     registerStart(r);
     expect(() => r.verify()).not.toThrow();
     for (const name of MAIN_START_NEEDS) r.get(name);

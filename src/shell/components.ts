@@ -10,6 +10,7 @@
    components it needs, since creation happens only at the first need. */
 
 import type { Registry } from '@/kernel/registry';
+import { registerFirst } from '@/shell/firstComponents';
 import { registerStart } from '@/shell/startComponents';
 import { register as registerDecimalCalculationUtil } from '@/core/decimalCalculationUtil';
 import { register as registerErrorLoggingService } from '@/core/errorLoggingService';
@@ -147,6 +148,7 @@ export function registerLater(r: Registry): void {
 /** Every component at once: the start's, then the later ones (the tests, and anything that wants the
  *  whole set without waiting). */
 export function registerAll(r: Registry): void {
+  registerFirst(r);
   registerStart(r);
   registerLater(r);
 }

@@ -1,6 +1,6 @@
 import { it } from 'vitest';
 import { STATES } from '@/kernel/states';
-import { hasScreen } from '@/shell/screenHost';
+import { hasScreen } from '@/shell/screenFiles';
 
 it('lists the states whose screen file is missing', () => {
   const missing = STATES.filter((s) => !hasScreen(s.screen)).map((s) => `${s.name} (${s.screen})`);

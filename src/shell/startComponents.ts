@@ -1,13 +1,13 @@
-/* Registers the components of the start with the registry, in the order of the app's code: what
-   the login screen and the start sequence need. The order of the register calls is the order of
-   registration; a component may be registered before the components it needs, since creation
-   happens only at the first need. Start blocks run in the order they are registered here: the
-   main start block, then the translation block. Every other component is registered from
-   components.ts, which loads in a chunk of its own before any other screen is built. */
+/* Registers the components of the start with the registry, in the order of the app's code. The
+   first screen shows before the start has run: `registerFirst` holds the little the login screen,
+   the app's frame and the router need to show it, and is registered with the entry; the rest of
+   the start, `registerStart`, loads in a chunk of its own once that screen is shown, together with
+   the components of components.ts, and the registry starts when they are in. The order of the
+   register calls is the order of registration; a component may be registered before the
+   components it needs, since creation happens only at the first need. Start blocks run in the
+   order they are registered here: the main start block, then the translation block. */
 
 import type { Registry } from '@/kernel/registry';
-import { register as registerConstants } from '@/kernel/constants';
-import { register as registerRootScope } from '@/kernel/rootScope';
 import { register as registerCacheConstants } from '@/core/cacheConstants';
 import { register as registerCacheServiceAsync } from '@/core/cacheServiceAsync';
 import { register as registerCacheService } from '@/core/cacheService';
@@ -19,14 +19,12 @@ import { register as registerFormatters } from '@/core/formatters';
 import { register as registerValidationService } from '@/core/validationService';
 import { register as registerHistoryUtil } from '@/core/historyUtil';
 import { register as registerOverlays } from '@/shell/overlays';
-import { register as registerScreenViews } from '@/shell/screenHost';
 import { register as registerTabFrame } from '@/shell/tabFrame';
 import { register as registerErrorUtil } from '@/core/errorUtil';
 import { register as registerVideoUtil } from '@/core/videoUtil';
 import { register as registerAndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
 import { register as registerInputService } from '@/core/inputService';
 import { register as registerMatomoService } from '@/core/matomoService';
-import { register as registerLogo } from '@/core/widgets/logo';
 import { register as registerVueWidgets } from '@/core/widgets/vueWidgets';
 import { register as registerBrugerService } from '@/users/brugerService';
 import { register as registerBrugerServiceUtil } from '@/users/brugerServiceUtil';
@@ -37,18 +35,14 @@ import { register as registerForgotLoginService } from '@/users/forgotLoginServi
 import { register as registerForgotLoginWidget } from '@/users/widgets/forgotLoginScope';
 import { register as registerSsoService } from '@/users/ssoService';
 import { register as registerLoginCtrl } from '@/users/LoginCtrl';
-import { register as registerRouter } from '@/shell/router';
 import { register as registerGettext } from '@/kernel/gettext';
 import { register as registerStartup } from '@/shell/startup';
 import { register as registerMainCtrl } from '@/shell/mainCtrl';
 
 export function registerStart(r: Registry): void {
   // Constant tables and platform facilities.
-  registerConstants(r);
-  registerRootScope(r);
   registerCacheConstants(r);
   registerOverlays(r);
-  registerScreenViews(r);
   registerTabFrame(r);
 
   // Core services.
@@ -68,7 +62,6 @@ export function registerStart(r: Registry): void {
   registerMatomoService(r);
 
   // Core widgets.
-  registerLogo(r);
   registerVueWidgets(r);
 
   // Users and session.
@@ -83,7 +76,6 @@ export function registerStart(r: Registry): void {
   registerLoginCtrl(r);
 
   // App shell: router configuration; the main start block goes here, before the translation block.
-  registerRouter(r);
   registerStartup(r);
   registerMainCtrl(r);
 

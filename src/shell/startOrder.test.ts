@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '@/kernel/registry';
 import { registerLater } from '@/shell/components';
+import { registerFirst } from '@/shell/firstComponents';
 import { registerStart } from '@/shell/startComponents';
 import { MAIN_START_LATER_NEEDS, registerPorts } from '@/shell/startup';
 import { setPortsForTests } from '@/platform';
@@ -60,6 +61,7 @@ describe('start-up creation order', () => {
   it('creates the services of the start at start, and those of the later components once they are in after the first screen', async () => {
     const r = new Registry();
     registerPorts(r, setPortsForTests(), 'fake');
+    registerFirst(r);
     registerStart(r);
     const load = vi.fn(async () => registerLater);
     r.deferred(load);

@@ -5,9 +5,6 @@
    block has them loaded once the first screen is shown, and what it does with them waits for them
    (an app link, a login, the ready sequence), in the order it came. */
 
-import { mdTransitionAnimation, type TransitionOptions } from '@ionic/vue';
-import type { IonicConfig } from '@ionic/core/components';
-import { chevronBack } from 'ionicons/icons';
 import { createLogger } from '@/kernel/logger';
 import type { ConstantsTable } from '@/kernel/constants';
 import type { RootScope } from '@/kernel/rootScope';
@@ -20,20 +17,16 @@ import type { DiagnosticPort } from '@/platform/diagnostic/port';
 import { installBrowserSubstitutes } from '@/platform/diagnostic/substitutes';
 import type { SilentModePort } from '@/platform/silentMode/port';
 import { BackButtonPriority } from '@/core/androidBackButtonUtil';
-import type {
-  BackButtonPort,
-  DeviceInfo,
-  KeyboardPort,
-  Ports,
-  ReadyPort,
-  UrlSchemePort,
-} from '@/platform/ports';
+import { LANGUAGE } from '@/shell/frame';
+import type { BackButtonPort, KeyboardPort, ReadyPort, UrlSchemePort } from '@/platform/ports';
 
 const log = createLogger('startup');
 
+// the framework's settings and the ports' registration come with the entry, before the start
+export { frameworkConfig, LANGUAGE, registerPorts } from '@/shell/frame';
+
 // ---- values of the start-up ---------------------------------------------------------------------
 
-export const LANGUAGE = 'da_DK';
 /** A show of the loading overlay waits this long, so quick work never flashes it. */
 export const LOADING_DELAY_MS = 100;
 /** Besides the platform's ready signal, the ready sequence is asked for by these timers. */
@@ -43,9 +36,6 @@ export const BROWSER_READY_DELAY_MS = 500;
 /** A failed load of the later components is tried again after these waits, the last one repeated. */
 export const LATER_RETRY_MS = [1000, 2000, 5000, 10000] as const;
 export const MAIN_BACK_ACTION_ID = 'main';
-/** The one tablet model whose web view cannot keep up with screen transitions. */
-const SLOW_ANDROID_MODEL = 'SM-T235';
-const ANDROID_TRANSITION_MS = 260;
 
 export interface AppUrlDetail {
   url: string;
@@ -155,34 +145,6 @@ function detach(what: string, run: () => unknown, level: 'debug' | 'warn' = 'war
   } catch (e) {
     log[level](`${what} failed`, e);
   }
-}
-
-// ---- the screen framework's settings -------------------------------------------------------------
-
-/**
- * The framework settings; the Android rows depend on the device. Transitions run in the platform's
- * style; the back button of the header bar is a chevron without text.
- */
-export function frameworkConfig(device: DeviceInfo | null): IonicConfig {
-  const config: IonicConfig = {
-    hardwareBackButton: true,
-    backButtonText: '',
-    backButtonIcon: chevronBack,
-    tabButtonLayout: 'icon-top',
-    // Popup texts may hold server markup; the overlays hand in only DOMPurify's output or escaped text.
-    innerHTMLTemplatesEnabled: true,
-  };
-  if (device?.platform !== 'android') return config;
-  if (device.model === SLOW_ANDROID_MODEL) {
-    log.warn(`Android device is not good, disabling views transitions. Model: ${device.model}`);
-    return { ...config, mode: 'md', animated: false };
-  }
-  return {
-    ...config,
-    mode: 'md',
-    navAnimation: (baseEl: HTMLElement, opts: TransitionOptions) =>
-      mdTransitionAnimation(baseEl, { ...opts, duration: ANDROID_TRANSITION_MS }),
-  };
 }
 
 /** After the next frame has been painted; without frames, after the work running now. */
@@ -477,20 +439,6 @@ export const MAIN_START_LATER_NEEDS = [
 
 function optional<T>(r: Registry, name: string): T | undefined {
   return r.has(name) ? r.get<T>(name) : undefined;
-}
-
-declare module '@/kernel/registry' {
-  interface Components {
-    portsKind: PortsKind;
-  }
-}
-
-/** Serves every port of the loaded set as a facility under its own name, and the set's kind. */
-export function registerPorts(r: Registry, ports: Ports, kind: PortsKind = 'capacitor'): void {
-  for (const [name, port] of Object.entries(ports) as Array<[string, unknown]>) {
-    r.facility(name, () => port);
-  }
-  r.facility('portsKind', () => kind);
 }
 
 /** The later services of the start, once they are in; one that cannot be created is left out. */

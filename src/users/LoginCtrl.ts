@@ -18,8 +18,8 @@ import type { Bruger } from '@/users/types';
 
 const log = createLogger('LoginCtrl');
 
-export const USER_INPUT_ID = 'login-screen-user-input';
-export const PASSWORD_INPUT_ID = 'login-screen-password-input';
+import { PASSWORD_INPUT_ID, USER_INPUT_ID } from '@/users/loginFields';
+export { PASSWORD_INPUT_ID, USER_INPUT_ID };
 export const LOADMATOMO_EVENT = 'loadmatomo';
 export const NEW_ACCOUNT_PAGE = '/din-konto/app-ny-konto';
 
