@@ -1,6 +1,7 @@
 /* The app's entry: the device's description, what the first screen needs, screen framework,
-   router; the first screen (the login screen) shows, then the platform ports and the rest of the
-   start load, the start blocks run and the first screen's controller is built. */
+   router; the first screen (the login screen) shows, then the platform ports and the start's
+   registrations load, the start blocks run and the first screen's controller is built, and then
+   every other component loads. */
 
 import { createApp, defineComponent, h, ref, resolveComponent } from 'vue';
 import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue';
@@ -59,14 +60,43 @@ function afterFirstScreen(fn: () => void): void {
   setTimeout(run, FIRST_SCREEN_WAIT_MS);
 }
 
-/** Loads and runs the rest of the start; a failed load is tried again a few times. */
-function completeStart(attempt = 0): void {
-  registry.whenComplete().catch((e: unknown) => {
+/** Lets the browser draw and take input between two steps of the start. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+/** Retries `step` after the waits of START_RETRY_MS; the last failure is logged as an error. */
+function withRetries(what: string, step: () => Promise<void>, attempt = 0): void {
+  step().catch((e: unknown) => {
     const wait = START_RETRY_MS[attempt];
-    if (wait === undefined || registry.isStarted) return log.error('The app could not start', e);
-    log.warn(`The start could not be loaded; trying again in ${wait} ms`, e);
-    setTimeout(() => completeStart(attempt + 1), wait);
+    if (wait === undefined) return log.error(`${what} failed`, e);
+    log.warn(`${what} failed; trying again in ${wait} ms`, e);
+    setTimeout(() => withRetries(what, step, attempt + 1), wait);
   });
+}
+
+let starting: Promise<void> | undefined;
+
+/** The platform ports and the start's registrations, then, in a task of its own, the start
+ *  blocks (and with them the first screen's controller); once, a failed load tried anew. */
+function runStart(kind: PortsKind): Promise<void> {
+  starting ??= (async () => {
+    const [ports, startComponents] = await Promise.all([loadPorts(), import('@/shell/startComponents')]);
+    performance.mark('ports loaded');
+    if (!registry.has('portsKind')) {
+      registerPorts(registry, ports, portsKind() ?? kind);
+      startComponents.registerStart(registry);
+    }
+    performance.mark('components registered');
+    await nextTask();
+    registry.start();
+    performance.mark('registry started');
+    // The browser journeys reach the registry to open overlays and read state, once the start has
+    // run; never in production.
+    if (import.meta.env.MODE !== 'production') (window as { __app?: unknown }).__app = { registry, h };
+  })().catch((e: unknown) => {
+    if (!registry.isStarted) starting = undefined;
+    throw e;
+  });
+  return starting;
 }
 
 async function start(): Promise<void> {
@@ -82,21 +112,11 @@ async function start(): Promise<void> {
   const kind: PortsKind = device?.platform === 'web' ? 'web' : 'capacitor';
 
   registerFirst(registry);
-  // The rest of the start and every other component load in chunks of their own; the start
-  // blocks run once they are registered, so they meet every component of the app.
+  // Every other component loads in a chunk of its own, with the table of the other screens, once
+  // the start has run; a screen that needs them before (one asked for by the start address) has
+  // the start run first.
   registry.deferred(() =>
-    Promise.all([loadPorts(), import('@/shell/restOfStart')]).then(([ports, rest]) => (r) => {
-      performance.mark('ports loaded');
-      registerPorts(r, ports, portsKind() ?? kind);
-      rest.registerStart(r);
-      rest.registerLater(r);
-      performance.mark('components registered');
-      r.start();
-      performance.mark('registry started');
-      // The browser journeys reach the registry to open overlays and read state, once the start
-      // has run; never in production.
-      if (import.meta.env.MODE !== 'production') (window as { __app?: unknown }).__app = { registry: r, h };
-    }),
+    Promise.all([import('@/shell/restOfStart'), runStart(kind)]).then(([rest]) => rest.registerLater),
   );
   // the first screen's texts are shown in the app's language before the start has run
   installCatalogue(gettextCatalog);
@@ -115,7 +135,15 @@ async function start(): Promise<void> {
   performance.mark('app mounted');
   await router.isReady();
   performance.mark('first route ready');
-  afterFirstScreen(() => completeStart());
+  // The rest of the start waits for the first screen; each step in a task of its own, so that
+  // none holds the page up for long.
+  afterFirstScreen(() =>
+    withRetries('Loading the start', async () => {
+      await runStart(kind);
+      await nextTask();
+      await registry.whenComplete();
+    }),
+  );
 }
 
 start().catch((e: unknown) => log.error('The app could not start', e));

@@ -42,7 +42,8 @@ export interface DeferredController<T extends object> {
  * For the first screen, which shows before the start has run: the scope is there at once, the
  * controller is built on it once the registry has started (at once if it has). What the screen
  * wrote into the scope until then (typed text) is kept over the controller's first values, and the
- * view events fired until then reach the controller after its build, in their order.
+ * view events fired until then reach the controller after its build, in their order (an entry is
+ * then also announced as for any other screen).
  */
 export function useControllerAfterStart<T extends object>(
   name: string,
@@ -50,9 +51,14 @@ export function useControllerAfterStart<T extends object>(
 ): DeferredController<T> {
   const r = options.registry ?? inject(REGISTRY_KEY, appRegistry);
   if (r.isStarted) return { scope: useController<T>(name, options), ready: Promise.resolve() };
-  const scope = createScope<T>(r.get('rootScope'));
+  const rootScope = r.get('rootScope');
+  const scope = createScope<T>(rootScope);
   const fired: ViewPhase[] = [];
-  const fire = (phase: ViewPhase) => (built ? scope.$fireView(phase) : fired.push(phase));
+  const toController = (phase: ViewPhase) => {
+    scope.$fireView(phase);
+    if (phase === 'enter') rootScope.$broadcast(SCREEN_ENTERED_EVENT);
+  };
+  const fire = (phase: ViewPhase) => (built ? toController(phase) : fired.push(phase));
   let built = false;
   onIonViewWillEnter(() => fire('beforeEnter'));
   onIonViewDidEnter(() => fire('enter'));
@@ -67,7 +73,7 @@ export function useControllerAfterStart<T extends object>(
     r.buildController(name, scope);
     Object.assign(scope, written);
     built = true;
-    for (const phase of fired.splice(0)) scope.$fireView(phase);
+    for (const phase of fired.splice(0)) toController(phase);
   });
   ready.catch((e: unknown) => log.error(`The controller ${name} could not be built`, e));
   return { scope, ready };

@@ -1,7 +1,6 @@
-/* What the start loads once the first screen is shown, as one import: the registrations of the
-   rest of the start and of every other component, and the table of the other screens, so that the
+/* What the start loads once it has run, as one import: the registrations of every component that
+   neither the first screen nor the start needs, and the table of the other screens, so that the
    next screen needs its own chunk only. */
 
-export { registerStart } from '@/shell/startComponents';
 export { registerLater } from '@/shell/components';
 import '@/shell/screenFiles';
