@@ -64,7 +64,7 @@ describe('the login screen', () => {
 
   it('draws the icons of its buttons as outlines in the text colour', async () => {
     await openApp(j.page);
-    const icons = j.page.getByTestId('first-screen').locator('ion-button [aria-hidden="true"]');
+    const icons = j.page.getByTestId('first-screen').locator(':is(button, a) [aria-hidden="true"]');
     expect(await icons.count()).toBe(4);
     // the share of the icon's box drawn in white on the dark bar: none when the picture does not
     // draw, about half or more when its outlines come out filled
