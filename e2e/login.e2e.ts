@@ -62,6 +62,20 @@ describe('the login screen', () => {
     expect(sent.map((r) => (r.body as { Brugernavn: string }).Brugernavn)).toEqual(['bo.jensen']);
   });
 
+  it('links its footer to the support mail and phone and opens user creation from its button', async () => {
+    await openApp(j.page);
+    const first = j.page.getByTestId('first-screen');
+    const links = [
+      ['Skriv til os', 'mailto:support@jorvo.example'],
+      ['Ring til os', 'tel:70102030'],
+    ];
+    for (const [name, href] of links) {
+      expect(await first.getByRole('link', { name }).getAttribute('href')).toBe(href);
+    }
+    await first.getByRole('button', { name: 'Opret bruger' }).tap();
+    await waitForState(j.page, 'opretbruger');
+  });
+
   it('draws the icons of its buttons as outlines in the text colour', async () => {
     await openApp(j.page);
     const icons = j.page.getByTestId('first-screen').locator(':is(button, a) [aria-hidden="true"]');
