@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium, ensurePackages, npx, root } from '../scripts/setup.mjs';
 import { measure, measureStartup } from '../scripts/budget.mjs';
-import { FIRST_SCREEN, serveStatic as serve } from '../scripts/startupWeight.mjs';
+import { FIRST_SCREEN, markFirstScreen, serveStatic as serve } from '../scripts/startupWeight.mjs';
 import { audit } from './lighthouse.mjs';
 import { catalogueBench } from './catalogue.mjs';
 import { spawn } from 'node:child_process';
@@ -42,9 +42,11 @@ async function coldStart(executablePath, url, selector) {
   const steps = new Map();
   for (let i = 0; i < RUNS; i++) {
     const { browser, page } = await openPage(executablePath);
+    // the moment the screen is visible, read in the page: not the later moment the bench hears of it
+    await page.addInitScript(markFirstScreen, selector);
     await page.goto(url);
-    await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
-    times.push(await page.evaluate(() => performance.now()));
+    await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: 30_000 });
+    times.push(await page.evaluate(() => window.__firstScreenAt));
     const marks = await page.evaluate(() =>
       [...performance.getEntriesByType('mark'), ...performance.getEntriesByType('paint')].map((e) => [
         e.name,

@@ -33,7 +33,7 @@ export const FIRST_SCREEN = '[data-testid="first-screen"]';
 
 /** Marks in the page the moment the first screen is visible (a box of its own and not hidden, as
  *  Playwright reads it), checked at every frame from the page's first script on. */
-function markFirstScreen(selector) {
+export function markFirstScreen(selector) {
   const check = () => {
     const el = document.querySelector(selector);
     const box = el?.getBoundingClientRect();

@@ -125,6 +125,9 @@ async function start(): Promise<void> {
   useEmulationConfirm((options) => registry.get('popup').confirm(options));
 
   const { router } = appNavigation();
+  // The router's table, the app's frame and the first screen are each built in a task of their
+  // own (the screen's part in screenHost.ts), so that none holds the page up for long.
+  await nextTask();
   const app = createApp(AppRoot);
   app.use(IonicVue, frameworkConfig(device));
   app.use(installRegistry, registry);

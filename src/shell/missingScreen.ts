@@ -3,7 +3,7 @@
    built. */
 
 import { computed, defineComponent, h, inject, type Component } from 'vue';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/vue';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@/kernel/ionic';
 import { chevronBack } from 'ionicons/icons';
 import { createLogger } from '@/kernel/logger';
 import { getString } from '@/kernel/gettext';

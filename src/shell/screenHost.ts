@@ -19,7 +19,8 @@ const screenFiles = () => import('@/shell/screenFiles');
 /** The route component of a screen path: the screen's lazy chunk, or the missing-screen page. */
 export function loadScreen(path: string): () => Promise<Component> {
   const first = path === FIRST_SCREEN ? firstScreen[`/src/screens/${path}.vue`] : undefined;
-  if (first) return () => Promise.resolve(first.default);
+  // drawn in a task after the app's frame, so that neither holds the page up for long
+  if (first) return () => new Promise<Component>((resolve) => setTimeout(() => resolve(first.default)));
   return async () => {
     const { screenOf } = await screenFiles();
     const [screen] = await Promise.all([screenOf(path), appRegistry.whenComplete()]);

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import { setLogSink } from '@/kernel/logger';
 import type { Environment } from '@/core/serviceFactory';
 import { FakeModal } from '@/test/fakeOverlays';
-import { LogoSwitch, type LogoBrugerService, type LogoNeeds } from './logo';
+import { LogoSwitch, type LogoBrugerService, type LogoNeeds } from './logoSwitch';
 
 const TABLE: Environment[] = [
   { key: 'DEV', value: 'dev.example.test/' },
