@@ -73,6 +73,7 @@ export function documentsOf(details: ProductDetails): DocumentLink[] {
   return asArray<DocumentLink>(details.Certifikater).filter((d) => d !== null && typeof d === 'object');
 }
 
+/** The technical properties, which the server's answer holds under its own field name. */
 export function propertiesOf(details: ProductDetails | undefined): ProductProperty[] {
   return details ? asArray<ProductProperty>(details.Specifications) : [];
 }

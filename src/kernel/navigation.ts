@@ -9,7 +9,7 @@ export interface CurrentState {
   name: string;
   params: StateParams;
   data: StateData;
-  /** The specified address with the parameters filled in. */
+  /** The state's address with the parameters filled in. */
   url: string;
 }
 

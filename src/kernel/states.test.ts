@@ -11,7 +11,7 @@ import {
   serializeParams,
 } from '@/kernel/states';
 
-// state name and its specified address, as the screen table gives them
+// state name and its address, as the screen table gives them
 const ADDRESSES = `
 login /login
 omapp /om-app
@@ -178,7 +178,7 @@ describe('parameters', () => {
     expect(parseParams(product, 'path=%E0%A4%A&id=5').id).toBe('5');
   });
 
-  it('fills the specified address for analytics', () => {
+  it("fills the state's address for analytics", () => {
     const list = getState('tabs.produkt-liste')!;
     expect(
       addressOf(

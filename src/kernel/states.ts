@@ -19,7 +19,7 @@ export interface StateData {
 
 export interface StateDef {
   name: string;
-  /** The state's own part of the specified address; children of `tabs` add "/tab" in front. */
+  /** The state's own part of the address; children of `tabs` add "/tab" in front. */
   url: string;
   /** View slot of the tab that shows the state; none outside the tab frame. */
   tab?: TabSlot;
@@ -639,7 +639,7 @@ export function isTabState(def: StateDef): boolean {
   return def.tab !== undefined;
 }
 
-/** The parameter names of a specified address: path parameters (":name") and query names after "?". */
+/** The parameter names of a state's address: path parameters (":name") and query names after "?". */
 export function paramNames(url: string): string[] {
   const q = url.indexOf('?');
   const path = q < 0 ? url : url.slice(0, q);
@@ -654,7 +654,7 @@ export function paramNames(url: string): string[] {
   return names;
 }
 
-/** The full specified address of a state ("/tab" in front of a child of the tab frame). */
+/** The full address of a state ("/tab" in front of a child of the tab frame). */
 export function fullUrl(def: StateDef): string {
   return def.tab ? `/tab${def.url}` : def.url;
 }
@@ -698,7 +698,7 @@ export function parseParams(def: StateDef, segment: string): StateParams {
   return normalizeParams(def, raw);
 }
 
-/** The specified address with the parameters filled in: analytics reads it. */
+/** The state's address with the parameters filled in: analytics reads it. */
 export function addressOf(def: StateDef, params: StateParams): string {
   const url = fullUrl(def);
   const q = url.indexOf('?');

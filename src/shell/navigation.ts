@@ -410,7 +410,7 @@ function runHook(fn: TransitionHook, from: StateRef | null, to: StateRef): void 
 declare module 'vue-router' {
   interface RouteMeta {
     state?: string;
-    /** The specified address of the state, for analytics and links. */
+    /** The state's address in the screen table, for analytics and links. */
     address?: string;
   }
 }

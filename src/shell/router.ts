@@ -1,5 +1,5 @@
 /* The router: one route per state under its tab's prefix (the tab frame at "/tabs"), each with a
-   view id and one segment of parameters, the specified address kept in the route's meta. An
+   view id and one segment of parameters, the state's address kept in the route's meta. An
    address that matches no state opens the login screen. */
 
 import { inject, type App } from 'vue';
