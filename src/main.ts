@@ -79,6 +79,7 @@ let starting: Promise<void> | undefined;
  *  blocks (and with them the first screen's controller); once, a failed load tried anew. */
 function runStart(kind: PortsKind): Promise<void> {
   starting ??= (async () => {
+    appNavigation().completeRoutes();
     const [ports, startComponents] = await Promise.all([loadPorts(), import('@/shell/startComponents')]);
     performance.mark('ports loaded');
     if (!registry.has('portsKind')) {

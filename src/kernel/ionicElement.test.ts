@@ -82,4 +82,16 @@ describe('our wrapper of an Ionic element', () => {
     );
     wrapper.unmount();
   });
+
+  it('draws its content once when it mounts', async () => {
+    let drawn = 0;
+    const wrapper = mount(
+      defineComponent(() => () => h(FakeInputWrapper, null, { default: () => (drawn++, [h('span', 'x')]) })),
+      { attachTo: document.body },
+    );
+    await nextTick();
+    await nextTick();
+    expect(drawn).toBe(1);
+    wrapper.unmount();
+  });
 });

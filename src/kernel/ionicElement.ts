@@ -2,7 +2,7 @@
    when the chunk holding it loads (the chunk of the screen that uses it), and the Vue component
    passes attributes through, forwards the element's events, binds v-model and follows
    `router-link` as Ionic's own wrappers do. */
-import { defineComponent, h, inject, ref, type Component } from 'vue';
+import { defineComponent, h, inject, type Component } from 'vue';
 
 interface NavManager {
   navigate(options: Record<string, unknown>): void;
@@ -29,19 +29,20 @@ export function ionicElement(
     props: { modelValue: { type: null, default: undefined } },
     emits: ['update:modelValue'],
     setup(props, { attrs, slots, emit }) {
-      const el = ref<HTMLElement>();
+      // the element itself, not a reactive value: its arrival must not draw the wrapper again
+      let el: Element | null = null;
+      const setEl = (e: unknown) => (el = e instanceof Element ? e : null);
       const navManager = inject<NavManager | undefined>('navManager', undefined);
       // classes the element gives itself (hydrated, its mode and state) survive a re-render
       const ours = new Set<string>();
 
       const onModel = (e: Event) => {
         const target = e.target as (HTMLElement & Record<string, unknown>) | null;
-        if (model && target && target.tagName === el.value?.tagName)
-          emit('update:modelValue', target[model.prop]);
+        if (model && target && target.tagName === el?.tagName) emit('update:modelValue', target[model.prop]);
       };
 
       return () => {
-        const data: Record<string, unknown> = { ref: el };
+        const data: Record<string, unknown> = { ref: setEl };
         const router: Record<string, unknown> = {};
         for (const [key, value] of Object.entries(attrs)) {
           const event = forwarded.get(key);
@@ -67,7 +68,7 @@ export function ionicElement(
         }
         const given = normalizeClasses(attrs.class);
         for (const c of given) ours.add(c);
-        const kept = [...(el.value?.classList ?? [])].filter((c) => !ours.has(c));
+        const kept = [...(el?.classList ?? [])].filter((c) => !ours.has(c));
         data.class = [...kept, ...given];
         return h(tag, data, slots.default?.());
       };

@@ -67,6 +67,42 @@ describe('router', () => {
   });
 });
 
+describe('route table at start', () => {
+  const names = (a: AppNavigation) => a.router.getRoutes().map((r) => r.name ?? r.path);
+
+  it('holds the login screen alone when the start opens it; a look-up or screen change of another state brings the rest once', async () => {
+    app = createAppRouter(createMemoryHistory(), () => false);
+    expect(names(app)).toEqual(['login', '/:unknown(.*)*']);
+    // an address of another state is found, not taken for an unknown one
+    expect(app.router.resolve('/omapp').name).toBe('omapp');
+    const whole = names(app).length;
+    expect(whole).toBeGreaterThan(50);
+    app.completeRoutes();
+    await app.navigation.go('omapp');
+    expect(names(app)).toHaveLength(whole);
+    expect(app.navigation.current?.name).toBe('omapp');
+  });
+
+  it.each([
+    ['a name', (a: AppNavigation) => a.router.resolve({ name: 'tabs.kurv' }).name],
+    [
+      'a screen change',
+      async (a: AppNavigation) => (await a.navigation.go('omapp'), a.navigation.current?.name),
+    ],
+  ])('brings the rest for %s', async (_what, use) => {
+    app = createAppRouter(createMemoryHistory(), () => true);
+    expect(await use(app)).toMatch(/^(tabs\.kurv|omapp)$/);
+    expect(names(app).length).toBeGreaterThan(50);
+  });
+
+  it('holds every state from the start when the start address opens another screen', () => {
+    const history = createMemoryHistory();
+    history.replace('/butik-detaljer/3');
+    app = createAppRouter(history, () => false);
+    expect(names(app).length).toBeGreaterThan(50);
+  });
+});
+
 describe('navigation service', () => {
   it('delivers parameters as text, "/" and "&" included, also when entered by address', async () => {
     await start();

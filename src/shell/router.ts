@@ -13,6 +13,7 @@ import {
   TAB_ROOT,
   TAB_FRAME,
   fullUrl,
+  getState,
   routeBase,
   type StateDef,
   type TabSlot,
@@ -31,6 +32,8 @@ const log = createLogger('router');
 
 /** View id (digits) and then the parameter segment; both optional so links can leave them out. */
 const TAIL = '/:vid(\\d+)?/:args?';
+/** The state of the first screen. */
+const FIRST_STATE = 'login';
 
 function route(def: StateDef): RouteRecordRaw {
   return {
@@ -41,7 +44,22 @@ function route(def: StateDef): RouteRecordRaw {
   };
 }
 
-export function buildRoutes(): RouteRecordRaw[] {
+/** Every other address opens the login screen. */
+const UNKNOWN: RouteRecordRaw = {
+  path: '/:unknown(.*)*',
+  redirect: () => {
+    log.warn('unknown url!');
+    return '/login';
+  },
+};
+
+/** The login screen's route and the fallback: the table of a start at the login screen. */
+function firstRoutes(): RouteRecordRaw[] {
+  return [route(getState(FIRST_STATE)!), UNKNOWN];
+}
+
+/** The routes of every other state: those outside the tab frame, and the frame with its tabs. */
+function otherRoutes(): RouteRecordRaw[] {
   const frame = STATES.find((s) => s.name === TAB_FRAME)!;
   const tabRedirects: RouteRecordRaw[] = (Object.keys(TAB_PREFIX) as TabSlot[]).flatMap((slot) => {
     const root = TAB_ROOT[slot];
@@ -49,7 +67,7 @@ export function buildRoutes(): RouteRecordRaw[] {
     return root ? [{ path: TAB_PREFIX[slot], redirect: { name: root } }] : [];
   });
   return [
-    ...STATES.filter((s) => !s.tab && !s.abstract).map(route),
+    ...STATES.filter((s) => !s.tab && !s.abstract && s.name !== FIRST_STATE).map(route),
     {
       name: TAB_FRAME,
       path: routeBase(frame),
@@ -57,18 +75,55 @@ export function buildRoutes(): RouteRecordRaw[] {
       meta: { state: TAB_FRAME, address: fullUrl(frame) },
       children: [...STATES.filter((s) => s.tab).map(route), ...tabRedirects],
     },
-    {
-      path: '/:unknown(.*)*',
-      redirect: () => {
-        log.warn('unknown url!');
-        return '/login';
-      },
-    },
   ];
+}
+
+export function buildRoutes(): RouteRecordRaw[] {
+  return [...firstRoutes(), ...otherRoutes()];
+}
+
+/** Builds the router on the first screen's routes alone when the start address opens it, the
+ *  usual start: matching each state's address costs the start time. The rest of the table comes
+ *  with `complete`, or with the first look-up or screen change asked of the router. Any other
+ *  start address gets the whole table at once. */
+function leanRouter(history: RouterHistory): { router: Router; complete: () => void } {
+  const router = createRouter({ history, routes: firstRoutes() });
+  let whole = false;
+  const complete = () => {
+    if (whole) return;
+    whole = true;
+    for (const r of otherRoutes()) router.addRoute(r);
+  };
+  const start = history.location.replace(/[?#].*$/, '');
+  if (start !== '' && start !== '/' && router.resolve(start).name !== FIRST_STATE) complete();
+  // a screen change brings the whole table; so does a look-up of a state the table lacks
+  for (const method of ['push', 'replace'] as const) {
+    const own = router[method].bind(router);
+    router[method] = (to) => {
+      complete();
+      return own(to);
+    };
+  }
+  const resolve = router.resolve.bind(router);
+  router.resolve = ((to: Parameters<Router['resolve']>[0], current?: Parameters<Router['resolve']>[1]) => {
+    if (!whole) {
+      try {
+        const found = resolve(to, current);
+        if (found.matched[0]?.path !== UNKNOWN.path) return found;
+      } catch {
+        // a name of a state the table lacks
+      }
+      complete();
+    }
+    return resolve(to, current);
+  }) as Router['resolve'];
+  return { router, complete };
 }
 
 export interface AppNavigation {
   router: Router;
+  /** Adds the routes a lean start left out; once, and at the latest before the start runs. */
+  completeRoutes: () => void;
   navigation: Navigation;
   history: HistoryService;
   record: ViewRecord;
@@ -79,7 +134,7 @@ export function createAppRouter(
   history: RouterHistory = createWebHashHistory(),
   loggedIn?: SessionCheck,
 ): AppNavigation {
-  const router = createRouter({ history, routes: buildRoutes() });
+  const { router, complete } = leanRouter(history);
   const ionic: IonicHandles = {};
   const record = new ViewRecord();
   const navigation = new Navigation(router, record, ionic);
@@ -93,7 +148,14 @@ export function createAppRouter(
       ionic.viewStacks = inject<ViewStacks>('viewStacks');
     });
   };
-  return { router, navigation, history: new HistoryService(navigation, record), record, ionic };
+  return {
+    router,
+    completeRoutes: complete,
+    navigation,
+    history: new HistoryService(navigation, record),
+    record,
+    ionic,
+  };
 }
 
 let app: AppNavigation | undefined;
