@@ -2,8 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { h } from 'vue';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { readIcons } from '../../../build/ionicElements';
 import { mailOutline } from 'ionicons/icons';
-import SvgIcon from './svgIcon.vue';
+import SvgIcon, { pictureOf } from './svgIcon.vue';
 
 const draw = (icon: string) => mount(() => h(SvgIcon, { icon, 'aria-hidden': 'true' })).element;
 
@@ -17,15 +21,42 @@ describe('an icon drawn inline', () => {
     expect(svg.querySelector('rect')?.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width');
   });
 
-  it('keeps shapes and their drawing alone: no script, handler, link or foreign element', () => {
-    const hostile =
-      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 10 10' onload='alert(1)'>" +
-      "<script>alert(2)</script><g transform='scale(2)'><path d='M0 0h5' onclick='alert(3)' href='javascript:x'/></g>" +
-      "<foreignObject><div xmlns='http://www.w3.org/1999/xhtml'>x</div></foreignObject><use href='#a'/></svg>";
-    const svg = draw(hostile);
-    expect(svg.outerHTML).not.toMatch(/alert|javascript|script|foreignObject|use|onload|onclick/i);
-    expect(svg.querySelector('g > path')?.getAttribute('d')).toBe('M0 0h5');
+  it('reads every icon of the icon package', () => {
+    const require = createRequire(import.meta.url);
+    const file = join(dirname(require.resolve('ionicons/icons/package.json')), 'index.mjs');
+    const icons = [...readIcons(readFileSync(file, 'utf8'))].map(([name, url]) => [
+      name,
+      JSON.parse(url) as string,
+    ]);
+    expect(icons.length).toBeGreaterThan(1000);
+    const empty = icons.filter(([, url]) => !pictureOf(url!).shapes || !pictureOf(url!).viewBox);
+    expect(empty.map(([name]) => name)).toEqual([]);
+  });
+
+  it('draws groups of shapes with their drawing', () => {
+    const svg = draw(
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 10 10'>" +
+        "<g transform='scale(2)'><path d='M0 0h5' class='ionicon-fill-none'/><circle cx='1' cy='1' r='1'/></g></svg>",
+    );
+    expect(svg.getAttribute('viewBox')).toBe('0 0 10 10');
     expect(svg.querySelector('g')?.getAttribute('transform')).toBe('scale(2)');
+    expect([...svg.querySelectorAll('g > *')].map((c) => c.tagName.toLowerCase())).toEqual([
+      'path',
+      'circle',
+    ]);
+  });
+
+  it.each([
+    ['a script', "<script>alert(1)</script><path d='M0 0'/>"],
+    ['a handler', "<path d='M0 0' onclick='alert(1)'/>"],
+    ['a link', "<use href='#a'/>"],
+    ['a foreign element', "<foreignObject><div xmlns='http://www.w3.org/1999/xhtml'>x</div></foreignObject>"],
+    ['markup in a value', `<path d='M0 0"/><img src=x onerror=alert(1)>'/>`],
+    ['a character reference', "<path d='&lt;img src=x onerror=alert(1)&gt;'/>"],
+  ])('draws nothing of a picture holding %s', (_what, inner) => {
+    const svg = draw(`data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'>${inner}</svg>`);
+    expect(svg.children).toHaveLength(0);
+    expect(svg.outerHTML).not.toMatch(/alert|script|foreignObject|<use|onclick|onerror/i);
   });
 
   it.each([
@@ -40,6 +71,12 @@ describe('an icon drawn inline', () => {
       1,
     ],
     ['not a picture', 'data:image/svg+xml;utf8,<p>no</p>', 0],
+    [
+      'with a handler on the picture',
+      "data:image/svg+xml;utf8,<svg onload='alert(1)'><circle r='3'/></svg>",
+      0,
+    ],
+    ['with a broken escape', 'data:image/svg+xml,%E0%A4%A', 0],
     ['no data', 'mail-outline', 0],
   ])('reads a data URL %s', (_what, icon, shapes) => {
     expect(draw(icon).children).toHaveLength(shapes);
