@@ -6,7 +6,12 @@ import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium, ensurePackages, npx, root } from '../scripts/setup.mjs';
 import { measure, measureStartup } from '../scripts/budget.mjs';
-import { FIRST_SCREEN, markFirstScreen, serveStatic as serve } from '../scripts/startupWeight.mjs';
+import {
+  FIRST_SCREEN,
+  FIRST_SCREEN_REPORT,
+  markFirstScreen,
+  serveStatic as serve,
+} from '../scripts/startupWeight.mjs';
 import { audit } from './lighthouse.mjs';
 import { catalogueBench } from './catalogue.mjs';
 import { spawn } from 'node:child_process';
@@ -36,30 +41,45 @@ async function openPage(executablePath) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Median time to the first screen, and of each step of the start sequence the page marks. */
-async function coldStart(executablePath, url, selector) {
-  const times = [];
-  const steps = new Map();
-  for (let i = 0; i < RUNS; i++) {
-    const { browser, page } = await openPage(executablePath);
-    // the moment the screen is visible, read in the page: not the later moment the bench hears of it
+/** Time to the first screen and the marks of the start sequence, in one cold start. The page
+ *  reports the moment itself; the bench waits for that report rather than asking the page, since
+ *  asking runs Playwright's own script in the page while the start may still be at work. */
+async function coldStartOnce(executablePath, url, selector) {
+  const { browser, page } = await openPage(executablePath);
+  try {
     await page.addInitScript(markFirstScreen, selector);
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: 30_000 });
-    times.push(await page.evaluate(() => window.__firstScreenAt));
+    const shown = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(FIRST_SCREEN_REPORT),
+      timeout: 30_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstScreen = Number((await shown).text().slice(FIRST_SCREEN_REPORT.length));
     const marks = await page.evaluate(() =>
       [...performance.getEntriesByType('mark'), ...performance.getEntriesByType('paint')].map((e) => [
         e.name,
         e.startTime,
       ]),
     );
-    for (const [name, at] of marks) steps.set(name, [...(steps.get(name) ?? []), at]);
+    return { firstScreen, marks };
+  } finally {
     await browser.close();
   }
-  return {
+}
+
+/** Median time to the first screen, and of each step of the start sequence the page marks, for
+ *  each page; the pages take turns, so that a slower or faster spell of the machine meets all. */
+async function coldStarts(executablePath, urls, selector) {
+  const runs = urls.map(() => ({ times: [], steps: new Map() }));
+  for (let i = 0; i < RUNS; i++)
+    for (const [j, url] of urls.entries()) {
+      const { firstScreen, marks } = await coldStartOnce(executablePath, url, selector);
+      runs[j].times.push(firstScreen);
+      for (const [name, at] of marks) runs[j].steps.set(name, [...(runs[j].steps.get(name) ?? []), at]);
+    }
+  return runs.map(({ times, steps }) => ({
     firstScreen: median(times),
     steps: [...steps].map(([name, at]) => [name, median(at)]).sort((a, b) => a[1] - b[1]),
-  };
+  }));
 }
 
 /** A Chromium performance trace of one cold start, and the main thread's tasks before the first screen. */
@@ -140,8 +160,11 @@ const base = {
 };
 const appServer = await serve(join(root, 'dist-bench'));
 const baseServer = await serve(join(root, 'bench/baseline/dist'));
-const app0 = await coldStart(executablePath, `http://127.0.0.1:${appServer.address().port}/`, FIRST_SCREEN);
-const base0 = await coldStart(executablePath, `http://127.0.0.1:${baseServer.address().port}/`, FIRST_SCREEN);
+const [app0, base0] = await coldStarts(
+  executablePath,
+  [appServer, baseServer].map((server) => `http://127.0.0.1:${server.address().port}/`),
+  FIRST_SCREEN,
+);
 const appStart = app0.firstScreen;
 const baseStart = base0.firstScreen;
 const tracePath = join(root, '.tmp', 'bench-cold-start.trace.json');

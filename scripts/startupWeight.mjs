@@ -30,15 +30,19 @@ export function serveStatic(dir) {
 }
 
 export const FIRST_SCREEN = '[data-testid="first-screen"]';
+/** The console line with which the page reports that moment, followed by the time. */
+export const FIRST_SCREEN_REPORT = 'first screen shown at ';
 
 /** Marks in the page the moment the first screen is visible (a box of its own and not hidden, as
- *  Playwright reads it), checked at every frame from the page's first script on. */
+ *  Playwright reads it), checked at every frame from the page's first script on, and reports it on
+ *  the console (FIRST_SCREEN_REPORT, written out: the function runs in the page). */
 export function markFirstScreen(selector) {
   const check = () => {
     const el = document.querySelector(selector);
     const box = el?.getBoundingClientRect();
     if (el && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') {
       window.__firstScreenAt = performance.now();
+      console.debug(`first screen shown at ${window.__firstScreenAt}`);
       return;
     }
     requestAnimationFrame(check);
