@@ -86,7 +86,7 @@ export interface ProductPageOperations {
   togglePriceDetails(): void;
   updatePermissions(): void;
   formatCurrency(amount: unknown): string;
-  hasSpecifications(): boolean;
+  hasTechnicalProperties(): boolean;
   hasVariants(): boolean;
   variants(): { id: string; name: string }[];
   properties(): ReturnType<typeof propertiesOf>;
@@ -208,7 +208,7 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
   };
 
   scope.formatCurrency = (amount) => formatCurrency(amount);
-  scope.hasSpecifications = () => propertiesOf(scope.productDetails).length > 0;
+  scope.hasTechnicalProperties = () => propertiesOf(scope.productDetails).length > 0;
   scope.hasVariants = () => variantsOf(scope.productDetails).length > 0;
   scope.variants = () => variantsOf(scope.productDetails);
   scope.properties = () => propertiesOf(scope.productDetails);

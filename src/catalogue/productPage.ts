@@ -73,9 +73,9 @@ export function documentsOf(details: ProductDetails): DocumentLink[] {
   return asArray<DocumentLink>(details.Certifikater).filter((d) => d !== null && typeof d === 'object');
 }
 
-/** The technical properties, which the server's answer holds under its own field name. */
+/** The technical properties of the details. */
 export function propertiesOf(details: ProductDetails | undefined): ProductProperty[] {
-  return details ? asArray<ProductProperty>(details.Specifications) : [];
+  return details ? asArray<ProductProperty>(details.Egenskaber) : [];
 }
 
 /** The variants in the order of the details' map: number and name. */

@@ -81,6 +81,7 @@ export interface ProductDetails {
   ImageUrls?: unknown[];
   VideoData?: unknown[];
   Certifikater?: unknown[];
+  Egenskaber?: unknown[];
   Breadcrumb?: { Pages?: BreadcrumbPage[] | null } | null;
   [field: string]: unknown;
 }

@@ -78,10 +78,6 @@ function otherRoutes(): RouteRecordRaw[] {
   ];
 }
 
-export function buildRoutes(): RouteRecordRaw[] {
-  return [...firstRoutes(), ...otherRoutes()];
-}
-
 /** Builds the router on the first screen's routes alone when the start address opens it, the
  *  usual start: matching each state's address costs the start time. The rest of the table comes
  *  with `complete`, or with the first look-up or screen change asked of the router. Any other
