@@ -280,6 +280,17 @@ describe('the password login', () => {
     expect(await r.users.service.getLoginCredential()).toBeUndefined();
   });
 
+  it('sends one login for a double tap, and a later tap after a failed one sends again', async () => {
+    const r = await rig();
+    r.users.http.route('*', LOGIN, () => businessError());
+    await Promise.all([r.scope.logIn('bo.jensen', 'Demo1234'), r.scope.logIn('bo.jensen', 'Demo1234')]);
+    await settle();
+    expect(r.logins()).toHaveLength(1);
+    await r.scope.logIn('bo.jensen', 'Demo1234');
+    await settle();
+    expect(r.logins()).toHaveLength(2);
+  });
+
   it('remembers the password of a form login', async () => {
     const r = await rig();
     await r.scope.logIn('bo.jensen', 'Demo1234');

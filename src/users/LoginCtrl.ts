@@ -249,7 +249,13 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
     );
   }
 
-  scope.logIn = (username, password, remember) => logIn(username, password, remember, true);
+  // A second tap while a login is under way (a double tap on "Log ind", or on "Demo") joins it
+  // instead of sending the credentials again.
+  let underWay: Promise<void> | undefined;
+  const once = (run: () => Promise<void>): Promise<void> =>
+    (underWay ??= run().finally(() => (underWay = undefined)));
+
+  scope.logIn = (username, password, remember) => once(() => logIn(username, password, remember, true));
 
   function demoAccount(): { username: string; password: string } {
     const env = deps.serviceFactory.getEnvironment();
@@ -264,10 +270,11 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
 
   scope.demoAvailable = () => demoAccount().password !== '';
 
-  scope.demoLogIn = () => {
-    const { username, password } = demoAccount();
-    return logIn(username, password, false, false);
-  };
+  scope.demoLogIn = () =>
+    once(() => {
+      const { username, password } = demoAccount();
+      return logIn(username, password, false, false);
+    });
 
   // ---- after a login ----
 
