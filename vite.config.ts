@@ -4,6 +4,7 @@ import poPlugin from './build/poPlugin.ts';
 import ionicSideEffects from './build/ionicSideEffects.ts';
 import ionicElements from './build/ionicElements.ts';
 import startPreload from './build/startPreload.ts';
+import { libraryChunks } from './build/libraryChunks.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
@@ -32,25 +33,17 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: {
-        // The libraries the start needs (Vue, the router, Ionic) change far less often than the
-        // app: in a chunk of their own they stay cached across app updates and load beside the
-        // entry. What only later screens use stays in their lazy chunks.
         codeSplitting: {
           groups: [
-            {
-              name: 'framework',
-              test: /node_modules[\\/]/,
-              tags: ['$initial'],
-              includeDependenciesRecursively: false,
-            },
+            ...libraryChunks,
             {
               // The app's own code of the start in one file: the modules the entry reaches
               // statically. Left to the automatic split, every module that a later screen shares
               // with the start became a chunk of its own, some forty small files, each a request
               // and each compressed on its own.
               // (with the modules plugins make for it: our wrappers of Ionic's elements and the
-              // Vue compiler's helper; what the libraries' chunk imports too, such as the look-up
-              // of deferred elements or the preload helper, stays apart, or the two chunks would
+              // Vue compiler's helper; what the libraries' chunks import too, such as the look-up
+              // of deferred elements or the preload helper, goes with them, or the chunks would
               // import each other)
               name: 'start',
               test: /[\\/]src[\\/]|^\0(virtual:ionic-(element|define)\/|virtual:ionicon\/|plugin-vue:)/,

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import ionicSideEffects from '../../build/ionicSideEffects.ts';
+import { libraryChunks } from '../../build/libraryChunks.ts';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -9,19 +10,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // Built the same way as the app: the libraries the start needs in a chunk of their own.
+    // Built the same way as the app: the libraries the start needs in chunks of their own.
     rolldownOptions: {
       output: {
-        codeSplitting: {
-          groups: [
-            {
-              name: 'framework',
-              test: /node_modules[\\/]/,
-              tags: ['$initial'],
-              includeDependenciesRecursively: false,
-            },
-          ],
-        },
+        codeSplitting: { groups: libraryChunks },
       },
     },
   },
