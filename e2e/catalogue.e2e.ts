@@ -258,8 +258,11 @@ describe('category browsing', () => {
     await openVvs();
     await expect.poll(() => page().count()).toBe(1);
     await page().getByTestId('price-picker').click();
-    const offered = await j.page.locator('ion-popover ion-radio').allInnerTexts();
-    expect(offered.map((t) => t.trim())).toEqual(['Udsalgspriser', 'Ingen priser']);
+    // the picker's popover draws its choices a moment after the tap
+    const offered = j.page.locator('ion-popover ion-radio');
+    await expect
+      .poll(async () => (await offered.allInnerTexts()).map((t) => t.trim()))
+      .toEqual(['Udsalgspriser', 'Ingen priser']);
   });
 
   it('buys from a row in its multiple, and the cart badge shows it', async () => {
