@@ -31,6 +31,25 @@ describe('the search front page', () => {
     expect(await front(j.page).getByTestId('search-main-qr').count()).toBe(shown.qr ? 1 : 0);
   });
 
+  it('draws the header wordmark light on the bar: the mark and the name in one colour, the mark’s letter in the bar’s', async () => {
+    await login(j.page);
+    const logo = front(j.page).locator('.header-logo svg');
+    await logo.waitFor();
+    const colours = await logo.evaluate((svg) => {
+      const css = (selector: string, property: 'fill' | 'stroke') =>
+        getComputedStyle(svg.querySelector(selector)!)[property];
+      return {
+        mark: css('.app-logo-mark', 'fill'),
+        name: css('.app-logo-name', 'stroke'),
+        nameFill: css('.app-logo-name-fill', 'fill'),
+        letter: css('.app-logo-letter', 'stroke'),
+      };
+    });
+    expect(colours.name).toBe(colours.mark);
+    expect(colours.nameFill).toBe(colours.mark);
+    expect(colours.letter).not.toBe(colours.mark);
+  });
+
   it('searches as the user types: six products with prices after one request, 300 ms after the last key', async () => {
     await login(j.page);
     const field = front(j.page).getByTestId('search-bar-input').locator('input');
