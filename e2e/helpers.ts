@@ -69,7 +69,17 @@ export function messagesFetched(page: Page): Promise<unknown> {
 /** After a login the search front page shows the unread app messages one after the other; a
  *  person puts each off with its see-later button. */
 export async function closeAppMessages(page: Page, fetched: Promise<unknown>): Promise<void> {
-  await fetched;
+  const answer = (await fetched) as { json(): Promise<unknown> } | undefined;
+  const sent = await answer?.json().catch(() => undefined);
+  // The app stores the list once its own request has settled, which on a busy machine can come
+  // well after the answer reached the test: with messages sent, wait for them to be stored.
+  if (Array.isArray(sent) && sent.length > 0) {
+    const stored = () =>
+      page.evaluate(
+        () => (window as AppWindow).__app?.registry.get('mobilService').getMessages()?.length ?? 0,
+      );
+    for (let i = 0; i < 100 && (await stored()) === 0; i++) await page.waitForTimeout(100);
+  }
   const unread = () =>
     page.evaluate(() => {
       const stored = (window as AppWindow).__app?.registry.get('mobilService').getMessages() ?? [];

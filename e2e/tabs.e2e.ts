@@ -57,7 +57,7 @@ describe('tab frame', () => {
     await tab('search').tap();
     await shown(/#\/tabs\/search\/favoritter\//);
     expect(await selectedTab()).toBe('Søg varer');
-    expect(await backButton().count()).toBe(1);
+    await expect.poll(() => backButton().count()).toBe(1);
     // a tap on the shown tab returns it to its root
     await tab('search').tap();
     await shown(/#\/tabs\/search\/search-main\//);
