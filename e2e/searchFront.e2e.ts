@@ -32,22 +32,31 @@ describe('the search front page', () => {
   });
 
   it('draws the header wordmark light on the bar: the mark and the name in one colour, the mark’s letter in the bar’s', async () => {
+    const colours = async (logo: ReturnType<Page['locator']>) => {
+      await logo.waitFor();
+      return logo.evaluate((svg) => {
+        const css = (selector: string, property: 'fill' | 'stroke') =>
+          getComputedStyle(svg.querySelector(selector)!)[property];
+        return {
+          mark: css('.app-logo-mark', 'fill'),
+          name: css('.app-logo-name', 'stroke'),
+          nameFill: css('.app-logo-name-fill', 'fill'),
+          letter: css('.app-logo-letter', 'stroke'),
+          text: getComputedStyle(svg).color,
+        };
+      });
+    };
     await login(j.page);
-    const logo = front(j.page).locator('.header-logo svg');
-    await logo.waitFor();
-    const colours = await logo.evaluate((svg) => {
-      const css = (selector: string, property: 'fill' | 'stroke') =>
-        getComputedStyle(svg.querySelector(selector)!)[property];
-      return {
-        mark: css('.app-logo-mark', 'fill'),
-        name: css('.app-logo-name', 'stroke'),
-        nameFill: css('.app-logo-name-fill', 'fill'),
-        letter: css('.app-logo-letter', 'stroke'),
-      };
-    });
-    expect(colours.name).toBe(colours.mark);
-    expect(colours.nameFill).toBe(colours.mark);
-    expect(colours.letter).not.toBe(colours.mark);
+    // the screens' common header, and the cart's own
+    const shown = [await colours(front(j.page).locator('.header-logo svg'))];
+    await j.page.getByTestId('tab-kurv').tap();
+    shown.push(await colours(j.page.getByTestId('kurv-main').locator('.header-logo svg')));
+    for (const c of shown) {
+      expect(c.mark).toBe(c.text);
+      expect(c.name).toBe(c.text);
+      expect(c.nameFill).toBe(c.text);
+      expect(c.letter).not.toBe(c.text);
+    }
   });
 
   it('searches as the user types: six products with prices after one request, 300 ms after the last key', async () => {
