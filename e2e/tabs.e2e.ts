@@ -94,6 +94,26 @@ describe('tab frame', () => {
     expect(j.page.url()).not.toBe(address);
   });
 
+  it('opens a typed address from any tab, a screen outside the tabs or one of another tab, and goes back to the tab', async () => {
+    await login(j.page);
+    await tab('kurv').tap();
+    await shown(/#\/tabs\/kurv\/kurv\//);
+    const outside = j.page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+    await j.page.evaluate(() => (location.hash = '#/omapp'));
+    await j.page.waitForURL(/#\/omapp\/\d+$/);
+    await expect.poll(() => outside.getByText("Om app'en").count()).toBe(1);
+    await expect.poll(() => j.page.locator('ion-tabs').isVisible()).toBe(false);
+    await j.page.evaluate(() => (window as unknown as { __appBack(): void }).__appBack());
+    await shown(/#\/tabs\/kurv\/kurv\//);
+    expect(await selectedTab()).toBe('Kurv');
+
+    await j.page.evaluate(() => (location.hash = '#/tabs/search/favoritter'));
+    await shown(/#\/tabs\/search\/favoritter\/\d+/);
+    expect(await selectedTab()).toBe('Søg varer');
+    expect(await shownPage().getAttribute('data-testid')).toBe('favoritter-main');
+  });
+
   it('shows the number of cart lines on the cart tab', async () => {
     await login(j.page);
     await expect.poll(() => j.page.getByTestId('cart-badge').count()).toBe(0);

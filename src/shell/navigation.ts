@@ -5,7 +5,7 @@
 
 import { shallowRef } from 'vue';
 import { iosTransitionAnimation, mdTransitionAnimation, type AnimationBuilder } from '@ionic/vue';
-import type { RouteLocationNormalized, Router } from 'vue-router';
+import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
 import { isNavigationFailure, NavigationFailureType } from 'vue-router';
 import { createLogger } from '@/kernel/logger';
 import {
@@ -83,6 +83,8 @@ export class Navigation implements ScreenChanges {
   private loggedIn: SessionCheck = () => false;
   /** The step of the browser's own back or forward button whose screen change is under way. */
   private browserStep = 0;
+  /** The screen change under way comes from an address typed or set by hand (a step of 0). */
+  private typed = false;
   /** A browser back step was turned into the app's back handling, run once the step has settled. */
   private backPending = false;
 
@@ -95,7 +97,10 @@ export class Navigation implements ScreenChanges {
     const push = router.push.bind(router);
     router.push = (to) => (this.lastPush = push(to));
     // typed addresses come as steps of 0; only the browser's back and forward buttons move
-    router.options.history.listen((_to, _from, info) => (this.browserStep = info.delta));
+    router.options.history.listen((_to, _from, info) => {
+      this.browserStep = info.delta;
+      this.typed = info.type === 'pop' && info.delta === 0;
+    });
     router.beforeEach((to, from) => this.guard(to, from));
     router.afterEach((to, from, failure) => {
       if (!failure) this.entered(to, from);
@@ -263,9 +268,21 @@ export class Navigation implements ScreenChanges {
     return false;
   }
 
+  /** Where a typed address is sent on (with a view id of its own, or to the tab frame's first
+   *  screen). Ionic takes every screen change that comes from the browser's history for a step back
+   *  to a screen it showed before; a typed address opens a screen as a step forward, so it goes on
+   *  as one, through Ionic, and the change from the typed address gives way to it. */
+  private onwards(to: RouteLocationRaw, typed: boolean): RouteLocationRaw | true {
+    if (!typed || !this.ionic.navManager) return to;
+    this.ionic.navManager.handleNavigate(this.router.resolve(to).fullPath, 'push', 'forward');
+    return true;
+  }
+
   private guard(to: RouteLocationNormalized, from: RouteLocationNormalized) {
     const step = this.browserStep;
+    const typed = this.typed;
     this.browserStep = 0;
+    this.typed = false;
     const def = stateOfRoute(to);
     if (!def) return true;
     // The tab frame and every screen in it need a user logged in now, however they are reached.
@@ -275,7 +292,7 @@ export class Navigation implements ScreenChanges {
     if (def.abstract)
       return step
         ? this.stayForBrowserStep(step)
-        : { name: TAB_FRAME_START, params: { vid: this.issue(TAB_FRAME_START) } };
+        : this.onwards({ name: TAB_FRAME_START, params: { vid: this.issue(TAB_FRAME_START) } }, typed);
     const params = parseParams(def, String(to.params.args ?? ''));
     const vid = String(to.params.vid ?? '');
     const known = this.record.view(vid);
@@ -288,10 +305,10 @@ export class Navigation implements ScreenChanges {
     if (!accepted || !VIEW_ID.test(vid)) {
       if (step) return this.stayForBrowserStep(step);
       const rebuilds = known && known.stateName === def.name ? known.viewId : undefined;
-      return {
-        name: def.name,
-        params: { vid: this.issue(def.name, rebuilds), args: serializeParams(params) },
-      };
+      return this.onwards(
+        { name: def.name, params: { vid: this.issue(def.name, rebuilds), args: serializeParams(params) } },
+        typed,
+      );
     }
     const fromState = stateOfRoute(from);
     const fromRef =
