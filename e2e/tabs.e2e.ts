@@ -94,8 +94,9 @@ describe('tab frame', () => {
     expect(j.page.url()).not.toBe(address);
   });
 
-  it('opens a typed address from any tab, a screen outside the tabs or one of another tab, and goes back to the tab', async () => {
+  it('opens a typed address from any tab: a screen outside the tabs, one held in another tab, a new one of another tab', async () => {
     await login(j.page);
+    const front = new URL(j.page.url()).hash;
     await tab('kurv').tap();
     await shown(/#\/tabs\/kurv\/kurv\//);
     const outside = j.page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -108,6 +109,15 @@ describe('tab frame', () => {
     await shown(/#\/tabs\/kurv\/kurv\//);
     expect(await selectedTab()).toBe('Kurv');
 
+    // the search front page's own address, view id and all: the screen held in the search tab
+    await j.page.evaluate((a) => (location.hash = a), front);
+    await shown(/#\/tabs\/search\/search-main\/\d+$/);
+    expect(new URL(j.page.url()).hash).toBe(front);
+    expect(await selectedTab()).toBe('Søg varer');
+    expect(await shownPage().getAttribute('data-testid')).toBe('search-main');
+
+    await tab('kurv').tap();
+    await shown(/#\/tabs\/kurv\/kurv\//);
     await j.page.evaluate(() => (location.hash = '#/tabs/search/favoritter'));
     await shown(/#\/tabs\/search\/favoritter\/\d+/);
     expect(await selectedTab()).toBe('Søg varer');

@@ -269,7 +269,7 @@ export class Navigation implements ScreenChanges {
   }
 
   /** Where a typed address is sent on (with a view id of its own, or to the tab frame's first
-   *  screen). Ionic takes every screen change that comes from the browser's history for a step back
+   *  screen), or the typed address itself when it names a screen held in the history. Ionic takes every screen change that comes from the browser's history for a step back
    *  to a screen it showed before; a typed address opens a screen as a step forward, so it goes on
    *  as one, through Ionic, and the change from the typed address gives way to it. */
   private onwards(to: RouteLocationRaw, typed: boolean): RouteLocationRaw | true {
@@ -310,6 +310,8 @@ export class Navigation implements ScreenChanges {
         typed,
       );
     }
+    // a typed address of a screen held in the history, other than the one shown
+    if (typed && known !== this.record.current()) return this.onwards(to.fullPath, true);
     const fromState = stateOfRoute(from);
     const fromRef =
       fromState && !fromState.abstract
