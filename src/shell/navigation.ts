@@ -269,12 +269,14 @@ export class Navigation implements ScreenChanges {
   }
 
   /** Where a typed address is sent on (with a view id of its own, or to the tab frame's first
-   *  screen), or the typed address itself when it names a screen held in the history. Ionic takes every screen change that comes from the browser's history for a step back
-   *  to a screen it showed before; a typed address opens a screen as a step forward, so it goes on
-   *  as one, through Ionic, and the change from the typed address gives way to it. */
+   *  screen), or the typed address itself when it names a screen held in the history. Ionic takes
+   *  every screen change that comes from the browser's history for a step back to a screen it
+   *  showed before; a typed address opens a screen as a step forward, so it goes on as one, and
+   *  the change from the typed address gives way to it. */
   private onwards(to: RouteLocationRaw, typed: boolean): RouteLocationRaw | true {
     if (!typed || !this.ionic.navManager) return to;
-    this.ionic.navManager.handleNavigate(this.router.resolve(to).fullPath, 'push', 'forward');
+    const path = this.router.resolve(to).fullPath;
+    this.navigate(path, 'forward').catch((e: unknown) => log.warn(`Typed address ${path} not opened`, e));
     return true;
   }
 
