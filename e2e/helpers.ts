@@ -73,13 +73,14 @@ export async function closeAppMessages(page: Page, fetched: Promise<unknown>): P
   const sent = await answer?.json().catch(() => undefined);
   // The app stores the list once its own request has settled, which on a busy machine can come
   // well after the answer reached the test: with messages sent, wait for them to be stored.
-  if (Array.isArray(sent) && sent.length > 0) {
-    const stored = () =>
-      page.evaluate(
-        () => (window as AppWindow).__app?.registry.get('mobilService').getMessages()?.length ?? 0,
-      );
-    for (let i = 0; i < 100 && (await stored()) === 0; i++) await page.waitForTimeout(100);
-  }
+  if (Array.isArray(sent) && sent.length > 0)
+    await page
+      .waitForFunction(
+        () => ((window as AppWindow).__app?.registry.get('mobilService').getMessages()?.length ?? 0) > 0,
+        null,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
   const unread = () =>
     page.evaluate(() => {
       const stored = (window as AppWindow).__app?.registry.get('mobilService').getMessages() ?? [];
