@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setLogSink } from '@/kernel/logger';
 import { installCatalogue } from '@/kernel/gettext';
 import { FakePopup } from '@/test/fakeOverlays';
-import { ErrorUtil } from './errorUtil';
+import { ErrorUtil, UserError } from './errorUtil';
 import { ServiceFactory } from './serviceFactory';
 import { CacheServiceAsync } from './cacheServiceAsync';
 import { FakeHttp } from '@/platform/http/fake';
@@ -40,7 +40,9 @@ describe('standardErrorHandler', () => {
       { data: { Message: 'Fra serveren' }, message: 'Egen besked' },
       'Fra serveren',
     ],
-    ['a failure with a message', new Error('Ukendt video format'), 'Ukendt video format'],
+    ['a failure written for the user', new UserError('Ukendt video format'), 'Ukendt video format'],
+    ["a developer's error", new Error('The page of lists could not be read'), FALLBACK_SHOWN],
+    ['a record made of a server message', { message: 'Kontoen er spærret' }, 'Kontoen er spærret'],
     ['a plain text', 'noget gik galt', FALLBACK_SHOWN],
     ['nothing', undefined, FALLBACK_SHOWN],
     ['a record without either field', { status: 500 }, FALLBACK_SHOWN],

@@ -1,7 +1,6 @@
 /* The app's standard error popup, to which screens and services hand any failure they do not
    handle themselves. */
 import { createLogger } from '@/kernel/logger';
-import { HttpFailure } from '@/platform/ports';
 import type { PopupFacility } from '@/kernel/overlays';
 import { getString } from '@/kernel/gettext';
 import type { Registry } from '@/kernel/registry';
@@ -19,11 +18,18 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
-/** The server's `Message` of a failed request, else the failure's own message, else nothing. A
- *  transport failure's message is the HTTP client's ("Failed to fetch", "HTTP 500"): English and
- *  technical, never a text for the user. */
+/** A failure whose message is written for the user (already translated). */
+export class UserError extends Error {
+  override name = 'UserError';
+}
+
+/** The server's `Message` of a failed request, else the message of a failure written for the user
+ *  (a `UserError`, or a record the app made of a server's message), else nothing. Every other
+ *  error's message is a developer's or the HTTP client's (`HttpFailure`) ("Failed to fetch", "HTTP 500"): English
+ *  and technical, never a text for the user. */
 export function errorTextOf(failure: unknown): string | undefined {
-  const message = failure instanceof HttpFailure ? undefined : fieldOf(failure, 'message');
+  const forUser = failure instanceof UserError || !(failure instanceof Error);
+  const message = forUser ? fieldOf(failure, 'message') : undefined;
   return nonEmptyText(fieldOf(fieldOf(failure, 'data'), 'Message')) ?? nonEmptyText(message);
 }
 

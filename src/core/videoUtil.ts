@@ -1,6 +1,7 @@
 /* Video references from the server (app messages, product videos) become records with a thumbnail
    address and the address to embed; the video services are asked directly, not through the
    request layer. Also the rule for video frames: only https addresses on the known video hosts. */
+import { UserError } from './errorUtil';
 import { createLogger } from '@/kernel/logger';
 import { HttpFailure, type HttpPort } from '@/platform/ports';
 import { getString } from '@/kernel/gettext';
@@ -77,7 +78,7 @@ export class VideoUtil {
     if (present(id) && (name === 'youtube' || name === video.youtubeShortDomain.toLowerCase())) {
       return record(`${this.base(video.youtubeThumbnailHost)}/vi/${enc(String(id))}/0.jpg`);
     }
-    throw new Error(getString('Ukendt video format'));
+    throw new UserError(getString('Ukendt video format'));
   }
 
   private base(host: string): string {

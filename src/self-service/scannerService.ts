@@ -1,6 +1,7 @@
 /* The scanner service: owner of scanner mode, the phone used as the customer's hand scanner in a
    self-service store. It keeps the live scanner-mode record that the whole flow shares and ends
    scanner mode with the server. */
+import { UserError } from '@/core/errorUtil';
 import type { CartService } from '@/cart/cartService';
 import type { BrugerServiceLike } from '@/checkout/types';
 import { createLogger } from '@/kernel/logger';
@@ -145,7 +146,7 @@ export class ScannerService {
     await this.deps.cartService.getCartWithCache(undefined, () => {
       failed = true;
     });
-    if (failed) throw new Error(getString(CART_FETCH_FAILED_TEXT));
+    if (failed) throw new UserError(getString(CART_FETCH_FAILED_TEXT));
   }
 }
 

@@ -1,5 +1,6 @@
 /* The server's "mobil" controller: the version check of the login screen, and the app messages,
    kept on the device across users and shown one after the other until the user has read them. */
+import { UserError } from '@/core/errorUtil';
 import type { Component } from 'vue';
 import { defineAsyncComponent } from 'vue';
 import { createLogger } from '@/kernel/logger';
@@ -225,7 +226,7 @@ export class MobilService implements AppMessagesResumeListener {
       return await serviceFactory.sendRequestPromise({ url: serviceFactory.getUrl('mobil/messages') });
     } catch (e) {
       void errorUtil.standardErrorHandler(
-        new Error(getString('Kunne ikke hente beskeder, prøv igen senere.')),
+        new UserError(getString('Kunne ikke hente beskeder, prøv igen senere.')),
       );
       throw e;
     }
