@@ -194,7 +194,7 @@ describe('category browsing', () => {
     const facet = j.page.getByTestId('facet-modal');
     const makers = facet.getByTestId('facet-option');
     await expect.poll(() => makers.count()).toBe(2);
-    const first = KOBBER.filter((p) => p.record.Producent === 'Klintvand').length;
+    const first = KOBBER.filter((p) => p.record.MaerkevareData === 'Klintvand').length;
     await makers.filter({ hasText: 'Klintvand' }).locator('ion-checkbox').click();
     await expect.poll(() => page().getByTestId('list-count').innerText()).toBe(`${first} produkter`);
     await facet.getByTestId('facet-ok').click();

@@ -40,6 +40,8 @@ function setUp(params: Record<string, string> = { id: '0101021', name: 'KobberrÃ
   const popups: unknown[] = [];
   const go = vi.fn(async () => undefined);
   let tab = 0;
+  const closed = deferred<{ role?: string }>();
+  const gallery = { promise: closed.promise, close: () => closed.resolve({}) };
   const deps: ProductCtrlDeps = {
     productService: {
       getProduct: vi.fn(() => product),
@@ -72,7 +74,12 @@ function setUp(params: Record<string, string> = { id: '0101021', name: 'KobberrÃ
     errorUtil: {
       standardErrorHandler: async (e: unknown) => void popups.push(e),
     },
-    modal: { open: vi.fn() },
+    modal: {
+      open: vi.fn(async () => ({
+        close: async () => gallery.close(),
+        onDidDismiss: () => gallery.promise,
+      })),
+    },
     galleryView: {},
   };
   const scope = reactive(createScope<ProductScope>(createRootScope())) as Scope<ProductScope>;
@@ -90,6 +97,7 @@ function setUp(params: Record<string, string> = { id: '0101021', name: 'KobberrÃ
     popups,
     go,
     settle,
+    gallery,
     setTab: (i: number) => void (tab = i),
   };
 }
@@ -225,6 +233,73 @@ describe('the details', () => {
     await t.settle();
     expect(t.scope.product).toBeUndefined();
     expect(t.deps.productService.getProductDetails).not.toHaveBeenCalled();
+  });
+});
+
+describe('the sections', () => {
+  it('shows the specifications the details name as the server does', async () => {
+    const t = setUp();
+    t.product.succeed(makeProduct());
+    t.details.succeed({ Specifications: [{ DisplayName: 'LÃ¦ngde', DisplayValue: '3', Unit: 'm' }] });
+    await t.settle();
+    expect(t.scope.hasSpecifications()).toBe(true);
+    expect(t.scope.specifications()).toEqual([{ DisplayName: 'LÃ¦ngde', DisplayValue: '3', Unit: 'm' }]);
+    t.scope.toggleSection('specifications');
+    expect(t.scope.openSections.specifications).toBe(true);
+  });
+
+  it('has no specifications without the field', async () => {
+    const t = setUp();
+    t.product.succeed(makeProduct());
+    t.details.succeed({ Egenskaber: [{ DisplayName: 'LÃ¦ngde', DisplayValue: '3', Unit: 'm' }] });
+    await t.settle();
+    expect(t.scope.hasSpecifications()).toBe(false);
+  });
+});
+
+describe('a page not on view', () => {
+  it('shows no popup for a video that fails after it was left, and does again once back', async () => {
+    const t = setUp();
+    t.product.succeed(makeProduct());
+    await t.settle();
+    t.scope.$fireView('beforeLeave');
+    t.scope.$fireView('leave');
+    t.details.succeed(richDetails());
+    await t.settle();
+    t.videos[2]!.reject(new Error('Ukendt video format'));
+    t.videos[0]!.resolve({
+      type: 'iframe',
+      thumbSrc: 'vi.jpg',
+      embedUrl: 'https://player.vimeo.com/video/1',
+    });
+    await t.settle();
+    expect(t.popups).toEqual([]);
+    // the page keeps loading for the way back
+    expect(t.scope.images?.map((i) => i.thumbSrc)).toEqual(['https://billeder.example/1.jpg', 'vi.jpg']);
+
+    t.scope.$fireView('beforeEnter');
+    t.videos[1]!.reject(new Error('Ukendt video format'));
+    await t.settle();
+    expect(t.popups).toEqual([new Error('Ukendt video format')]);
+  });
+});
+
+describe('the full-screen gallery', () => {
+  it('opens named, at the tapped item, and once however often it is tapped', async () => {
+    const t = setUp();
+    const items = [{ type: 'image' as const, thumbSrc: 'a.jpg', bigSrc: 'a.jpg' }];
+    void t.scope.showImageModal(items, 0);
+    void t.scope.showImageModal(items, 0);
+    await t.settle();
+    expect(t.deps.modal.open).toHaveBeenCalledTimes(1);
+    expect(t.deps.modal.open).toHaveBeenCalledWith(
+      {},
+      expect.objectContaining({ label: 'Billeder og videoer', props: expect.objectContaining({ index: 0 }) }),
+    );
+    t.gallery.close();
+    await t.settle();
+    void t.scope.showImageModal(items, 0);
+    expect(t.deps.modal.open).toHaveBeenCalledTimes(2);
   });
 });
 

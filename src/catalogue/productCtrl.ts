@@ -1,6 +1,7 @@
 /* The product page: the shared product object with a fresh price record, its details (gallery,
-   variants, technical properties, description, documents), the return question and the user's price
-   rights. Answers come in any order; none is applied to a page that has gone. */
+   variants, specifications, description, documents), the return question and the user's price
+   rights. Answers come in any order; none is applied to a page that has gone, and a page that is
+   not on view shows no popup. */
 import type { Component } from 'vue';
 import { defineAsyncComponent } from 'vue';
 import type { PriceService } from '@/catalogue/priceService';
@@ -11,18 +12,22 @@ import {
   priceDetailLines,
   resolveDocuments,
   showsPagination,
-  propertiesOf,
+  specificationsOf,
   transformDescription,
   variantsOf,
   externalAddress,
   videosOf,
   type GalleryItem,
+  productDataLines,
   type PriceDetailLine,
+  type ProductDataLine,
 } from '@/catalogue/productPage';
 import type { PriceRecord, Product } from '@/catalogue/types';
 import { installProductFavorites } from '@/catalogue/productFavorites';
 import { createCompile } from '@/catalogue/widgets/compile';
 import type { ErrorUtil } from '@/core/errorUtil';
+import { latest, type Ticket } from '@/core/latest';
+import { singleFlight } from '@/core/singleFlight';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import { formatCurrency, getStringFormatted } from '@/core/textService';
 import type { VideoUtil } from '@/core/videoUtil';
@@ -32,7 +37,7 @@ import { createLogger } from '@/kernel/logger';
 import type { HistoryService, Navigation } from '@/kernel/navigation';
 import type { ModalFacility, ModalHandle } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
-import type { Scope } from '@/kernel/scope';
+import { DESTROY_EVENT, type Scope } from '@/kernel/scope';
 import type { SystemBrowserPort } from '@/platform/systemBrowser/port';
 import type { BrugerService } from '@/users/brugerService';
 import type { BrugerServiceUtil } from '@/users/brugerServiceUtil';
@@ -43,7 +48,7 @@ export const SEARCH_PRODUCT_STATE = 'tabs.search-product';
 /** Carousels the page keeps track of: the gallery and the two recommendation carousels. */
 export const MAX_CAROUSELS = 3;
 
-export type ProductSection = 'variants' | 'properties' | 'data' | 'description' | 'documents';
+export type ProductSection = 'variants' | 'specifications' | 'data' | 'description' | 'documents';
 
 /** A carousel on the page that measures its container and slides anew on request. */
 export interface PageCarousel {
@@ -86,16 +91,18 @@ export interface ProductPageOperations {
   togglePriceDetails(): void;
   updatePermissions(): void;
   formatCurrency(amount: unknown): string;
-  hasTechnicalProperties(): boolean;
+  hasSpecifications(): boolean;
   hasVariants(): boolean;
   variants(): { id: string; name: string }[];
-  properties(): ReturnType<typeof propertiesOf>;
+  specifications(): ReturnType<typeof specificationsOf>;
   priceDetails(): PriceDetailLine[];
+  /** The lines of "Varedata"; none before the product is there. */
+  productData(): ProductDataLine[];
   returnText(): string;
   toggleSection(section: ProductSection): void;
   gotoProduct(varenr: string): void;
   gotoWarehouseList(params: { id: string; showStocks: boolean }): void;
-  showImageModal(items: GalleryItem[], index: number): void;
+  showImageModal(items: GalleryItem[], index: number): Promise<void>;
   onRecommendationsLoaded(flag: unknown): void;
   onOthersWhoPurchasedLoaded(flag: unknown): void;
   recalcViewHeight(): void;
@@ -140,7 +147,7 @@ export interface ProductCtrlDeps {
 }
 
 function closedSections(): Record<ProductSection, boolean> {
-  return { variants: false, properties: false, data: false, description: false, documents: false };
+  return { variants: false, specifications: false, data: false, description: false, documents: false };
 }
 
 /** The first record of a price answer, when it is this product's. */
@@ -152,15 +159,9 @@ function priceRecordOf(data: unknown, varenr: string): PriceRecord | undefined {
   return first;
 }
 
-export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): void {
-  const params = { ...deps.state.params };
-  const id = String(params.id ?? '');
-  const alive = () => !scope.$destroyed;
-  const carousels: PageCarousel[] = [];
-  let entered = false;
-
-  Object.assign(scope, {
-    productID: id,
+function initialValues(params: Record<string, unknown>): ProductPageValues {
+  return {
+    productID: String(params.id ?? ''),
     path: String(params.path ?? ''),
     product: undefined,
     EAN: '',
@@ -179,13 +180,11 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
     hideOthersWhoPurchased: false,
     productoptions: { pagination: true, loop: false, speed: 250, spaceBetween: 0, slidesPerView: 1 },
     openSections: closedSections(),
-  } satisfies ProductPageValues);
-
-  const takeViewTitle = () => {
-    const getViewTitle = deps.navigationService?.getViewTitle;
-    if (typeof getViewTitle === 'function') scope.viewTitle = getViewTitle.call(deps.navigationService);
   };
+}
 
+/** What the template reads of the product, its details and the user's rights. */
+function installReadings(scope: Scope<ProductScope>, deps: ProductCtrlDeps): void {
   scope.hasProduct = () => scope.product !== undefined;
 
   scope.getPriceStockDescription = () => {
@@ -208,10 +207,10 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
   };
 
   scope.formatCurrency = (amount) => formatCurrency(amount);
-  scope.hasTechnicalProperties = () => propertiesOf(scope.productDetails).length > 0;
+  scope.hasSpecifications = () => specificationsOf(scope.productDetails).length > 0;
   scope.hasVariants = () => variantsOf(scope.productDetails).length > 0;
   scope.variants = () => variantsOf(scope.productDetails);
-  scope.properties = () => propertiesOf(scope.productDetails);
+  scope.specifications = () => specificationsOf(scope.productDetails);
 
   scope.priceDetails = () =>
     scope.product ? priceDetailLines(scope.product, scope, getString, (a) => formatCurrency(a)) : [];
@@ -219,6 +218,13 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
   scope.returnText = () => {
     if (scope.product?.isLimitedReturnProduct) return getString('Begrænset retur');
     return scope.returnAllowed === true ? getString('Ja') : getString('Nej');
+  };
+
+  scope.productData = () => {
+    const product = scope.product;
+    if (!product) return [];
+    const { productID, EAN, productDetails } = scope;
+    return productDataLines({ productID, EAN, product, productDetails }, scope.returnText(), getString);
   };
 
   scope.toggleSection = (section) => {
@@ -229,6 +235,16 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
   // The framework's scroll area measures its content itself; the toggles keep the call.
   scope.recalcViewHeight = () => undefined;
 
+  scope.onRecommendationsLoaded = (flag) => {
+    scope.hideRecommendations = !flag;
+  };
+  scope.onOthersWhoPurchasedLoaded = (flag) => {
+    scope.hideOthersWhoPurchased = !flag;
+  };
+}
+
+/** Where the page leads: variants, the store list, the full-screen gallery and outside links. */
+function installNavigation(scope: Scope<ProductScope>, deps: ProductCtrlDeps): void {
   scope.gotoProduct = (varenr) => {
     deps.state
       .go(SEARCH_PRODUCT_STATE, { id: varenr })
@@ -253,23 +269,21 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
       .catch((e: unknown) => log.warn('Opening the store list failed', e));
   };
 
-  scope.showImageModal = (items, index) => {
+  // One gallery at a time: a second tap while one opens or shows opens no other.
+  scope.showImageModal = singleFlight(async (items: GalleryItem[], index: number) => {
     let handle: ModalHandle | undefined;
     const close = () => void handle?.close().catch((e: unknown) => log.warn('Closing the gallery failed', e));
-    deps.modal
-      .open(deps.galleryView, { props: { items: [...items], index, close }, cssClass: 'image-gallery-modal' })
-      .then(
-        (opened) => (handle = opened),
-        (e: unknown) => log.error('The gallery could not be opened', e),
-      );
-  };
-
-  scope.onRecommendationsLoaded = (flag) => {
-    scope.hideRecommendations = !flag;
-  };
-  scope.onOthersWhoPurchasedLoaded = (flag) => {
-    scope.hideOthersWhoPurchased = !flag;
-  };
+    try {
+      handle = await deps.modal.open(deps.galleryView, {
+        props: { items: [...items], index, close },
+        label: getString('Billeder og videoer'),
+        cssClass: 'image-gallery-modal',
+      });
+      await handle.onDidDismiss();
+    } catch (e) {
+      log.error('The gallery could not be opened', e);
+    }
+  });
 
   scope.openExternalLink = (address) => {
     const url = externalAddress(address);
@@ -283,6 +297,19 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
     }
     deps.systemBrowser.open({ url }).catch((e: unknown) => log.warn('The link could not be opened', e));
   };
+}
+
+/** The page's place on screen: its title, its carousels measured anew after a return, and whether it
+ *  is on view (a page left for another screen or tab keeps loading but shows no popup). */
+function trackView(scope: Scope<ProductScope>, deps: ProductCtrlDeps): { onView(): boolean } {
+  const carousels: PageCarousel[] = [];
+  let entered = false;
+  let onView = true;
+
+  const takeViewTitle = () => {
+    const getViewTitle = deps.navigationService?.getViewTitle;
+    if (typeof getViewTitle === 'function') scope.viewTitle = getViewTitle.call(deps.navigationService);
+  };
 
   scope.registerCarousel = (carousel) => {
     if (carousels.length >= MAX_CAROUSELS) {
@@ -292,84 +319,127 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
     carousels.push(carousel);
   };
 
-  // ---- loading ---------------------------------------------------------------------------------
-
-  function askReturnQuestion(): void {
-    deps.productService.isReturnAllowed(id).then(
-      (answer) => {
-        if (alive() && typeof answer?.IsReturnAllowed === 'boolean')
-          scope.returnAllowed = answer.IsReturnAllowed;
-      },
-      () => log.info(`The return question of ${id} failed`),
-    );
-  }
-
-  /** The fresh price record replaces the shared object's, so every screen shows it. */
-  function refreshPrices(product: Product): void {
-    deps.priceService.getPricesWithProfits([id]).then(
-      (response) => {
-        const record = priceRecordOf(response.data, id);
-        if (record) product.Prices = record;
-        else log.warn(`The price refresh of ${id} answered no record; the product keeps its prices`);
-      },
-      () => log.info(`The price refresh of ${id} failed`),
-    );
-  }
-
-  function addVideos(details: ProductDetails): void {
-    for (const video of videosOf(details)) {
-      deps.videoUtil.getVideo(video.EmbedUrl ?? '', video.Id, video.Token, video.Provider).then(
-        (found) => {
-          if (!alive()) return;
-          scope.images?.push({ type: found.type, thumbSrc: found.thumbSrc, bigSrc: found.embedUrl });
-        },
-        (e: unknown) => {
-          if (alive()) void deps.errorUtil.standardErrorHandler(e);
-        },
-      );
-    }
-  }
-
-  function takeDetails(details: ProductDetails): void {
-    if (!alive()) return;
-    // The memo keeps the record for the run: the transformed text is what the next opening finds.
-    if (typeof details.Beskrivelse === 'string' && details.Beskrivelse !== '')
-      details.Beskrivelse = transformDescription(details.Beskrivelse);
-    scope.productDetails = details;
-    scope.pagination = showsPagination(details);
-    scope.productoptions = { ...scope.productoptions, pagination: scope.pagination };
-    scope.images = pictureItems(details);
-    addVideos(details);
-    resolveDocuments(details, (path) => deps.serviceFactory.getBaseUrl(path));
-    scope.detailsPresent = true;
-  }
-
-  function takeProduct(product: Product): void {
-    if (!alive()) return;
-    scope.product = product;
-    scope.EAN = firstEan(product.EAN);
-    if (!product.isLimitedReturnProduct) askReturnQuestion();
-    deps.productService
-      .getProductDetails(id)
-      .then(takeDetails, () => log.info(`The details of ${id} could not be had`));
-    refreshPrices(product);
-  }
-
-  // ---- building --------------------------------------------------------------------------------
-
-  scope.updatePermissions();
   takeViewTitle();
-  for (const extend of deps.extensions ?? []) extend(scope);
-
-  scope.$onView('beforeEnter', takeViewTitle);
+  scope.$onView('beforeEnter', () => {
+    onView = true;
+    takeViewTitle();
+  });
   scope.$onView('enter', () => {
     if (scope.viewTitle) deps.history.currentTitle(scope.viewTitle);
     // Back from the view cache: the carousels were measured while hidden.
     if (entered) for (const carousel of carousels) carousel.update();
     entered = true;
   });
+  scope.$onView('beforeLeave', () => {
+    onView = false;
+  });
+  return { onView: () => onView && !scope.$destroyed };
+}
 
-  deps.productService.getProduct(id).then(takeProduct, () => log.info(`Product ${id} could not be had`));
+interface Loading {
+  id: string;
+  /** Good while the page that began loading is there. */
+  ticket: Ticket;
+  onView(): boolean;
+}
+
+function askReturnQuestion(scope: Scope<ProductScope>, deps: ProductCtrlDeps, load: Loading): void {
+  deps.productService.isReturnAllowed(load.id).then(
+    (answer) => {
+      if (load.ticket.current && typeof answer?.IsReturnAllowed === 'boolean')
+        scope.returnAllowed = answer.IsReturnAllowed;
+    },
+    () => log.info(`The return question of ${load.id} failed`),
+  );
+}
+
+/** The fresh price record replaces the shared object's, so every screen shows it; it lands on the
+ *  object the page holds even after the page has gone. */
+function refreshPrices(product: Product, deps: ProductCtrlDeps, id: string): void {
+  deps.priceService.getPricesWithProfits([id]).then(
+    (response) => {
+      const record = priceRecordOf(response.data, id);
+      if (record) product.Prices = record;
+      else log.warn(`The price refresh of ${id} answered no record; the product keeps its prices`);
+    },
+    () => log.info(`The price refresh of ${id} failed`),
+  );
+}
+
+/** Video slides follow the pictures in the order their answers come. */
+function addVideos(
+  scope: Scope<ProductScope>,
+  deps: ProductCtrlDeps,
+  details: ProductDetails,
+  load: Loading,
+): void {
+  for (const video of videosOf(details)) {
+    deps.videoUtil.getVideo(video.EmbedUrl ?? '', video.Id, video.Token, video.Provider).then(
+      (found) => {
+        if (!load.ticket.current) return;
+        scope.images?.push({ type: found.type, thumbSrc: found.thumbSrc, bigSrc: found.embedUrl });
+      },
+      (e: unknown) => {
+        if (load.ticket.current && load.onView()) void deps.errorUtil.standardErrorHandler(e);
+        else log.info('A video of a page not on view could not be had', e);
+      },
+    );
+  }
+}
+
+function takeDetails(
+  scope: Scope<ProductScope>,
+  deps: ProductCtrlDeps,
+  details: ProductDetails,
+  load: Loading,
+): void {
+  if (!load.ticket.current) return;
+  // The memo keeps the record for the run: the transformed text is what the next opening finds.
+  if (typeof details.Beskrivelse === 'string' && details.Beskrivelse !== '')
+    details.Beskrivelse = transformDescription(details.Beskrivelse);
+  scope.productDetails = details;
+  scope.pagination = showsPagination(details);
+  scope.productoptions = { ...scope.productoptions, pagination: scope.pagination };
+  scope.images = pictureItems(details);
+  addVideos(scope, deps, details, load);
+  resolveDocuments(details, (path) => deps.serviceFactory.getBaseUrl(path));
+  scope.detailsPresent = true;
+}
+
+/** The product has come: the return question, the details and the price refresh go out together. */
+function takeProduct(
+  scope: Scope<ProductScope>,
+  deps: ProductCtrlDeps,
+  product: Product,
+  load: Loading,
+): void {
+  if (!load.ticket.current) return;
+  scope.product = product;
+  scope.EAN = firstEan(product.EAN);
+  if (!product.isLimitedReturnProduct) askReturnQuestion(scope, deps, load);
+  deps.productService.getProductDetails(load.id).then(
+    (details) => takeDetails(scope, deps, details, load),
+    () => log.info(`The details of ${load.id} could not be had`),
+  );
+  refreshPrices(product, deps, load.id);
+}
+
+export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): void {
+  Object.assign(scope, initialValues({ ...deps.state.params }));
+  installReadings(scope, deps);
+  installNavigation(scope, deps);
+  const view = trackView(scope, deps);
+  scope.updatePermissions();
+  for (const extend of deps.extensions ?? []) extend(scope);
+
+  // A page that has gone takes no answer of its own any more.
+  const answers = latest();
+  scope.$on(DESTROY_EVENT, () => answers.reset());
+  const load: Loading = { id: scope.productID, ticket: answers.begin(), onView: view.onView };
+  deps.productService.getProduct(load.id).then(
+    (product) => takeProduct(scope, deps, product, load),
+    () => log.info(`Product ${load.id} could not be had`),
+  );
 }
 
 /** Looks a component up by name when it may not be registered (yet). */

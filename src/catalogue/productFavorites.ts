@@ -5,10 +5,12 @@
 import type { FavoriteList, FavoritesService } from '@/cart/favoritesService';
 import type { ProductScope } from '@/catalogue/productCtrl';
 import type { ErrorUtil } from '@/core/errorUtil';
+import { singleFlight } from '@/core/singleFlight';
+import { withLoading } from '@/core/withLoading';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import { getString } from '@/kernel/gettext';
 import { createLogger } from '@/kernel/logger';
-import type { PopupFacility, ToastFacility } from '@/kernel/overlays';
+import type { LoadingFacility, PopupFacility, ToastFacility } from '@/kernel/overlays';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
 
@@ -74,11 +76,33 @@ export function orderFavoriteLists(lists: readonly FavoriteList[], lastUsed: str
   return [lists[index]!, ...lists.filter((_, i) => i !== index)];
 }
 
+/** The overlay through the root scope's helpers, which show it only once work has run 100 ms. */
+function overlayOf(rootScope: ProductFavoriteDeps['rootScope']): LoadingFacility {
+  let shown = false;
+  return {
+    get isShown() {
+      return shown;
+    },
+    show: async () => {
+      shown = true;
+      rootScope.showLoading();
+    },
+    hide: async () => {
+      shown = false;
+      rootScope.hideLoading();
+    },
+  };
+}
+
+/** What a save ends with: the server's refusal of a new list's name, or nothing. */
+type SaveOutcome = { refused: string } | undefined;
+
 export function installProductFavorites(target: Scope<ProductScope>, deps: ProductFavoriteDeps): void {
   const scope = target as ProductFavoriteScope;
-  const { favoritesService, rootScope } = deps;
-  /** One request of the dialogs or the form at a time. */
-  let busy = false;
+  const { favoritesService } = deps;
+  const overlay = overlayOf(deps.rootScope);
+  /** One request of the dialogs or the form at a time: a tap while one runs joins it. */
+  const oneAtATime = singleFlight((work: () => Promise<void>) => work());
 
   const freshEntries = (): AddToFavoriteListDetails => {
     const existingListName = favoritesService.getCachedListName();
@@ -93,21 +117,17 @@ export function installProductFavorites(target: Scope<ProductScope>, deps: Produ
     chooseExistingFavoriteListModal: { shown: false },
   } satisfies ProductFavoriteValues);
 
-  /** Runs one request step under the overlay; a failure ends it with the standard error popup. */
-  async function underOverlay(work: () => Promise<void>): Promise<void> {
-    if (busy) return;
-    busy = true;
-    rootScope.showLoading();
-    try {
-      await work();
-    } catch (e) {
-      log.warn('A favourite or comment request failed', e);
-      await deps.errorUtil.standardErrorHandler(e);
-    } finally {
-      rootScope.hideLoading();
-      busy = false;
-    }
-  }
+  /** Runs the requests under the overlay, then what follows them with the overlay gone; a failure
+   *  ends with the standard error popup. */
+  const run = <T>(requests: () => Promise<T>, after: (result: T) => Promise<void> | void = () => undefined) =>
+    oneAtATime(async () => {
+      try {
+        await after(await withLoading(overlay, requests));
+      } catch (e) {
+        log.warn('A favourite or comment request failed', e);
+        await deps.errorUtil.standardErrorHandler(e);
+      }
+    });
 
   scope.showAddToFavoriteListModal = () => {
     scope.addToFavoriteListModal.shown = true;
@@ -140,7 +160,7 @@ export function installProductFavorites(target: Scope<ProductScope>, deps: Produ
   };
 
   scope.showChooseExistingFavoriteListModal = () =>
-    underOverlay(async () => {
+    run(async () => {
       const answer = await favoritesService.getAllFavorites();
       const lists = Array.isArray(answer?.Data) ? answer.Data : [];
       if (scope.$destroyed) return;
@@ -155,27 +175,30 @@ export function installProductFavorites(target: Scope<ProductScope>, deps: Produ
     scope.productAddToFavoriteListDetails = freshEntries();
   }
 
+  /** Create (when a new name is typed, which wins), then add, then store the name. */
+  async function saveSteps(): Promise<SaveOutcome> {
+    const { newListName, existingListName } = scope.productAddToFavoriteListDetails;
+    if (newListName !== '') {
+      const created = await favoritesService.createFavoriteList(newListName);
+      if (created.data?.Success !== true) return { refused: String(created.data?.StatusMessage ?? '') };
+      await favoritesService.addProductToFavoriteList(newListName, scope.productID);
+      saved(newListName);
+    } else if (existingListName !== '') {
+      await favoritesService.addProductToFavoriteList(existingListName, scope.productID);
+      saved(existingListName);
+    }
+    return undefined;
+  }
+
   scope.addToFavoriteList = () =>
-    underOverlay(async () => {
-      const { newListName, existingListName } = scope.productAddToFavoriteListDetails;
-      if (newListName !== '') {
-        const created = await favoritesService.createFavoriteList(newListName);
-        if (created.data?.Success !== true) {
-          rootScope.hideLoading();
-          await deps.popup.alert({
-            title: getString('Opret favoritliste'),
-            text: String(created.data?.StatusMessage ?? ''),
-            cssClass: 'popup-text-left',
-            okText: getString('OK'),
-          });
-          return;
-        }
-        await favoritesService.addProductToFavoriteList(newListName, scope.productID);
-        saved(newListName);
-      } else if (existingListName !== '') {
-        await favoritesService.addProductToFavoriteList(existingListName, scope.productID);
-        saved(existingListName);
-      }
+    run(saveSteps, async (outcome) => {
+      if (!outcome) return;
+      await deps.popup.alert({
+        title: getString('Opret favoritliste'),
+        text: outcome.refused,
+        cssClass: 'popup-text-left',
+        okText: getString('OK'),
+      });
     });
 
   scope.showProductCommentInput = () => {
@@ -184,27 +207,29 @@ export function installProductFavorites(target: Scope<ProductScope>, deps: Produ
 
   scope.submitProductComment = async () => {
     const text = scope.productComment.commentText;
-    if (text === '' || busy) return;
+    if (text === '' || oneAtATime.running) return;
     const url = scope.product?.Url;
     const link =
       typeof url === 'string' && url !== ''
         ? deps.serviceFactory.getBaseUrl(url)
         : deps.serviceFactory.getBaseUrl();
-    await underOverlay(async () => {
-      await deps.serviceFactory.sendRequestPromise({
-        method: 'POST',
-        url: deps.serviceFactory.getUrl(COMMENT_PATH),
-        data: { ProduktNr: scope.productID, Kommentar: text, Email: '', ProduktLink: link },
-      });
-      scope.productComment.showProductCommentInputField = false;
-      scope.productComment.commentText = '';
-      rootScope.hideLoading();
-      void deps.toast.show({
-        message: getString('Tak for din kommentar'),
-        position: 'middle',
-        duration: 3000,
-        cssClass: CONFIRMATION_TOAST_CLASS,
-      });
-    });
+    await run(
+      () =>
+        deps.serviceFactory.sendRequestPromise({
+          method: 'POST',
+          url: deps.serviceFactory.getUrl(COMMENT_PATH),
+          data: { ProduktNr: scope.productID, Kommentar: text, Email: '', ProduktLink: link },
+        }),
+      () => {
+        scope.productComment.showProductCommentInputField = false;
+        scope.productComment.commentText = '';
+        void deps.toast.show({
+          message: getString('Tak for din kommentar'),
+          position: 'middle',
+          duration: 3000,
+          cssClass: CONFIRMATION_TOAST_CLASS,
+        });
+      },
+    );
   };
 }

@@ -7,6 +7,7 @@ import {
   getImageUrl,
   pictureItems,
   priceDetailLines,
+  productDataLines,
   resolveDocuments,
   showsPagination,
   transformDescription,
@@ -35,6 +36,8 @@ describe('picture addresses', () => {
     ['//127.0.0.1:8100/a.svg', demo, 'http://127.0.0.1:8100/a.svg'],
     ['127.0.0.1:8100/a.svg', demo, 'http://127.0.0.1:8100/a.svg'],
     ['127.0.0.1:8100/a.svg', remote, 'https://127.0.0.1:8100/a.svg'],
+    ['localhost:8100/a.svg', demo, 'http://localhost:8100/a.svg'],
+    [' //billeder.jorvo.dk/a.jpg ', remote, 'https://billeder.jorvo.dk/a.jpg'],
   ])('%s becomes %s', (address, config, url) => expect(getImageUrl(address, config)).toBe(url));
 });
 
@@ -113,6 +116,54 @@ describe('addresses opened outside the app', () => {
     ['', undefined],
     [undefined, undefined],
   ])('%j opens %j', (address, url) => expect(externalAddress(address)).toBe(url));
+
+  it('opens a "//" document on the loopback host of the demo as that host serves it', () => {
+    expect(externalAddress('//127.0.0.1:8100/dokumenter/a.html', { insecureLoopback: true })).toBe(
+      'http://127.0.0.1:8100/dokumenter/a.html',
+    );
+  });
+});
+
+describe('"Varedata"', () => {
+  const product = {
+    EAN: '5701234567892|5709876543210',
+    TUN: '15701234567899',
+    UNSPC: '40142000',
+    MaerkevareData: 'Klintvand',
+    Multiplum: 0.5,
+    SalgsForpakning: '0,5',
+    Maalingsenhed: 'M',
+    Fabrikationsnummer: 'KV-1234',
+    ProduktGruppe: 'VVS12',
+  } as unknown as Product;
+  const lines = (p: Product, details = {}) =>
+    productDataLines(
+      { productID: '0101021', EAN: '5701234567892', product: p, productDetails: details },
+      'Ja',
+      (s) => s,
+    ).map((l) => [l.label, l.value]);
+
+  it('shows every line whose value the product holds, in order, quantities with a comma', () => {
+    expect(lines(product, { ErstattesAfVarenummer: '0101028' })).toEqual([
+      ['Vare nr', '0101021'],
+      ['Erstattes af varenr', '0101028'],
+      ['EAN nr', '5701234567892'],
+      ['TUN', '15701234567899'],
+      ['UNSPC', '40142000'],
+      ['Mærke', 'Klintvand'],
+      ['Salgsforpakning', '0,5 / 0,5 M'],
+      ['Leverandørens varenr', 'KV-1234'],
+      ['Rabatgruppe', 'VVS12'],
+      ['Retur', 'Ja'],
+    ]);
+  });
+
+  it('leaves out what is absent, but not the number and "Retur"', () => {
+    expect(lines({ Multiplum: 1 } as unknown as Product)).toEqual([
+      ['Vare nr', '0101021'],
+      ['Retur', 'Ja'],
+    ]);
+  });
 });
 
 describe('price details', () => {

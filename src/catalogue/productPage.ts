@@ -3,7 +3,11 @@
    the address a link opens outside the app. Small pure functions, so each rule is tested alone. */
 import { NO_PRICE, type PriceReading, type Product } from '@/catalogue/types';
 import type { ProductDetails } from '@/catalogue/productService';
-import { isLoopbackHost, settings, type Settings } from '@/settings';
+import { formatQuantity } from '@/core/formatQuantity';
+import { fullAddress } from '@/core/fullAddress';
+import type { Settings } from '@/settings';
+
+type AddressConfig = Pick<Settings, 'insecureLoopback'>;
 
 /** The attribute that carries a description link's address to the page's tap handler. */
 export const LINK_MARKER = 'data-external-link';
@@ -30,7 +34,7 @@ export interface DocumentLink {
   m_Item2?: string;
 }
 
-export interface ProductProperty {
+export interface ProductSpecification {
   DisplayName?: string;
   DisplayValue?: string;
   Unit?: string;
@@ -42,12 +46,11 @@ export function firstEan(ean: unknown): string {
   return ean.split('|')[0] ?? '';
 }
 
-/** A picture address with its scheme; loopback hosts over http where the build reaches them so. */
-export function getImageUrl(address: string, config: Pick<Settings, 'insecureLoopback'> = settings): string {
-  const scheme = (host: string) => (config.insecureLoopback && isLoopbackHost(host) ? 'http' : 'https');
-  if (address.startsWith('//')) return `${scheme(address.slice(2).split('/')[0] ?? '')}:${address}`;
-  if (!address.startsWith('http')) return `${scheme(address.split('/')[0] ?? '')}://${address}`;
-  return address;
+/** A picture address with its scheme: the server writes some with the host first and no "//";
+ *  undefined when it is blank or of a scheme the app does not load. */
+export function getImageUrl(address: string, config?: AddressConfig): string | undefined {
+  const text = address.trim();
+  return fullAddress(text.startsWith('http') || text.startsWith('//') ? text : `//${text}`, config);
 }
 
 const DOUBLE_QUOTED_HREF = /(^|[\s"'/])href\s*=\s*"([^"]+)"/gi;
@@ -73,9 +76,10 @@ export function documentsOf(details: ProductDetails): DocumentLink[] {
   return asArray<DocumentLink>(details.Certifikater).filter((d) => d !== null && typeof d === 'object');
 }
 
-/** The technical properties of the details. */
-export function propertiesOf(details: ProductDetails | undefined): ProductProperty[] {
-  return details ? asArray<ProductProperty>(details.Egenskaber) : [];
+export function specificationsOf(details: ProductDetails | undefined): ProductSpecification[] {
+  return details
+    ? asArray<ProductSpecification>(details.Specifications).filter((s) => s !== null && typeof s === 'object')
+    : [];
 }
 
 /** The variants in the order of the details' map: number and name. */
@@ -89,19 +93,13 @@ export function variantsOf(details: ProductDetails | undefined): { id: string; n
 }
 
 /** The gallery's pictures: one slide per address, or the packaged picture when there is none. */
-export function pictureItems(
-  details: ProductDetails,
-  config?: Pick<Settings, 'insecureLoopback'>,
-): GalleryItem[] {
-  const addresses = asArray<unknown>(details.ImageUrls).filter(
-    (a): a is string => typeof a === 'string' && a !== '',
-  );
+export function pictureItems(details: ProductDetails, config?: AddressConfig): GalleryItem[] {
+  const addresses = asArray<unknown>(details.ImageUrls)
+    .map((a) => (typeof a === 'string' && a.trim() !== '' ? getImageUrl(a, config) : undefined))
+    .filter((a): a is string => a !== undefined);
   if (!addresses.length)
     return [{ type: 'image', thumbSrc: PLACEHOLDER_PICTURE, bigSrc: PLACEHOLDER_PICTURE }];
-  return addresses.map((a) => {
-    const url = getImageUrl(a, config);
-    return { type: 'image', thumbSrc: url, bigSrc: url };
-  });
+  return addresses.map((url) => ({ type: 'image', thumbSrc: url, bigSrc: url }));
 }
 
 /** Dots only when pictures and videos together are two or more; the placeholder does not count. */
@@ -135,12 +133,12 @@ export function encodeAddress(address: string): string | undefined {
   }
 }
 
-/** The address a link or document opens in the system browser: http(s) only, "//" as https. */
-export function externalAddress(address: unknown): string | undefined {
-  if (typeof address !== 'string') return undefined;
-  const text = address.trim();
-  if (text === '') return undefined;
-  const encoded = encodeAddress(text.startsWith('//') ? `https:${text}` : text);
+/** The address a link or document opens in the system browser: whole http(s) addresses only, "//"
+ *  completed as every server address is. */
+export function externalAddress(address: unknown, config?: AddressConfig): string | undefined {
+  const full = fullAddress(address, config);
+  if (full === undefined) return undefined;
+  const encoded = encodeAddress(full);
   if (!encoded || !/^https?:\/\//i.test(encoded)) return undefined;
   try {
     const url = new URL(encoded);
@@ -213,5 +211,47 @@ export function priceDetailLines(
   if (rights.showRetail && above0(product, 'Udsalgspris'))
     lines.push({ key: 'retail', label: t('Udsalgspris'), amount: amount('Udsalgspris') });
   lines.push({ key: 'levy', label: t('Afgift'), amount: amount('Afgifter') });
+  return lines;
+}
+
+export interface ProductDataLine {
+  key: string;
+  label: string;
+  value: string;
+  /** Shown as a number the user can select and copy. */
+  copyable?: boolean;
+}
+
+const present = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+/** The lines of "Varedata" in their order, each only when its value is present ("Vare nr" and
+ *  "Retur" always). */
+export function productDataLines(
+  page: { productID: string; EAN: string; product: Product; productDetails?: ProductDetails },
+  returnText: string,
+  t: Translate,
+): ProductDataLine[] {
+  const p = page.product;
+  const lines: ProductDataLine[] = [
+    { key: 'varenr', label: t('Vare nr'), value: page.productID, copyable: true },
+  ];
+  const add = (key: string, label: string, value: unknown) => {
+    if (present(value)) lines.push({ key, label: t(label), value: String(value) });
+  };
+  add('replacedBy', 'Erstattes af varenr', page.productDetails?.ErstattesAfVarenummer);
+  if (present(p.EAN)) lines.push({ key: 'ean', label: t('EAN nr'), value: page.EAN, copyable: true });
+  add('tun', 'TUN', p.TUN);
+  add('unspc', 'UNSPC', p.UNSPC);
+  add('brand', 'Mærke', p.MaerkevareData);
+  if (present(p.SalgsForpakning))
+    add(
+      'salesPack',
+      'Salgsforpakning',
+      `${formatQuantity(p.Multiplum)} / ${p.SalgsForpakning} ${p.Maalingsenhed ?? ''}`.trimEnd(),
+    );
+  add('supplierNumber', 'Leverandørens varenr', p.Fabrikationsnummer);
+  add('discountGroup', 'Rabatgruppe', p.ProduktGruppe);
+  lines.push({ key: 'return', label: t('Retur'), value: returnText });
   return lines;
 }

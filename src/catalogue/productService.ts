@@ -81,7 +81,7 @@ export interface ProductDetails {
   ImageUrls?: unknown[];
   VideoData?: unknown[];
   Certifikater?: unknown[];
-  Egenskaber?: unknown[];
+  Specifications?: unknown[];
   Breadcrumb?: { Pages?: BreadcrumbPage[] | null } | null;
   [field: string]: unknown;
 }

@@ -92,6 +92,13 @@ const cases: Case[] = [
     { detailed: true },
   ],
   [
+    'detailed: a quantity in decimals with a comma',
+    {},
+    { ...both, CentralLagerStatus: 1, DitAntalPaaLager: 2.5, Maalingsenhed: 'M' },
+    { central: { dot: 'green', text: 'Lang' }, own: own('green', 'Jorvo Valby : 2,5 M') },
+    { detailed: true },
+  ],
+  [
     'one store, fewer than the quantity: only that yellow line',
     { Qty: 3 },
     { ...both },

@@ -1,6 +1,7 @@
 /* The stock lines of a product: the central warehouse and the user's own store, each a coloured
    dot and a text, or one store's line when a single-store figure is given. */
 import type { Lagertal, Product } from '@/catalogue/types';
+import { formatQuantity } from '@/core/formatQuantity';
 
 export type StockDot = 'green' | 'yellow' | 'red';
 
@@ -62,7 +63,7 @@ export function stockLines(product: Shown, options: StockDisplayOptions): StockL
     };
   } else if (showsOwnLine(product, ownQty)) {
     const name = options.storeName(stock.DitLager) ?? '';
-    const text = options.detailed ? `${name} : ${ownQty} ${stock.Maalingsenhed ?? ''}` : name;
+    const text = options.detailed ? `${name} : ${formatQuantity(ownQty)} ${stock.Maalingsenhed ?? ''}` : name;
     lines.own = { dot: ownQty > 0 ? 'green' : 'yellow', text };
   }
   return lines;

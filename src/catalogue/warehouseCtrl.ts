@@ -2,6 +2,7 @@
    (the stock list); otherwise every store (the plain list). Both put the nearest store first once
    the device's position is known. The store list and the position are asked for at once and may
    answer in either order: whichever comes first is held until the other arrives. */
+import { formatQuantity } from '@/core/formatQuantity';
 import { createLogger } from '@/kernel/logger';
 import type { ConstantsTable } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
@@ -106,7 +107,7 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
     const product = scope.product;
     const central = product?.Stocks?.CentralAntalPaaLager;
     if (!product || !central) return '-';
-    return `${central} ${product.Maalingsenhed ?? ''}.`;
+    return `${formatQuantity(central)} ${product.Maalingsenhed ?? ''}.`;
   };
 
   scope.openStore = (row) => {

@@ -30,6 +30,17 @@ it('gives the rich product every form of picture, link and document, and serves 
   expect(details.Beskrivelse).toMatch(/href='https:/);
   expect(details.Beskrivelse).toMatch(/<script>/);
   expect(Object.keys(details.Varianter)).toHaveLength(2);
+  // the product page's sections and "Varedata" read the server's own field names
+  expect(details.Specifications).toContainEqual({
+    DisplayName: 'Udvendig diameter',
+    DisplayValue: '12',
+    Unit: 'mm',
+  });
+  expect(details.Varemodel).toMatchObject({
+    MaerkevareData: expect.any(String),
+    TUN: expect.stringMatching(/^\d{13}$/),
+    UNSPC: expect.stringMatching(/^\d{8}$/),
+  });
   const path = details.Certifikater.find((d: { m_Item2: string }) =>
     d.m_Item2.startsWith('/dokumenter/'),
   ).m_Item2;

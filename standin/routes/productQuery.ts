@@ -25,7 +25,7 @@ export interface ListAnswer {
 }
 
 const FACETS: { Id: string; Name: string; Unit: string; value(p: FixtureProduct): string | undefined }[] = [
-  { Id: 'producent', Name: 'Producent', Unit: '', value: (p) => p.record.Producent },
+  { Id: 'producent', Name: 'Producent', Unit: '', value: (p) => p.record.MaerkevareData },
   { Id: 'enhed', Name: 'Enhed', Unit: '', value: (p) => p.record.Maalingsenhed },
   { Id: 'dimension', Name: 'Dimension', Unit: 'mm', value: (p) => dimensionOf(p.record.Name) },
 ];
@@ -40,8 +40,8 @@ const words = (text: string) =>
 export function matchesText(p: FixtureProduct, text: string): boolean {
   const wanted = words(text);
   if (!wanted.length) return false;
-  const { Varenr, EAN, Name, Producent } = p.record;
-  const own = words(`${Name} ${Producent}`);
+  const { Varenr, EAN, Name, MaerkevareData } = p.record;
+  const own = words(`${Name} ${MaerkevareData}`);
   const codes = EAN.split('|');
   return wanted.every((w) => w === Varenr || codes.includes(w) || own.some((o) => o.startsWith(w)));
 }
@@ -54,7 +54,7 @@ export function sorted(list: FixtureProduct[], sort: number): FixtureProduct[] {
     1: (a, b) => a.record.Varenr.localeCompare(b.record.Varenr),
     2: (a, b) => a.record.Name.localeCompare(b.record.Name, 'da'),
     3: (a, b) =>
-      a.record.Producent.localeCompare(b.record.Producent, 'da') ||
+      a.record.MaerkevareData.localeCompare(b.record.MaerkevareData, 'da') ||
       a.record.Name.localeCompare(b.record.Name, 'da'),
   };
   // "Pris" comes in the popular order: the device orders by the user's own prices.

@@ -34,7 +34,7 @@ type Answer = {
     Unit: string;
     Options: { Text: string; Count: number; Selected: boolean }[];
   }[];
-  Produkter: { Varenr: string; Name: string; Producent: string; ImageUrl?: string }[];
+  Produkter: { Varenr: string; Name: string; MaerkevareData: string; ImageUrl?: string }[];
 };
 
 describe('quick search', () => {
@@ -89,15 +89,15 @@ describe('full search', () => {
       await post(url, { ...first, Facets: select(first.Facets, 'producent', [maker.Text]) })
     ).json() as Answer;
     expect(byMaker.Count).toBe(maker.Count);
-    expect(byMaker.Produkter.every((p) => p.Producent === maker.Text)).toBe(true);
+    expect(byMaker.Produkter.every((p) => p.MaerkevareData === maker.Text)).toBe(true);
 
     const both = select(select(first.Facets, 'producent', [maker.Text]), 'dimension', ['15', '22']);
     const narrowed = (await post(url, { ...first, Facets: both })).json() as Answer;
     expect(narrowed.Count).toBeGreaterThan(0);
     expect(narrowed.Count).toBeLessThan(byMaker.Count);
-    expect(narrowed.Produkter.every((p) => p.Producent === maker.Text && /\b(15|22) mm/.test(p.Name))).toBe(
-      true,
-    );
+    expect(
+      narrowed.Produkter.every((p) => p.MaerkevareData === maker.Text && /\b(15|22) mm/.test(p.Name)),
+    ).toBe(true);
   });
 
   it('fills the stand-in origin into picture addresses, mostly "//", some absolute, a few none', async () => {
