@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { products } from '../standin/fixtures/products';
+import { useJourney } from './harness';
+import { login } from './helpers';
+
+/* Every screen a tap opens from a tab's first screen, left again by each of the three ways back:
+   the header's back button, the phone's back button and the browser's. The screen below must show
+   its own content afterwards, not only be the current state: a page left hidden behind the tab bar
+   fails here. */
+
+type Way = 'header' | 'hardware' | 'browser';
+const WAYS: Way[] = ['header', 'hardware', 'browser'];
+
+interface Opening {
+  name: string;
+  /** The taps (or typing) that open the screen from the tab's first screen. */
+  open(page: Page): Promise<void>;
+}
+
+interface TabCase {
+  tab: string;
+  /** The taps that lead from the tab's first screen to the screen the openings start from. */
+  prepare?(page: Page): Promise<void>;
+  /** An element only the screen the openings start from shows. */
+  marker: string;
+  openings: Opening[];
+}
+
+const tapId = (id: string) => async (page: Page) => {
+  await shownPage(page).getByTestId(id).first().tap();
+};
+
+/** The pages of the tab frame's outlets that are on display. */
+const shownPage = (page: Page) =>
+  page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** An element only each tab's first screen shows. */
+const TAB_ROOTS: Record<string, string> = {
+  search: 'category-vvs',
+  konto: 'konto-beskeder',
+  kurv: 'kurv-skift',
+  kontakt: 'kontakt-butik',
+};
+
+const withLine = products.find((p) => p.record.Multiplum === 1)!.record;
+
+const CASES: TabCase[] = [
+  {
+    tab: 'search',
+    marker: 'category-vvs',
+    openings: [
+      { name: 'the about page', open: tapId('search-main-about') },
+      { name: 'the barcode scanner', open: tapId('search-main-barcode') },
+      { name: 'the favourite lists', open: tapId('search-main-favoritter') },
+      { name: 'the immediate orders', open: tapId('search-main-straksordre') },
+      { name: 'the QR-code scanner', open: tapId('search-main-qr') },
+      { name: 'the voice search', open: tapId('search-bar-microphone') },
+      { name: 'a category', open: tapId('category-vvs') },
+      {
+        name: 'a search',
+        open: async (page) => {
+          await shownPage(page).getByTestId('search-bar-input').locator('input').fill('rør');
+          await shownPage(page).getByTestId('search-bar-submit').tap();
+        },
+      },
+    ],
+  },
+  {
+    tab: 'search',
+    prepare: async (page) => {
+      await shownPage(page).getByTestId('search-bar-input').locator('input').fill('rør');
+      await shownPage(page).getByTestId('search-bar-submit').tap();
+    },
+    marker: 'product-list',
+    openings: [{ name: 'a product of the list', open: tapId('product-row') }],
+  },
+  {
+    tab: 'search',
+    prepare: tapId('search-main-favoritter'),
+    marker: 'favorites-new',
+    openings: [{ name: 'a favourite list', open: tapId('favorite-list-row') }],
+  },
+  {
+    tab: 'konto',
+    marker: 'konto-beskeder',
+    openings: [
+      { name: 'the messages', open: tapId('konto-beskeder') },
+      { name: 'the data settings', open: tapId('konto-dataindstillinger') },
+    ],
+  },
+  {
+    tab: 'kurv',
+    marker: 'kurv-skift',
+    openings: [
+      {
+        name: 'a line\'s product ("Vis produkt")',
+        open: async (page) => {
+          const line = shownPage(page).getByTestId(`cart-line-${withLine.Varenr}`);
+          if (!(await line.getByTestId('cart-line-product').isVisible()))
+            await line.getByTestId('cart-line-name').tap();
+          await line.getByTestId('cart-line-product').tap();
+        },
+      },
+      { name: 'the cart chooser ("Skift kurv")', open: tapId('kurv-skift') },
+      { name: 'the order ("Til bestilling")', open: tapId('kurv-order') },
+    ],
+  },
+  {
+    tab: 'kontakt',
+    marker: 'kontakt-butik',
+    openings: [
+      { name: 'the stores', open: tapId('kontakt-butik') },
+      { name: 'the competence centres', open: tapId('kontakt-kompetencecenter') },
+      { name: 'the accounting', open: tapId('kontakt-bogholderi') },
+      { name: 'the support', open: tapId('kontakt-support') },
+      { name: 'the suppliers', open: tapId('kontakt-leverandoer') },
+    ],
+  },
+  {
+    tab: 'kontakt',
+    prepare: tapId('kontakt-butik'),
+    marker: 'warehouse-rows',
+    openings: [{ name: 'a store', open: tapId('warehouse-row') }],
+  },
+];
+
+async function goBack(page: Page, way: Way, what: string): Promise<void> {
+  if (way === 'header') {
+    const back = shownPage(page).getByRole('button', { name: 'Tilbage' }).first();
+    await expect
+      .poll(() => back.isVisible(), { message: `a back button in the header of ${what}` })
+      .toBe(true);
+    await back.tap();
+  } else if (way === 'hardware')
+    await page.evaluate(() => (window as unknown as { __appBack(): void }).__appBack());
+  else await page.goBack();
+}
+
+/** The screen the openings start from is the one page on display, visible to eyes and screen readers alike. */
+async function expectFirstScreen(page: Page, marker: string, what: string): Promise<void> {
+  await expect.poll(() => shownPage(page).count(), { message: `one page shown after ${what}` }).toBe(1);
+  const marked = shownPage(page).getByTestId(marker).first();
+  await expect
+    .poll(() => marked.isVisible(), { message: `the screen below shows its content after ${what}` })
+    .toBe(true);
+  await expect
+    .poll(() => marked.evaluate((el) => Boolean(el.closest('[aria-hidden="true"], .ion-page-hidden'))), {
+      message: `the screen below is hidden from screen readers after ${what}`,
+    })
+    .toBe(false);
+}
+
+/** A screen other than the first is on display with something in it. */
+async function expectOpened(page: Page, marker: string, what: string): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (await shownPage(page).count()) === 1 && (await shownPage(page).getByTestId(marker).count()) === 0,
+      { message: `${what} opens`, timeout: 10_000 },
+    )
+    .toBe(true);
+  await expect
+    .poll(async () => (await shownPage(page).innerText()).trim().length > 0, {
+      message: `${what} shows content`,
+    })
+    .toBe(true);
+}
+
+describe('back steps', () => {
+  const j = useJourney();
+
+  it.each(CASES)(
+    'on the $tab tab, from $marker: each screen a tap opens, and back by each way',
+    async (c) => {
+      await login(j.page);
+      if (c.tab === 'kurv') {
+        const res = await j.page.request.post('/api/Kurv/', { data: { Varenr: withLine.Varenr, Qty: 1 } });
+        expect(res.ok()).toBe(true);
+      }
+      await j.page.getByTestId(`tab-${c.tab}`).tap();
+      await expectFirstScreen(j.page, TAB_ROOTS[c.tab]!, 'the tab was chosen');
+      if (c.prepare) {
+        await c.prepare(j.page);
+        await expectFirstScreen(j.page, c.marker, 'the screen the openings start from was opened');
+      }
+      for (const opening of c.openings) {
+        for (const way of WAYS) {
+          const what = `${opening.name}, back by the ${way} way`;
+          await opening.open(j.page);
+          await expectOpened(j.page, c.marker, opening.name);
+          // the way back is there once the screen change has ended
+          await j.page.waitForTimeout(400);
+          await goBack(j.page, way, opening.name);
+          await expectFirstScreen(j.page, c.marker, what);
+        }
+      }
+    },
+    240_000,
+  );
+});
