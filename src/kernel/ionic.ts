@@ -2,7 +2,8 @@
    of our own over Ionic's custom element (src/kernel/ionic/, made with src/kernel/ionicElement.ts),
    so it loads with the screens that use it rather than with the start-up code, the same in the dev
    server, the tests and the build. The components Ionic wraps by hand (the page, router outlet,
-   tabs, icon and the inline modal) come from Ionic's own module. */
+   tabs, icon and the inline modal) come from Ionic's own module, and their elements with it, at
+   the start: the module imports them. */
 export {
   createAnimation,
   IonIcon,

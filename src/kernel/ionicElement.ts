@@ -1,8 +1,8 @@
 /* Our wrapper of one of Ionic's leaf components (one module each in src/kernel/ionic/): the custom
    element is defined when the module holding it loads, so with the chunk of the screen that uses
-   it, where Ionic's single module of wrappers would bring every component to the start. The Vue
-   component passes attributes through, forwards the element's events, binds v-model and follows
-   `router-link` as Ionic's own wrappers do. */
+   it, where Ionic's single module of wrappers would bring every component the app uses to the
+   start. The Vue component passes attributes through, forwards the element's events, binds v-model
+   and follows `router-link` as Ionic's own wrappers do. */
 import { defineComponent, h, inject, type Component } from 'vue';
 
 interface NavManager {
