@@ -2,7 +2,6 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import poPlugin from './build/poPlugin.ts';
 import ionicSideEffects from './build/ionicSideEffects.ts';
-import ionicElements from './build/ionicElements.ts';
 import startPreload from './build/startPreload.ts';
 import { libraryChunks } from './build/libraryChunks.ts';
 import { fileURLToPath, URL } from 'node:url';
@@ -12,7 +11,6 @@ export default defineConfig({
     vue(),
     poPlugin(),
     ionicSideEffects(),
-    ionicElements(),
     startPreload([/[\\/]src[\\/]platform[\\/]device[\\/]web\.ts$/]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -41,12 +39,11 @@ export default defineConfig({
               // statically. Left to the automatic split, every module that a later screen shares
               // with the start became a chunk of its own, some forty small files, each a request
               // and each compressed on its own.
-              // (with the modules plugins make for it: our wrappers of Ionic's elements and the
-              // Vue compiler's helper; what the libraries' chunks import too, such as the look-up
-              // of deferred elements or the preload helper, goes with them, or the chunks would
-              // import each other)
+              // (with the Vue compiler's helper, a module its plugin makes; the preload helper,
+              // which the libraries import too, goes with their chunk, or the chunks would import
+              // each other)
               name: 'start',
-              test: /[\\/]src[\\/]|^\0(virtual:ionic-(element|define)\/|virtual:ionicon\/|plugin-vue:)/,
+              test: /[\\/]src[\\/]|^\0plugin-vue:/,
               tags: ['$initial'],
               includeDependenciesRecursively: false,
             },

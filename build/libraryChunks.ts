@@ -19,11 +19,10 @@ export const libraryChunks = [
     includeDependenciesRecursively: false,
   },
   {
-    // Ionic's elements and the rest, with the two small modules the libraries and the app both
-    // import: the look-up of Ionic's deferred elements and the build's preload helper (as files
-    // of their own, each was one more request of the start)
+    // Ionic's elements and the rest, with the build's preload helper, which the libraries and the
+    // app both import (as a file of its own, it was one more request of the start)
     name: 'ionic',
-    test: /node_modules[\\/]|^\0(vite\/preload-helper\.js$|virtual:ionic-defer$)/,
+    test: /node_modules[\\/]|^\0vite\/preload-helper\.js$/,
     tags: TAGS,
     priority: 1,
     includeDependenciesRecursively: false,

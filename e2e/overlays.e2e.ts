@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './harness';
+import { login, waitForState } from './helpers';
 
-/* The framework's overlay components are loaded with their first use; each kind the app uses must
-   still render and close. */
+/* The framework's overlay components are loaded with their first use, and the build drops every
+   element module nothing imports (build/ionicSideEffects.ts): each kind the app uses must still
+   show and close, the ones opened from code (popup, toast, loading overlay, modal view) and the
+   ones of a screen's template (a drop-down's popover, an inline modal view). */
 describe('overlays', () => {
   const j = useJourney();
 
@@ -100,5 +103,31 @@ describe('overlays', () => {
         );
     });
     await j.page.locator('ion-modal').getByText('Vælg miljø').waitFor({ state: 'visible' });
+  });
+
+  it("shows a drop-down's popover and an inline modal view of a product list", async () => {
+    await login(j.page);
+    const page = j.page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    await j.page.evaluate(() =>
+      (window as unknown as { __app: { registry: { get(n: string): any } } }).__app.registry
+        .get('state')
+        .go('tabs.kob-vare', { path: 'vvs', id: 'VVS', categoryNodes: 'VVS', categoryName: 'VVS' }),
+    );
+    await waitForState(j.page, 'tabs.kob-vare');
+    await page.getByTestId('subcategory').filter({ hasText: 'Rør og fittings' }).click();
+    await page.getByTestId('subcategory').filter({ hasText: 'Kobberrør' }).click();
+    await waitForState(j.page, 'tabs.produkt-liste');
+
+    await page.getByTestId('sort-select').click();
+    const popover = j.page.locator('ion-popover');
+    await popover.locator('ion-radio').first().waitFor({ state: 'visible' });
+    await popover.locator('ion-radio').first().click();
+    await popover.waitFor({ state: 'detached' });
+
+    await page.getByTestId('filter-button').click();
+    const modal = j.page.getByTestId('facets-modal');
+    await modal.getByTestId('facet-row').first().waitFor({ state: 'visible' });
+    await modal.getByTestId('facets-close').click();
+    await expect.poll(() => modal.evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(true);
   });
 });

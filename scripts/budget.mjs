@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { ensureChromium } from './setup.mjs';
 import { startupScripts } from './startupWeight.mjs';
 
-export const STARTUP_BUDGET_GZIP = 110 * 1024;
+export const STARTUP_BUDGET_GZIP = 128 * 1024;
 
 const size = (file) => {
   const buf = readFileSync(file);

@@ -1,7 +1,8 @@
-/* Our wrapper of one of Ionic's leaf components, for the build: the custom element is defined
-   when the chunk holding it loads (the chunk of the screen that uses it), and the Vue component
-   passes attributes through, forwards the element's events, binds v-model and follows
-   `router-link` as Ionic's own wrappers do. */
+/* Our wrapper of one of Ionic's leaf components (one module each in src/kernel/ionic/): the custom
+   element is defined when the module holding it loads, so with the chunk of the screen that uses
+   it, where Ionic's single module of wrappers would bring every component the app uses to the
+   start. The Vue component passes attributes through, forwards the element's events, binds v-model
+   and follows `router-link` as Ionic's own wrappers do. */
 import { defineComponent, h, inject, type Component } from 'vue';
 
 interface NavManager {
@@ -13,17 +14,32 @@ const camelize = (s: string) => s.replace(/-([a-z])/g, (_, c: string) => c.toUpp
 /** Vue names a listener attribute onIonChange; the element fires 'ionChange'. */
 const listenerKey = (event: string) => `on${event[0]!.toUpperCase()}${event.slice(1)}`;
 
-export function ionicElement(
+export interface ElementSettings {
+  tag: string;
+  events: readonly string[];
+  /** The element's property that v-model binds and the event that reports its change. */
+  model: { prop: string; event: string } | null;
+}
+
+const settings = new WeakMap<object, ElementSettings>();
+
+/** What a wrapper was made with, for the check against Ionic's own wrappers. */
+export const elementSettings = (component: unknown): ElementSettings | undefined =>
+  typeof component === 'object' && component ? settings.get(component) : undefined;
+
+/** `Typed` is the type of Ionic's own wrapper of the element, so templates are checked against
+ *  the element's props and events. */
+export function ionicElement<Typed = Component>(
   tag: string,
   defineCustomElement: () => void,
   events: readonly string[],
-  model: { prop: string; event: string } | null,
-): Component {
+  model: { prop: string; event: string } | null = null,
+): Typed {
   defineCustomElement();
   const forwarded = new Map(events.map((e) => [listenerKey(e), e]));
   if (model) forwarded.set(listenerKey(model.event), model.event);
 
-  return defineComponent({
+  const component = defineComponent({
     name: tag,
     inheritAttrs: false,
     props: { modelValue: { type: null, default: undefined } },
@@ -74,6 +90,8 @@ export function ionicElement(
       };
     },
   });
+  settings.set(component, { tag, events, model });
+  return component as Typed;
 }
 
 function normalizeClasses(value: unknown): string[] {

@@ -2,10 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { h } from 'vue';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { readIcons } from '../../../build/ionicElements';
 import { mailOutline } from 'ionicons/icons';
 import SvgIcon, { pictureOf } from './svgIcon.vue';
 
@@ -21,13 +17,10 @@ describe('an icon drawn inline', () => {
     expect(svg.querySelector('rect')?.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width');
   });
 
-  it('reads every icon of the icon package', () => {
-    const require = createRequire(import.meta.url);
-    const file = join(dirname(require.resolve('ionicons/icons/package.json')), 'index.mjs');
-    const icons = [...readIcons(readFileSync(file, 'utf8'))].map(([name, url]) => [
-      name,
-      JSON.parse(url) as string,
-    ]);
+  it('reads every icon of the icon package', async () => {
+    const icons = Object.entries(await import('ionicons/icons')).filter(
+      (icon): icon is [string, string] => typeof icon[1] === 'string',
+    );
     expect(icons.length).toBeGreaterThan(1000);
     const empty = icons.filter(([, url]) => !pictureOf(url!).shapes || !pictureOf(url!).viewBox);
     expect(empty.map(([name]) => name)).toEqual([]);
