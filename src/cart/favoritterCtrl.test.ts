@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CacheService } from '@/core/cacheService';
-import { ErrorUtil } from '@/core/errorUtil';
+import { ErrorUtil, FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
 import { FavoritesService } from '@/cart/favoritesService';
 import { favoritterCtrl, type FavoritterScope, type LoadMoreEvent } from '@/cart/favoritterCtrl';
 import { createRootScope } from '@/kernel/rootScope';
@@ -206,5 +206,37 @@ describe('a new list', () => {
     expect(scope.newFavoriteListDetails.name).toBe('Rør & fittings');
     expect(loading.shown).toBe(false);
     expect(scope.creating).toBe(false);
+  });
+});
+
+describe('an empty or garbled answer shows the standard popup with its Danish text', () => {
+  const acts = {
+    'a page of lists': ['GET', '/api/favorit/get', (s: Scope<FavoritterScope>) => s.loadMore()],
+    'the creators': ['GET', '/api/favoritaction/hentalleoprettetaf', (s: Scope<FavoritterScope>) => enter(s)],
+    '"Gem" of a new list': [
+      'POST',
+      '/api/favorit',
+      async (s: Scope<FavoritterScope>) => {
+        await enter(s);
+        Object.assign(s.newFavoriteListDetails, { name: 'Bad 2', validName: true });
+        await s.createList();
+      },
+    ],
+  } as const;
+  const bodies = { empty: undefined, garbled: '<html>Bad gateway</html>', cut: '{"Data":[{"Id":1' };
+
+  it.each(
+    Object.entries(acts).flatMap(([what, act]) =>
+      Object.entries(bodies).map(([kind, body]) => [what, kind, act, body]),
+    ),
+  )('%s, answered %s', async (_what, _kind, [method, path, act], body) => {
+    http.route(method, path, () => ({ status: 200, body }));
+    const scope = build();
+    await act(scope);
+    await settle();
+    const texts = popup.calls.map((c) => [c.options.title, (c.options as { html?: string }).html]);
+    expect(texts.length).toBeGreaterThan(0);
+    expect(new Set(texts.map(String))).toEqual(new Set([['Fejl', FALLBACK_ERROR_TEXT].join()]));
+    expect(loading.shown).toBe(false);
   });
 });
