@@ -210,33 +210,33 @@ describe('a new list', () => {
 });
 
 describe('an empty or garbled answer shows the standard popup with its Danish text', () => {
-  const acts = {
-    'a page of lists': ['GET', '/api/favorit/get', (s: Scope<FavoritterScope>) => s.loadMore()],
-    'the creators': ['GET', '/api/favoritaction/hentalleoprettetaf', (s: Scope<FavoritterScope>) => enter(s)],
-    '"Gem" of a new list': [
-      'POST',
-      '/api/favorit',
-      async (s: Scope<FavoritterScope>) => {
-        await enter(s);
-        Object.assign(s.newFavoriteListDetails, { name: 'Bad 2', validName: true });
-        await s.createList();
-      },
-    ],
-  } as const;
-  const bodies = { empty: undefined, garbled: '<html>Bad gateway</html>', cut: '{"Data":[{"Id":1' };
+  type Act = (s: Scope<FavoritterScope>) => Promise<void>;
+  const createNew: Act = async (s) => {
+    await enter(s);
+    Object.assign(s.newFavoriteListDetails, { name: 'Bad 2', validName: true });
+    await s.createList();
+  };
+  const acts: [string, 'GET' | 'POST', string, Act][] = [
+    ['a page of lists', 'GET', '/api/favorit/get', (s) => s.loadMore()],
+    ['the creators', 'GET', '/api/favoritaction/hentalleoprettetaf', enter],
+    ['"Gem" of a new list', 'POST', '/api/favorit', createNew],
+  ];
+  const bodies: [string, string | undefined][] = [
+    ['empty', undefined],
+    ['garbled', '<html>Bad gateway</html>'],
+    ['cut off', '{"Data":[{"Id":1'],
+  ];
 
   it.each(
-    Object.entries(acts).flatMap(([what, act]) =>
-      Object.entries(bodies).map(([kind, body]) => [what, kind, act, body]),
-    ),
-  )('%s, answered %s', async (_what, _kind, [method, path, act], body) => {
+    acts.flatMap(([what, ...act]) => bodies.map(([kind, body]) => [what, kind, ...act, body] as const)),
+  )('%s, answered %s', async (_what, _kind, method, path, act, body) => {
     http.route(method, path, () => ({ status: 200, body }));
     const scope = build();
     await act(scope);
     await settle();
-    const texts = popup.calls.map((c) => [c.options.title, (c.options as { html?: string }).html]);
+    const texts = popup.calls.map((c) => `${c.options.title}: ${(c.options as { html?: string }).html}`);
     expect(texts.length).toBeGreaterThan(0);
-    expect(new Set(texts.map(String))).toEqual(new Set([['Fejl', FALLBACK_ERROR_TEXT].join()]));
+    expect(new Set(texts)).toEqual(new Set([`Fejl: ${FALLBACK_ERROR_TEXT}`]));
     expect(loading.shown).toBe(false);
   });
 });
