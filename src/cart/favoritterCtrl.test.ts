@@ -127,6 +127,22 @@ describe('the overview selects the user and pages through the lists', () => {
     expect(scope.favoritter).toHaveLength(30);
   });
 
+  it('drops creators that come after those of a later entry, and reloads nothing for them', async () => {
+    const path = '/api/favoritaction/hentalleoprettetaf';
+    const [early, later] = [http.hold('GET', path), http.hold('GET', path)];
+    const scope = build();
+    scope.$fireView('enter');
+    scope.$fireView('enter');
+    await later.release();
+    await settle();
+    const [users, pages] = [scope.users, pageRequests().length];
+    expect(scope.selectedUser?.OprettetAf).toBe(ME);
+    await early.release();
+    await settle();
+    expect(scope.users).toBe(users);
+    expect(pageRequests()).toHaveLength(pages);
+  });
+
   it('opens a list with the row record itself as the current list', async () => {
     const scope = build();
     await enter(scope);
