@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
-import { login, waitForState } from './helpers';
+import { checkA11y, login, waitForState } from './helpers';
 
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
 const ITEMS = { method: 'GET', path: '/api/favoritliste/get' };
@@ -81,6 +81,22 @@ describe('favourite list contents', () => {
     // Pictures load as they come into view: the first has its picture, the tenth not yet.
     await poll(() => pictures.first().getAttribute('src')).toBe(lazy[0]);
     expect(await pictures.nth(9).getAttribute('src')).toBeNull();
+    // Every picture drawn has loaded, the catalogue's "//" ones from the stand-in's own origin too.
+    const drawn = () =>
+      pictures.evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((i) => i.getAttribute('src'))
+          .map((i) => ({ src: i.getAttribute('src')!, loaded: i.complete && i.naturalWidth > 0 })),
+      );
+    await poll(async () => (await drawn()).filter((p) => !p.loaded)).toEqual([]);
+    expect((await drawn()).some((p) => p.src.includes('/billeder/produkt/'))).toBe(true);
+    // The three buttons fit one row.
+    const buttons = await screen
+      .locator('.favorite-actions ion-button')
+      .evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect()).map((r) => [r.top, r.right]));
+    expect(buttons).toHaveLength(3);
+    expect(new Set(buttons.map(([top]) => top)).size).toBe(1);
+    expect(Math.max(...buttons.map(([, right]) => right!))).toBeLessThanOrEqual(390);
     await j.page.screenshot({ path: 'e2e/artifacts/favourites-list.png' });
 
     await screen.getByTestId('favorite-buy-all').tap();
@@ -142,6 +158,7 @@ describe('favourite list contents', () => {
     await poll(async () => Math.abs((await moved()) - (await button()))).toBeLessThan(2);
     await poll(() => pricesShown(row)).toBe('hidden');
     expect(await pricesShown(screen.getByTestId('favorite-item').nth(1))).toBe('visible');
+    await checkA11y(j.page, { what: 'a swiped favourite row' });
 
     // Back to the right on the open row: it shuts, and every price area and delete icon is back.
     await swipe(j.page, row, 'right');
@@ -164,6 +181,36 @@ describe('favourite list contents', () => {
     const numbers = await itemNumbers(screen);
     expect(new Set(numbers).size).toBe(19);
     expect(numbers).not.toContain(gone);
+  });
+
+  it('a row shut by a touch on another row, or snapping back from a short drag, shows its prices again', async () => {
+    await login(j.page);
+    const screen = await openList(j.page, 'Rør & fittings');
+    const rows = screen.getByTestId('favorite-item');
+    const row = rows.nth(1);
+    const pricesShown = () =>
+      row.getByTestId('favorite-item-prices').evaluate((e) => getComputedStyle(e).visibility);
+    const deleteIcons = () => screen.locator('[data-testid="favorite-item-delete"]:visible').count();
+    await poll(deleteIcons).toBe(10);
+
+    await swipe(j.page, row, 'left');
+    await poll(pricesShown).toBe('hidden');
+    await rows.nth(2).getByTestId('add-to-cart-quantity').locator('input').tap();
+    await poll(() => row.evaluate((e) => e.classList.contains('item-sliding-active-slide'))).toBe(false);
+    await poll(pricesShown).toBe('visible');
+    await poll(deleteIcons).toBe(10);
+
+    await poll(() => row.evaluate((e) => e.classList.contains('item-sliding-closing'))).toBe(false);
+    const box = (await row.boundingBox())!;
+    const [x, y] = [box.x + box.width - 40, box.y + 30];
+    await j.page.mouse.move(x, y);
+    await j.page.mouse.down();
+    for (let i = 1; i <= 5; i++) await j.page.mouse.move(x - 5 * i, y);
+    await poll(pricesShown).toBe('hidden');
+    await j.page.mouse.up();
+    await poll(pricesShown).toBe('visible');
+    await poll(deleteIcons).toBe(10);
+    expect(await currentStateName(j.page)).toBe('tabs.favorit-details');
   });
 
   it('renames the list and deletes it', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useJourney } from './harness';
-import { login, waitForState } from './helpers';
+import { checkA11y, login, waitForState } from './helpers';
 
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
 const PAGE = { method: 'GET', path: '/api/favorit/get' };
@@ -59,6 +59,7 @@ describe('favourite list overview', () => {
       'Bo Kjær Jensen',
       'Mette Larsen',
     ]);
+    await checkA11y(j.page, { what: 'the creator picker' });
     await j.page.screenshot({ path: 'e2e/artifacts/favourites-picker.png' });
     // The selected entry again: the picker stays and nothing is loaded.
     const pagesBefore = (await j.control.requests(PAGE.path)).length;

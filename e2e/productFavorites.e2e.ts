@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney } from './harness';
-import { login, waitForState } from './helpers';
+import { checkA11y, login, waitForState } from './helpers';
 
 type AppWindow = { __app: { registry: { get(name: string): any } } };
 const RICH = '0101021';
@@ -64,6 +64,7 @@ describe('product page: favourite lists and comment', () => {
       )
       .toBe('1');
     await j.page.waitForTimeout(400);
+    await checkA11y(j.page, { what: 'the favourite-list chooser' });
     await j.page.screenshot({ path: 'e2e/artifacts/product-favorite-chooser.png' });
     await j.page.getByTestId('choose-select').tap();
     await chooser.waitFor({ state: 'hidden' });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CacheService } from '@/core/cacheService';
-import { ErrorUtil } from '@/core/errorUtil';
+import { ErrorUtil, FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
 import { FavoritesService } from '@/cart/favoritesService';
 import { favoritterCtrl, type FavoritterScope, type LoadMoreEvent } from '@/cart/favoritterCtrl';
 import { createRootScope } from '@/kernel/rootScope';
@@ -127,6 +127,22 @@ describe('the overview selects the user and pages through the lists', () => {
     expect(scope.favoritter).toHaveLength(30);
   });
 
+  it('drops creators that come after those of a later entry, and reloads nothing for them', async () => {
+    const path = '/api/favoritaction/hentalleoprettetaf';
+    const [early, later] = [http.hold('GET', path), http.hold('GET', path)];
+    const scope = build();
+    scope.$fireView('enter');
+    scope.$fireView('enter');
+    await later.release();
+    await settle();
+    const [users, pages] = [scope.users, pageRequests().length];
+    expect(scope.selectedUser?.OprettetAf).toBe(ME);
+    await early.release();
+    await settle();
+    expect(scope.users).toBe(users);
+    expect(pageRequests()).toHaveLength(pages);
+  });
+
   it('opens a list with the row record itself as the current list', async () => {
     const scope = build();
     await enter(scope);
@@ -206,5 +222,37 @@ describe('a new list', () => {
     expect(scope.newFavoriteListDetails.name).toBe('Rør & fittings');
     expect(loading.shown).toBe(false);
     expect(scope.creating).toBe(false);
+  });
+});
+
+describe('an empty or garbled answer shows the standard popup with its Danish text', () => {
+  type Act = (s: Scope<FavoritterScope>) => Promise<void>;
+  const createNew: Act = async (s) => {
+    await enter(s);
+    Object.assign(s.newFavoriteListDetails, { name: 'Bad 2', validName: true });
+    await s.createList();
+  };
+  const acts: [string, 'GET' | 'POST', string, Act][] = [
+    ['a page of lists', 'GET', '/api/favorit/get', (s) => s.loadMore()],
+    ['the creators', 'GET', '/api/favoritaction/hentalleoprettetaf', enter],
+    ['"Gem" of a new list', 'POST', '/api/favorit', createNew],
+  ];
+  const bodies: [string, string | undefined][] = [
+    ['empty', undefined],
+    ['garbled', '<html>Bad gateway</html>'],
+    ['cut off', '{"Data":[{"Id":1'],
+  ];
+
+  it.each(
+    acts.flatMap(([what, ...act]) => bodies.map(([kind, body]) => [what, kind, ...act, body] as const)),
+  )('%s, answered %s', async (_what, _kind, method, path, act, body) => {
+    http.route(method, path, () => ({ status: 200, body }));
+    const scope = build();
+    await act(scope);
+    await settle();
+    const texts = popup.calls.map((c) => `${c.options.title}: ${(c.options as { html?: string }).html}`);
+    expect(texts.length).toBeGreaterThan(0);
+    expect(new Set(texts)).toEqual(new Set([`Fejl: ${FALLBACK_ERROR_TEXT}`]));
+    expect(loading.shown).toBe(false);
   });
 });

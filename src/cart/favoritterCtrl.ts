@@ -1,27 +1,35 @@
 /* The overview of favourite lists: the lists the server shows, filtered by who made them, paged
-   as the user scrolls, a dialog for a new list and the way into a list. A page that arrives for an
-   earlier selection or before a reset is dropped, so only the present selection's pages show. */
+   as the user scrolls, a dialog for a new list and the way into a list. A new selection starts
+   the lists again, and a page begun for an earlier selection is dropped. */
 import type { Component } from 'vue';
 import type { ErrorUtil } from '@/core/errorUtil';
-import type { FavoriteCreator, FavoriteList, FavoritesService } from '@/cart/favoritesService';
+import { latest } from '@/core/latest';
+import { pagedList, type LoadMoreEvent, type Page, type PagedList } from '@/core/pagedList';
+import { singleFlight } from '@/core/singleFlight';
+import { withLoading } from '@/core/withLoading';
+import type {
+  CreateFavoriteAnswer,
+  FavoriteCreator,
+  FavoriteList,
+  FavoritesService,
+} from '@/cart/favoritesService';
+import type { ServiceResponse } from '@/core/serviceFactory';
 import { getString } from '@/kernel/gettext';
 import { createLogger } from '@/kernel/logger';
-import type { ModalFacility, ModalHandle, PopupFacility } from '@/kernel/overlays';
+import type { LoadingFacility, ModalFacility, ModalHandle, PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
 import type { BrugerService } from '@/users/brugerService';
+
+export type { LoadMoreEvent } from '@/core/pagedList';
 
 const log = createLogger('favoritterCtrl');
 
 export const FAVORITE_DETAILS_STATE = 'tabs.favorit-details';
 export const PICKER_VIEW = 'favoritter/favorit-brugere-modal';
 export const CREATE_VIEW = 'favoritter/favorit-opret-liste-modal';
-
-/** The load-more element's end-of-loading signal. */
-export interface LoadMoreEvent {
-  target?: { complete?: () => unknown } | null;
-}
+const PAGE_SIZE = 30;
 
 export interface NewFavoriteListDetails {
   name: string;
@@ -30,11 +38,12 @@ export interface NewFavoriteListDetails {
 }
 
 export interface FavoritterScope {
-  favoritter: FavoriteList[];
-  numFavoriteslists: number;
+  /** The paged list's state, read through. */
+  readonly favoritter: FavoriteList[];
+  readonly numFavoriteslists: number;
+  readonly reachedMax: boolean;
+  readonly loadedlists: boolean;
   loadFavoriteslistsIncrement: number;
-  reachedMax: boolean;
-  loadedlists: boolean;
   users: FavoriteCreator[];
   selectedUser: FavoriteCreator | undefined;
   newFavoriteListDetails: NewFavoriteListDetails;
@@ -52,6 +61,8 @@ export interface FavoritterScope {
   openList(list: FavoriteList): Promise<void>;
 }
 
+type LoadingRoot = Pick<RootScope, 'showLoading' | 'hideLoading'>;
+
 export interface FavoritterCtrlDeps {
   favoritesService: Pick<
     FavoritesService,
@@ -64,7 +75,7 @@ export interface FavoritterCtrlDeps {
     | 'validateOrderNumber'
   >;
   brugerService: Pick<BrugerService, 'hentCachedBruger'>;
-  rootScope: Pick<RootScope, 'showLoading' | 'hideLoading'>;
+  rootScope: LoadingRoot;
   popup: Pick<PopupFacility, 'alert'>;
   modal: ModalFacility;
   errorUtil: Pick<ErrorUtil, 'standardErrorHandler'>;
@@ -72,14 +83,24 @@ export interface FavoritterCtrlDeps {
   views: { picker: Component; create: Component };
 }
 
-const emptyDetails = (): NewFavoriteListDetails => ({ name: '', ordernumber: '', validName: false });
+const doors = new WeakMap<LoadingRoot, LoadingFacility>();
 
-function complete(event: LoadMoreEvent | undefined): void {
-  try {
-    event?.target?.complete?.();
-  } catch (e) {
-    log.warn('Could not end the load-more element', e);
+/** The root scope's overlay, which shows only after its delay, as the facility of the overlay's
+ *  one door: one per root scope, so that the work of every favourites screen counts together. */
+export function overlayOf(rootScope: LoadingRoot): LoadingFacility {
+  let door = doors.get(rootScope);
+  if (!door) {
+    let shown = false;
+    door = {
+      show: async () => void ((shown = true), rootScope.showLoading()),
+      hide: async () => void ((shown = false), rootScope.hideLoading()),
+      get isShown() {
+        return shown;
+      },
+    };
+    doors.set(rootScope, door);
   }
+  return door;
 }
 
 /** The own entry first, the others after it in the order received. */
@@ -88,92 +109,61 @@ export function ownFirst(entries: FavoriteCreator[], ownName: string | undefined
   return own ? [own, ...entries.filter((e) => e !== own)] : [...entries];
 }
 
-export function favoritterCtrl(scope: Scope<FavoritterScope>, deps: FavoritterCtrlDeps): void {
-  const { favoritesService: favorites } = deps;
-  /** Replaced by every reset of the lists; a page begun under another generation is dropped. */
-  let generation = 0;
-  let pageInFlight = false;
-  const dialogs: { picker?: ModalHandle; create?: ModalHandle } = {};
+const emptyDetails = (): NewFavoriteListDetails => ({ name: '', ordernumber: '', validName: false });
 
-  Object.assign(scope, {
-    favoritter: [],
-    numFavoriteslists: 0,
-    loadFavoriteslistsIncrement: 30,
-    reachedMax: false,
-    loadedlists: false,
-    users: [],
-    selectedUser: undefined,
-    newFavoriteListDetails: emptyDetails(),
-    creating: false,
+/** A page of lists, or a failure when the answer holds none. */
+function readListPage(page: unknown): Page<FavoriteList> {
+  const data = (page as { Data?: unknown } | null | undefined)?.Data;
+  if (!Array.isArray(data)) throw new Error('The page of lists could not be read');
+  return { items: data as FavoriteList[], total: Number((page as { TotalAntal?: unknown }).TotalAntal) };
+}
+
+function readCreateAnswer(response: ServiceResponse<CreateFavoriteAnswer> | undefined): CreateFavoriteAnswer {
+  const answer = response?.data;
+  if (answer === null || typeof answer !== 'object') throw new Error('The create answer could not be read');
+  return answer;
+}
+
+/** The overview's lists, paged by the selected creator; the scope reads the pages' state. */
+function listPages(scope: Scope<FavoritterScope>, deps: FavoritterCtrlDeps): PagedList<FavoriteList> {
+  const lists = pagedList<FavoriteList>({
+    pageSize: PAGE_SIZE,
+    fetch: async (start, count) =>
+      readListPage(
+        await deps.favoritesService.getFavorites(start, start + count, scope.selectedUser?.OprettetAf),
+      ),
+    onFailure: (failure) => void deps.errorUtil.standardErrorHandler(failure),
+    key: (list) => list.Id ?? list,
   });
+  const { state } = lists;
+  Object.defineProperties(scope, {
+    favoritter: { get: () => state.items, enumerable: true },
+    numFavoriteslists: { get: () => state.received, enumerable: true },
+    reachedMax: { get: () => state.complete, enumerable: true },
+    loadedlists: { get: () => state.loaded, enumerable: true },
+  });
+  return lists;
+}
 
-  function resetLists(): void {
-    generation += 1;
-    pageInFlight = false;
-    scope.favoritter = [];
-    scope.numFavoriteslists = 0;
-    scope.reachedMax = false;
-    scope.loadedlists = false;
-  }
+type DialogName = 'picker' | 'create';
 
-  async function loadPage(event?: LoadMoreEvent): Promise<void> {
-    // One page at a time: a second scroll signal would ask for the same positions again.
-    if (scope.reachedMax || pageInFlight) return complete(event);
-    const selection = scope.selectedUser;
-    const mine = generation;
-    const start = scope.numFavoriteslists;
-    pageInFlight = true;
-    try {
-      const page = await favorites.getFavorites(
-        start,
-        start + scope.loadFavoriteslistsIncrement,
-        selection?.OprettetAf,
-      );
-      if (mine !== generation || selection !== scope.selectedUser) return;
-      const data = Array.isArray(page?.Data) ? page.Data : undefined;
-      if (!data) throw new Error('The page of lists could not be read');
-      scope.favoritter.push(...data);
-      scope.numFavoriteslists += data.length;
-      // An empty page ends the list too: equality alone could ask for ever.
-      scope.reachedMax = data.length === 0 || scope.numFavoriteslists >= Number(page.TotalAntal);
-      scope.loadedlists = true;
-    } catch (failure) {
-      if (mine !== generation) return;
-      scope.loadedlists = true;
-      void deps.errorUtil.standardErrorHandler(failure);
-    } finally {
-      if (mine === generation) pageInFlight = false;
-      complete(event);
-    }
-  }
+/** The overview's two dialogs, each open at most once. */
+function dialogDoors(scope: Scope<FavoritterScope>, deps: FavoritterCtrlDeps) {
+  const handles: Partial<Record<DialogName, ModalHandle>> = {};
 
-  async function loadCreators(): Promise<void> {
-    try {
-      const entries = await favorites.getCreatedByUserList();
-      if (!Array.isArray(entries)) throw new Error('The creators could not be read');
-      deps.rootScope.hideLoading();
-      const ownName = deps.brugerService.hentCachedBruger()?.Navn;
-      scope.users = ownFirst(entries, ownName);
-      const own = scope.users[0]?.OprettetAf === ownName ? scope.users[0] : undefined;
-      await select(own, false);
-    } catch (failure) {
-      void deps.errorUtil.standardErrorHandler(failure);
-    }
-  }
-
-  async function closeDialog(which: 'picker' | 'create'): Promise<void> {
-    const handle = dialogs[which];
-    dialogs[which] = undefined;
+  async function close(which: DialogName): Promise<void> {
+    const handle = handles[which];
+    handles[which] = undefined;
     if (handle) await handle.close().catch((e: unknown) => log.warn('Closing the dialog failed', e));
   }
 
-  async function openDialog(which: 'picker' | 'create'): Promise<void> {
-    await closeDialog(which);
+  async function open(which: DialogName): Promise<void> {
+    await close(which);
     try {
       const handle = await deps.modal.open(deps.views[which], { props: { scope } });
-      dialogs[which] = handle;
+      handles[which] = handle;
       void handle.onDidDismiss().then(() => {
-        if (dialogs[which] === handle) dialogs[which] = undefined;
+        if (handles[which] === handle) handles[which] = undefined;
       });
     } catch (e) {
       log.error('The dialog could not be opened', e);
@@ -181,21 +171,96 @@ export function favoritterCtrl(scope: Scope<FavoritterScope>, deps: FavoritterCt
     }
   }
 
+  return { open, close };
+}
+
+export function favoritterCtrl(scope: Scope<FavoritterScope>, deps: FavoritterCtrlDeps): void {
+  const { favoritesService: favorites } = deps;
+  const overlay = overlayOf(deps.rootScope);
+  const creatorAnswers = latest();
+
+  Object.assign(scope, {
+    loadFavoriteslistsIncrement: PAGE_SIZE,
+    users: [],
+    selectedUser: undefined,
+    newFavoriteListDetails: emptyDetails(),
+    creating: false,
+  });
+  const lists = listPages(scope, deps);
+  const dialogs = dialogDoors(scope, deps);
+
+  // The overlay shown when the screen is built goes when the first creators have come.
+  let firstCreatorsCame!: () => void;
+  const firstCreators = new Promise<void>((resolve) => (firstCreatorsCame = resolve));
+
   async function select(entry: FavoriteCreator | undefined, closePicker: boolean): Promise<void> {
     if (entry === scope.selectedUser) return;
     scope.selectedUser = entry;
-    resetLists();
-    const loading = loadPage();
-    if (closePicker) await closeDialog('picker');
+    lists.reset();
+    const loading = lists.loadMore();
+    if (closePicker) await dialogs.close('picker');
     await loading;
   }
 
-  scope.loadMore = (event) => loadPage(event);
+  async function loadCreators(): Promise<void> {
+    const answer = creatorAnswers.begin();
+    try {
+      const entries = await favorites.getCreatedByUserList();
+      if (!Array.isArray(entries)) throw new Error('The creators could not be read');
+      firstCreatorsCame();
+      if (!answer.apply()) return;
+      const ownName = deps.brugerService.hentCachedBruger()?.Navn;
+      scope.users = ownFirst(entries, ownName);
+      const [first] = scope.users;
+      await select(ownName !== undefined && first?.OprettetAf === ownName ? first : undefined, false);
+    } catch (failure) {
+      firstCreatorsCame();
+      if (answer.current) void deps.errorUtil.standardErrorHandler(failure);
+    }
+  }
+
+  /** The new list is the last used one, and the lists start again to show it. */
+  async function listCreated(name: string): Promise<void> {
+    favorites.updateCachedList(name);
+    await dialogs.close('create');
+    scope.newFavoriteListDetails = emptyDetails();
+    lists.reset();
+    void lists.loadMore();
+  }
+
+  function showRefusal(answer: CreateFavoriteAnswer): void {
+    void deps.popup.alert({
+      title: getString('Opret favoritliste'),
+      text: String(answer.StatusMessage ?? ''),
+      okText: getString('OK'),
+    });
+  }
+
+  const createList = singleFlight(
+    async (): Promise<void> => {
+      const { name, ordernumber } = scope.newFavoriteListDetails;
+      let answer: CreateFavoriteAnswer;
+      try {
+        answer = await withLoading(overlay, async () => {
+          const read = readCreateAnswer(await favorites.createFavoriteList(name, ordernumber));
+          if (read.Success === true) await listCreated(name);
+          return read;
+        });
+      } catch (failure) {
+        void deps.errorUtil.standardErrorHandler(failure);
+        return;
+      }
+      if (answer.Success !== true) showRefusal(answer);
+    },
+    { onBusy: (busy) => (scope.creating = busy) },
+  );
+
+  scope.loadMore = (event) => lists.loadMore(event);
   scope.selectUser = (entry) => select(entry, true);
-  scope.openUserPicker = () => openDialog('picker');
-  scope.closeUserPicker = () => closeDialog('picker');
-  scope.openCreateDialog = () => openDialog('create');
-  scope.closeCreateDialog = () => closeDialog('create');
+  scope.openUserPicker = () => dialogs.open('picker');
+  scope.closeUserPicker = () => dialogs.close('picker');
+  scope.openCreateDialog = () => dialogs.open('create');
+  scope.closeCreateDialog = () => dialogs.close('create');
 
   scope.validateNewList = () => {
     const d = scope.newFavoriteListDetails;
@@ -206,36 +271,7 @@ export function favoritterCtrl(scope: Scope<FavoritterScope>, deps: FavoritterCt
   };
 
   scope.createList = async () => {
-    const d = scope.newFavoriteListDetails;
-    if (scope.creating || !d.validName) return;
-    scope.creating = true;
-    deps.rootScope.showLoading();
-    try {
-      const response = await favorites.createFavoriteList(d.name, d.ordernumber);
-      const answer = response?.data;
-      if (answer === null || typeof answer !== 'object')
-        throw new Error('The create answer could not be read');
-      if (answer.Success === true) {
-        favorites.updateCachedList(d.name);
-        await closeDialog('create');
-        scope.newFavoriteListDetails = emptyDetails();
-        resetLists();
-        const loading = loadPage();
-        deps.rootScope.hideLoading();
-        await loading;
-      } else {
-        deps.rootScope.hideLoading();
-        void deps.popup.alert({
-          title: getString('Opret favoritliste'),
-          text: String(answer.StatusMessage ?? ''),
-          okText: getString('OK'),
-        });
-      }
-    } catch (failure) {
-      void deps.errorUtil.standardErrorHandler(failure);
-    } finally {
-      scope.creating = false;
-    }
+    if (createList.running || scope.newFavoriteListDetails.validName) await createList();
   };
 
   scope.openList = async (list) => {
@@ -245,16 +281,17 @@ export function favoritterCtrl(scope: Scope<FavoritterScope>, deps: FavoritterCt
     );
   };
 
-  deps.rootScope.showLoading();
-  void loadPage();
+  void withLoading(overlay, () => firstCreators);
+  void lists.loadMore();
 
   scope.$onView('enter', () => {
     scope.newFavoriteListDetails = emptyDetails();
     void loadCreators();
   });
   scope.$on('$destroy', () => {
-    void closeDialog('picker');
-    void closeDialog('create');
+    firstCreatorsCame();
+    void dialogs.close('picker');
+    void dialogs.close('create');
   });
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheService } from '@/core/cacheService';
-import { ErrorUtil } from '@/core/errorUtil';
+import { ErrorUtil, FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
 import { FavoritesService, type FavoriteList } from '@/cart/favoritesService';
 import {
   favoritterDetailCtrl,
@@ -227,6 +227,22 @@ describe('a failed request shows the standard popup and changes nothing', () => 
   });
 });
 
+describe('an empty or garbled page of items', () => {
+  it.each([
+    ['empty', undefined],
+    ['garbled', '<html>Bad gateway</html>'],
+    ['cut off', '{"Data":[{"Varenr":"1'],
+  ])('answered %s shows the standard popup with its Danish text and ends the spinner', async (_, body) => {
+    h.http.route('GET', '/api/favoritliste/get', () => ({ status: 200, body }));
+    const scope = build();
+    await settle(60);
+    expect(h.popup.calls.map((c) => [c.options.title, (c.options as { html?: string }).html])).toEqual([
+      ['Fejl', FALLBACK_ERROR_TEXT],
+    ]);
+    expect(scope.loadedproducts).toBe(true);
+  });
+});
+
 describe('the edit dialog', () => {
   it.each([
     ['Rør & fittings', false],
@@ -334,15 +350,20 @@ describe('the search view', () => {
 });
 
 describe('rows', () => {
+  const phone = { insecureLoopback: false };
+  const demo = { insecureLoopback: true };
   it.each([
-    [{ BilledeUrl: '/favoritbilleder/1.svg', ImageUrl: 'https://x/1.jpg' }, '/favoritbilleder/1.svg'],
-    [{ ImageUrl: '//cdn.example/1.jpg' }, 'https://cdn.example/1.jpg'],
-    [{ BilledeUrl: 'javascript:alert(1)' }, 'img/product_std.jpg'],
-    [{ BilledeUrl: '//x', ImageUrl: '' }, 'https://x'],
-    [{ BilledeUrl: 'data:image/png;base64,AAAA' }, 'img/product_std.jpg'],
-    [{}, 'img/product_std.jpg'],
-  ])('picture of %j is %s', (record, picture) => {
-    expect(pictureOf({ Varenr: '1', ...record })).toBe(picture);
+    [{ BilledeUrl: '/favoritbilleder/1.svg', ImageUrl: 'https://x/1.jpg' }, phone, '/favoritbilleder/1.svg'],
+    [{ ImageUrl: '//cdn.example/1.jpg' }, demo, 'https://cdn.example/1.jpg'],
+    [{ ImageUrl: '//127.0.0.1:8100/billeder/1.svg' }, demo, 'http://127.0.0.1:8100/billeder/1.svg'],
+    [{ ImageUrl: '//127.0.0.1:8100/billeder/1.svg' }, phone, 'https://127.0.0.1:8100/billeder/1.svg'],
+    [{ BilledeUrl: 'javascript:alert(1)' }, phone, 'img/product_std.jpg'],
+    [{ BilledeUrl: ' JaVaScRiPt:alert(1)' }, phone, 'img/product_std.jpg'],
+    [{ BilledeUrl: '//x', ImageUrl: '' }, phone, 'https://x'],
+    [{ BilledeUrl: 'data:image/png;base64,AAAA' }, phone, 'img/product_std.jpg'],
+    [{}, phone, 'img/product_std.jpg'],
+  ])('picture of %j (loopback over http: %j) is %s', (record, config, picture) => {
+    expect(pictureOf({ Varenr: '1', ...record }, config)).toBe(picture);
   });
 
   it.each([

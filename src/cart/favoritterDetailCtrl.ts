@@ -2,12 +2,16 @@
    it and removes items; its search view loads the items in blocks and searches and sorts them in
    memory. Both show the shared product objects, whose `FavoriteQty` the rows edit. Loads run one
    after another, so a page and the remainder for buying all never bring an item twice. */
-import type { Component } from 'vue';
+import { toRaw, type Component } from 'vue';
 import type { ErrorUtil } from '@/core/errorUtil';
+import { pictureAddress } from '@/core/fullAddress';
+import { pagedList, type LoadMoreEvent, type Page, type PagedList } from '@/core/pagedList';
+import { singleFlight, type SingleFlight } from '@/core/singleFlight';
+import { withLoading } from '@/core/withLoading';
 import type { CartService } from '@/cart/cartService';
 import { filterProducts, sortProducts } from '@/cart/favoriteSearch';
-import type { FavoriteList, FavoritePage, FavoritesService, FavoriteSortType } from '@/cart/favoritesService';
-import type { LoadMoreEvent } from '@/cart/favoritterCtrl';
+import type { FavoriteList, FavoritesService, FavoriteSortType } from '@/cart/favoritesService';
+import { overlayOf } from '@/cart/favoritterCtrl';
 import type { ProductService } from '@/catalogue/productService';
 import type { Product, ProductRecord } from '@/catalogue/types';
 import { getString } from '@/kernel/gettext';
@@ -16,6 +20,7 @@ import type { ModalFacility, ModalHandle, PopupFacility } from '@/kernel/overlay
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
+import type { Settings } from '@/settings';
 
 const log = createLogger('favoritterDetailCtrl');
 
@@ -23,6 +28,7 @@ export const OVERVIEW_STATE = 'tabs.favoritter';
 export const SEARCH_VIEW_STATE = 'tabs.favorit-details-search-filter';
 export const EDIT_VIEW = 'favoritter/favorit-aendre-liste-modal';
 export const DEFAULT_PICTURE = 'img/product_std.jpg';
+const PAGE_SIZE = 10;
 const SEARCH_BLOCK = 200;
 
 export interface FavoriteViewSettings {
@@ -37,13 +43,14 @@ export interface FavoriteListNewDetails {
 
 export interface FavoritterDetailScope {
   favoriteList: FavoriteList | undefined;
-  productIds: string[];
+  /** The paged items' state, read through. */
+  readonly productIds: string[];
+  readonly numProducts: number;
+  readonly reachedMax: boolean;
+  readonly totalAmount: number | undefined;
   originalProducts: Product[];
   products: Product[];
-  numProducts: number;
   loadProductIncrement: number;
-  reachedMax: boolean;
-  totalAmount: number | undefined;
   loadedproducts: boolean;
   favoriteViewSettings: FavoriteViewSettings;
   currentlyFetchedSearchProducts: number;
@@ -98,13 +105,12 @@ export interface FavoritterDetailDeps {
   views: { edit: Component };
 }
 
+type DetailScope = Scope<FavoritterDetailScope>;
+
 /** The list's picture of an item: its own picture, else the catalogue's, else the packaged one. */
-export function pictureOf(product: ProductRecord): string {
+export function pictureOf(product: ProductRecord, config?: Pick<Settings, 'insecureLoopback'>): string {
   const given = [product.BilledeUrl, product.ImageUrl].find((u) => typeof u === 'string' && u.trim() !== '');
-  if (typeof given !== 'string') return DEFAULT_PICTURE;
-  const address = given.startsWith('//') ? `https:${given}` : given;
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
-  return scheme === undefined || scheme === 'http' || scheme === 'https' ? address : DEFAULT_PICTURE;
+  return pictureAddress(given, DEFAULT_PICTURE, config);
 }
 
 /** A quantity field's value as a number (comma accepted); the server decides whether it fits. */
@@ -120,51 +126,57 @@ export function quantityOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function complete(event: LoadMoreEvent | undefined): void {
-  try {
-    event?.target?.complete?.();
-  } catch (e) {
-    log.warn('Could not end the load-more element', e);
+/** A page of items with each list quantity moved to `FavoriteQty`, so that `Qty` on the shared
+ *  product keeps meaning the cart's quantity; a failure when the answer holds no items. */
+function readItemPage(page: unknown): Page<ProductRecord> {
+  const data = (page as { Data?: unknown } | null | undefined)?.Data;
+  if (!Array.isArray(data)) throw new Error('The page of items could not be read');
+  const items = (data as ProductRecord[]).filter((item) => typeof item?.Varenr === 'string');
+  for (const item of items) {
+    item.FavoriteQty = item.Qty;
+    delete item.Qty;
   }
+  return { items, total: Number((page as { TotalAntal?: unknown }).TotalAntal) };
 }
 
-export function favoritterDetailCtrl(scope: Scope<FavoritterDetailScope>, deps: FavoritterDetailDeps): void {
-  const { favoritesService: favorites } = deps;
-  let searchView = false;
-  /** The loads in order; each waits for the one before it. */
-  let loads: Promise<void> = Promise.resolve();
-  let editDialog: ModalHandle | undefined;
-  const deleting = new Set<string>();
-  let destroyed = false;
+function removeFirst<T>(list: T[], match: (entry: T) => boolean): void {
+  const at = list.findIndex(match);
+  if (at >= 0) list.splice(at, 1);
+}
 
-  Object.assign(scope, {
-    favoriteList: favorites.getCurrentFavoriteList() ?? undefined,
-    productIds: [],
-    originalProducts: [],
-    products: [],
-    numProducts: 0,
-    loadProductIncrement: 10,
-    reachedMax: false,
-    totalAmount: undefined,
-    loadedproducts: false,
-    favoriteViewSettings: { searchText: '', selectedSortType: 0 },
-    currentlyFetchedSearchProducts: 0,
-    showPrice: true,
-    selectedRow: undefined,
-    favoriteListNewDetails: { name: '', validName: false },
-    sortTypes: favorites.getSortTypes(),
-    buyingAll: false,
-    saving: false,
-    pictureOf,
+/** The list's items: pages of 10 on the list screen, blocks of 200 in the search view, and the
+ *  rest for buying all, one load after another, each taken into the product cache. */
+function itemLoads(scope: DetailScope, deps: FavoritterDetailDeps) {
+  const favorites = deps.favoritesService;
+  let searchView = false;
+  let restWanted = false;
+  let lastLoadFailed = false;
+  let queue: Promise<void> = Promise.resolve();
+  /** The numbers already handed to the product cache. */
+  const handed = new Set<string>();
+
+  const items: PagedList<ProductRecord> = pagedList<ProductRecord>({
+    pageSize: PAGE_SIZE,
+    fetch: async (start): Promise<Page<ProductRecord>> => {
+      const stop: number =
+        restWanted && items.state.total !== undefined ? items.state.total : start + blockSize();
+      return readItemPage(await favorites.getFavoritProducts(scope.favoriteList?.Navn ?? '', start, stop));
+    },
+    onFailure: (failure) => {
+      lastLoadFailed = true;
+      void deps.errorUtil.standardErrorHandler(failure);
+    },
+    key: (item) => item.Varenr,
+  });
+  const { state } = items;
+  Object.defineProperties(scope, {
+    productIds: { get: () => state.items.map((item) => item.Varenr), enumerable: true },
+    numProducts: { get: () => state.received, enumerable: true },
+    reachedMax: { get: () => state.complete, enumerable: true },
+    totalAmount: { get: () => state.total, enumerable: true },
   });
 
-  const listName = () => scope.favoriteList?.Navn ?? '';
-
-  function serialised(load: () => Promise<void>): Promise<void> {
-    const next = loads.then(load, load);
-    loads = next.catch(() => undefined);
-    return next;
-  }
+  const blockSize = () => (searchView ? SEARCH_BLOCK : scope.loadProductIncrement);
 
   function applySearch(): void {
     const shown = filterProducts(scope.originalProducts, scope.favoriteViewSettings.searchText);
@@ -181,65 +193,224 @@ export function favoritterDetailCtrl(scope: Scope<FavoritterDetailScope>, deps: 
     scope.loadedproducts = true;
   }
 
-  /** Takes a page in: new numbers only, `Qty` moved to `FavoriteQty` before the cache sees it. */
-  function takeIn(page: FavoritePage<ProductRecord>): void {
-    const data = Array.isArray(page?.Data) ? page.Data : undefined;
-    if (!data) throw new Error('The page of items could not be read');
-    const held = new Set(scope.productIds);
-    const fresh: ProductRecord[] = [];
-    for (const item of data) {
-      if (!item || typeof item.Varenr !== 'string' || held.has(item.Varenr)) continue;
-      held.add(item.Varenr);
-      item.FavoriteQty = item.Qty;
-      delete item.Qty;
-      fresh.push(item);
-    }
-    scope.productIds.push(...fresh.map((i) => i.Varenr));
-    scope.numProducts += data.length;
-    scope.totalAmount = Number(page.TotalAntal);
-    // An empty page ends the list too: equality alone could ask for ever.
-    scope.reachedMax = data.length === 0 || scope.numProducts >= scope.totalAmount;
+  /** Hands the items not yet in the cache to it; the lists are rebuilt once they are in. */
+  function takeIn(): void {
+    if (scope.$destroyed) return;
+    const fresh = state.items.map((item) => toRaw(item)).filter((item) => !handed.has(item.Varenr));
+    for (const item of fresh) handed.add(item.Varenr);
     deps.productService.setProducts(fresh, () => rebuild());
   }
 
-  async function fetchInto(start: number, stop: number): Promise<void> {
-    const page = await favorites.getFavoritProducts(listName(), start, stop);
-    if (destroyed) return;
-    takeIn(page);
-  }
-
-  function failed(failure: unknown): void {
-    scope.loadedproducts = true;
-    void deps.errorUtil.standardErrorHandler(failure);
-  }
-
-  scope.loadMore = (event) =>
-    serialised(async () => {
-      try {
-        if (scope.reachedMax || !scope.favoriteList) return;
-        await fetchInto(scope.numProducts, scope.numProducts + scope.loadProductIncrement);
-      } catch (failure) {
-        failed(failure);
-      } finally {
-        complete(event);
-      }
+  /** Runs a load after the ones before it; tells whether it failed. */
+  function inTurn(load: () => Promise<void>): Promise<boolean> {
+    const next = queue.then(async () => {
+      lastLoadFailed = false;
+      await load();
+      takeIn();
+      return !lastLoadFailed;
     });
-
-  function loadSearchBlock(): Promise<void> {
-    deps.rootScope.showLoading();
-    return serialised(async () => {
-      try {
-        const start = scope.currentlyFetchedSearchProducts;
-        await fetchInto(start, start + SEARCH_BLOCK);
-        scope.currentlyFetchedSearchProducts = start + SEARCH_BLOCK;
-        deps.rootScope.hideLoading();
-      } catch (failure) {
-        failed(failure);
-      }
-    });
+    queue = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    return next;
   }
 
-  scope.loadMoreSearchProducts = () => loadSearchBlock();
+  return {
+    applySearch,
+    startSearchView: () => (searchView = true),
+    loadPage: (event?: LoadMoreEvent) => inTurn(() => items.loadMore(event)).then(() => undefined),
+
+    async loadSearchBlock(): Promise<void> {
+      await withLoading(overlayOf(deps.rootScope), async () => {
+        if (await inTurn(() => items.loadMore())) scope.currentlyFetchedSearchProducts += SEARCH_BLOCK;
+      });
+    },
+
+    /** The items not loaded yet, in one request, once a page has told how many there are. */
+    async loadRemainder(): Promise<void> {
+      if (state.total === undefined) return;
+      await inTurn(async () => {
+        if (state.complete) return;
+        restWanted = true;
+        try {
+          await items.loadMore();
+        } finally {
+          restWanted = false;
+        }
+      });
+    },
+
+    /** The item is gone on the server, whose positions after it moved up by one. */
+    removeLoaded(varenr: string): void {
+      removeFirst(scope.products, (p) => p.Varenr === varenr);
+      removeFirst(scope.originalProducts, (p) => p.Varenr === varenr);
+      removeFirst(state.items, (item) => item.Varenr === varenr);
+      state.received -= 1;
+      if (state.total !== undefined) state.total -= 1;
+    },
+  };
+}
+
+/** The edit dialog: the list's new name, renaming and deleting the list. */
+function editSteps(scope: DetailScope, deps: FavoritterDetailDeps) {
+  const favorites = deps.favoritesService;
+  const overlay = overlayOf(deps.rootScope);
+  let dialog: ModalHandle | undefined;
+  const listName = () => scope.favoriteList?.Navn ?? '';
+  // A rename and a deletion share the dialog's buttons: while one runs, neither starts again.
+  const editing = singleFlight((work: () => Promise<void>) => work(), {
+    onBusy: (busy) => (scope.saving = busy),
+  });
+
+  async function close(): Promise<void> {
+    const handle = dialog;
+    dialog = undefined;
+    if (handle) await handle.close().catch((e: unknown) => log.warn('Closing the dialog failed', e));
+  }
+
+  async function open(): Promise<void> {
+    await close();
+    try {
+      const handle = await deps.modal.open(deps.views.edit, { props: { scope } });
+      dialog = handle;
+      void handle.onDidDismiss().then(() => {
+        if (dialog === handle) dialog = undefined;
+      });
+    } catch (e) {
+      log.error('The edit dialog could not be opened', e);
+      void deps.errorUtil.standardErrorHandler(e);
+    }
+  }
+
+  function validate(): void {
+    const d = scope.favoriteListNewDetails;
+    d.validName = d.name !== '' && d.name !== listName() && favorites.validateListName(d.name);
+  }
+
+  async function rename(): Promise<void> {
+    const list = scope.favoriteList;
+    const name = scope.favoriteListNewDetails.name;
+    if (!list) return;
+    try {
+      await withLoading(overlay, async () => {
+        list.EncodeNavn = encodeURIComponent(name);
+        await favorites.modifyFavoriteList(name, list);
+        await close();
+        list.Navn = name;
+        validate();
+        favorites.updateCachedList(name);
+      });
+    } catch (failure) {
+      void deps.errorUtil.standardErrorHandler(failure);
+    }
+  }
+
+  async function deleteList(): Promise<void> {
+    const name = listName();
+    if (!scope.favoriteList) return;
+    try {
+      await withLoading(overlay, () => favorites.deleteFavoriteList(name));
+    } catch (failure) {
+      void deps.errorUtil.standardErrorHandler(failure);
+      return;
+    }
+    await close();
+    await Promise.resolve(deps.history.goBack());
+    favorites.deleteCachedList(name);
+  }
+
+  return {
+    open,
+    close,
+    validate,
+    rename: async () => {
+      if (editing.running || scope.favoriteListNewDetails.validName) await editing(rename);
+    },
+    deleteList: () => editing(deleteList),
+  };
+}
+
+/** Removing an item, after the user's yes; each item's removal is sent once. */
+function itemRemoval(scope: DetailScope, deps: FavoritterDetailDeps, loads: ReturnType<typeof itemLoads>) {
+  const removals = new Map<string, SingleFlight<[], void>>();
+
+  async function remove(varenr: string): Promise<void> {
+    try {
+      await deps.favoritesService.removeItemFromFavoriteList(scope.favoriteList?.Navn ?? '', varenr);
+    } catch (failure) {
+      void deps.errorUtil.standardErrorHandler(failure);
+      return;
+    }
+    loads.removeLoaded(varenr);
+    scope.showPrice = true;
+    scope.selectedRow = undefined;
+  }
+
+  return async (product: Product): Promise<void> => {
+    const varenr = product.Varenr;
+    let removal = removals.get(varenr);
+    if (!removal) removals.set(varenr, (removal = singleFlight(() => remove(varenr))));
+    if (removal.running) return;
+    const yes = await deps.popup.confirm({
+      title: getString('Slet vare?'),
+      text: getString('Vil du slette varen fra listen?'),
+      cancelText: getString('Nej'),
+      okText: getString('Slet'),
+    });
+    if (yes) await removal();
+  };
+}
+
+/** Buying all: every item with the quantity in its field, the ones not loaded yet included. */
+function buyAllStep(scope: DetailScope, deps: FavoritterDetailDeps, loads: ReturnType<typeof itemLoads>) {
+  return singleFlight(
+    async (): Promise<void> => {
+      try {
+        // Before the first page has come the list is bought as it stands (empty).
+        await loads.loadRemainder();
+        const list = scope.originalProducts.map((p) => ({
+          Varenr: p.Varenr,
+          Qty: quantityOf(p.FavoriteQty),
+        }));
+        let refusal: unknown;
+        await deps.cartService
+          .addAllToCart(list, undefined, (business, messageOrFailure, response) => {
+            refusal = business ? response : messageOrFailure;
+          })
+          .catch((failure: unknown) => (refusal ??= failure));
+        // A refused buy-all must not look like success: the server's text is shown.
+        if (refusal !== undefined) void deps.errorUtil.standardErrorHandler(refusal);
+      } catch (failure) {
+        void deps.errorUtil.standardErrorHandler(failure);
+      }
+    },
+    { onBusy: (busy) => (scope.buyingAll = busy) },
+  );
+}
+
+export function favoritterDetailCtrl(scope: DetailScope, deps: FavoritterDetailDeps): void {
+  const { favoritesService: favorites } = deps;
+
+  Object.assign(scope, {
+    favoriteList: favorites.getCurrentFavoriteList() ?? undefined,
+    originalProducts: [],
+    products: [],
+    loadProductIncrement: PAGE_SIZE,
+    loadedproducts: false,
+    favoriteViewSettings: { searchText: '', selectedSortType: 0 },
+    currentlyFetchedSearchProducts: 0,
+    showPrice: true,
+    selectedRow: undefined,
+    favoriteListNewDetails: { name: '', validName: false },
+    sortTypes: favorites.getSortTypes(),
+    buyingAll: false,
+    saving: false,
+    pictureOf,
+  });
+  const loads = itemLoads(scope, deps);
+  const edit = editSteps(scope, deps);
+  const buyAll = buyAllStep(scope, deps, loads);
 
   function leaveForOverview(): boolean {
     if (scope.favoriteList) return false;
@@ -252,20 +423,22 @@ export function favoritterDetailCtrl(scope: Scope<FavoritterDetailScope>, deps: 
 
   scope.startListScreen = () => {
     if (leaveForOverview()) return;
-    void scope.loadMore();
-    scope.favoriteListNewDetails = { name: listName(), validName: false };
+    void loads.loadPage();
+    scope.favoriteListNewDetails = { name: scope.favoriteList?.Navn ?? '', validName: false };
     // Going back to the overview closes the list; the search view and product pages keep it.
     scope.$on('$destroy', () => favorites.clearCurrentFavoriteList());
   };
 
   scope.startSearchView = () => {
-    searchView = true;
+    loads.startSearchView();
     if (leaveForOverview()) return;
-    void loadSearchBlock();
+    void loads.loadSearchBlock();
   };
 
-  scope.searchChanged = () => applySearch();
-  scope.sortChanged = () => applySearch();
+  scope.loadMore = (event) => (scope.favoriteList ? loads.loadPage(event) : Promise.resolve());
+  scope.loadMoreSearchProducts = () => loads.loadSearchBlock();
+  scope.searchChanged = () => loads.applySearch();
+  scope.sortChanged = () => loads.applySearch();
 
   scope.openSearchView = async () => {
     await Promise.resolve(deps.state.go(SEARCH_VIEW_STATE)).catch((e: unknown) =>
@@ -273,141 +446,21 @@ export function favoritterDetailCtrl(scope: Scope<FavoritterDetailScope>, deps: 
     );
   };
 
-  async function closeEdit(): Promise<void> {
-    const handle = editDialog;
-    editDialog = undefined;
-    if (handle) await handle.close().catch((e: unknown) => log.warn('Closing the dialog failed', e));
-  }
-
-  scope.openEditDialog = async () => {
-    await closeEdit();
-    try {
-      const handle = await deps.modal.open(deps.views.edit, { props: { scope } });
-      editDialog = handle;
-      void handle.onDidDismiss().then(() => {
-        if (editDialog === handle) editDialog = undefined;
-      });
-    } catch (e) {
-      log.error('The edit dialog could not be opened', e);
-      void deps.errorUtil.standardErrorHandler(e);
-    }
-  };
-  scope.closeEditDialog = () => closeEdit();
-
-  scope.validateEditName = () => {
-    const d = scope.favoriteListNewDetails;
-    d.validName = d.name !== '' && d.name !== listName() && favorites.validateListName(d.name);
-  };
-
-  scope.renameList = async () => {
-    const list = scope.favoriteList;
-    const name = scope.favoriteListNewDetails.name;
-    if (!list || scope.saving || !scope.favoriteListNewDetails.validName) return;
-    scope.saving = true;
-    deps.rootScope.showLoading();
-    try {
-      list.EncodeNavn = encodeURIComponent(name);
-      await favorites.modifyFavoriteList(name, list);
-      await closeEdit();
-      list.Navn = name;
-      scope.validateEditName();
-      favorites.updateCachedList(name);
-      deps.rootScope.hideLoading();
-    } catch (failure) {
-      void deps.errorUtil.standardErrorHandler(failure);
-    } finally {
-      scope.saving = false;
-    }
-  };
-
-  scope.deleteList = async () => {
-    const name = listName();
-    if (!scope.favoriteList || scope.saving) return;
-    scope.saving = true;
-    deps.rootScope.showLoading();
-    try {
-      await favorites.deleteFavoriteList(name);
-      deps.rootScope.hideLoading();
-      await closeEdit();
-      await Promise.resolve(deps.history.goBack());
-      favorites.deleteCachedList(name);
-    } catch (failure) {
-      void deps.errorUtil.standardErrorHandler(failure);
-    } finally {
-      scope.saving = false;
-    }
-  };
-
-  function removeFirst<T>(list: T[], match: (entry: T) => boolean): void {
-    const at = list.findIndex(match);
-    if (at >= 0) list.splice(at, 1);
-  }
-
-  scope.deleteItem = async (product) => {
-    const varenr = product.Varenr;
-    if (deleting.has(varenr)) return;
-    const yes = await deps.popup.confirm({
-      title: getString('Slet vare?'),
-      text: getString('Vil du slette varen fra listen?'),
-      cancelText: getString('Nej'),
-      okText: getString('Slet'),
-    });
-    if (!yes || deleting.has(varenr)) return;
-    deleting.add(varenr);
-    try {
-      await favorites.removeItemFromFavoriteList(listName(), varenr);
-      removeFirst(scope.products, (p) => p.Varenr === varenr);
-      removeFirst(scope.originalProducts, (p) => p.Varenr === varenr);
-      removeFirst(scope.productIds, (id) => id === varenr);
-      // The server's positions moved up by one: the next page starts one earlier.
-      scope.numProducts -= 1;
-      if (scope.totalAmount !== undefined) scope.totalAmount -= 1;
-      scope.showPrice = true;
-      scope.selectedRow = undefined;
-    } catch (failure) {
-      void deps.errorUtil.standardErrorHandler(failure);
-    } finally {
-      deleting.delete(varenr);
-    }
-  };
+  scope.openEditDialog = () => edit.open();
+  scope.closeEditDialog = () => edit.close();
+  scope.validateEditName = () => edit.validate();
+  scope.renameList = () => edit.rename();
+  scope.deleteList = () => edit.deleteList();
+  scope.deleteItem = itemRemoval(scope, deps, loads);
 
   scope.swiped = (index, direction) => {
     scope.showPrice = direction === 'right';
     scope.selectedRow = scope.showPrice ? undefined : index;
   };
 
-  scope.buyAll = async () => {
-    if (scope.buyingAll) return;
-    scope.buyingAll = true;
-    try {
-      // Before the first page has come the list is bought as it stands (empty).
-      if (scope.totalAmount !== undefined) {
-        await serialised(async () => {
-          if (scope.totalAmount !== undefined && !scope.reachedMax) {
-            await fetchInto(scope.numProducts, scope.totalAmount);
-          }
-        });
-      }
-      const list = scope.originalProducts.map((p) => ({ Varenr: p.Varenr, Qty: quantityOf(p.FavoriteQty) }));
-      let refusal: unknown;
-      await deps.cartService
-        .addAllToCart(list, undefined, (business, messageOrFailure, response) => {
-          refusal = business ? response : messageOrFailure;
-        })
-        .catch((failure: unknown) => (refusal ??= failure));
-      // A refused buy-all must not look like success: the server's text is shown.
-      if (refusal !== undefined) void deps.errorUtil.standardErrorHandler(refusal);
-    } catch (failure) {
-      void deps.errorUtil.standardErrorHandler(failure);
-    } finally {
-      scope.buyingAll = false;
-    }
-  };
+  scope.buyAll = () => buyAll();
 
-  scope.$on('$destroy', () => {
-    destroyed = true;
-    void closeEdit();
-  });
+  scope.$on('$destroy', () => void edit.close());
 }
 
 export function register(r: Registry): void {
@@ -439,7 +492,7 @@ export function register(r: Registry): void {
       history,
       screenViews,
     ) =>
-      favoritterDetailCtrl(scope as Scope<FavoritterDetailScope>, {
+      favoritterDetailCtrl(scope as DetailScope, {
         favoritesService,
         productService,
         cartService,
