@@ -7,7 +7,8 @@ import type { ConstantsTable } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
 import type { Scope } from '@/kernel/scope';
 import type { GeolocationUtil } from '@/core/geolocationUtil';
-import type { ServiceResponse, SuccessCallback } from '@/core/serviceFactory';
+import type { ErrorUtil } from '@/core/errorUtil';
+import type { ErrorCallback, ServiceResponse, SuccessCallback } from '@/core/serviceFactory';
 import type { AllStocksLine, Product } from '@/catalogue/types';
 import {
   byDistance,
@@ -63,6 +64,7 @@ export interface WarehouseCtrlDeps {
       varenr: string,
       success?: SuccessCallback,
       failure?: (detail: string | undefined, response: ServiceResponse) => unknown,
+      error?: ErrorCallback,
     ): Promise<unknown>;
   };
   productService: { getProduct(varenr: string): PromiseLike<Product> };
@@ -73,6 +75,22 @@ export interface WarehouseCtrlDeps {
     readonly params: Record<string, string>;
     readonly current: { name?: string; data?: { fromFavorites?: boolean } } | null;
   };
+  errorUtil: Pick<ErrorUtil, 'standardErrorHandler'>;
+}
+
+/** The store list failed: the centre service has shown the server's message of a business error
+ *  itself, so only a failure without an answer gets the standard popup here. */
+export function tellStoreListFailure(
+  errorUtil: Pick<ErrorUtil, 'standardErrorHandler'>,
+  failure: unknown,
+): void {
+  const body = (failure as { data?: unknown } | null | undefined)?.data;
+  if (body === undefined || body === null) void errorUtil.standardErrorHandler(failure);
+}
+
+/** A failure of the stock request's error callback, as the standard popup reads it. */
+function stockFailure(business: boolean, messageOrFailure: unknown): unknown {
+  return business ? { data: { Message: messageOrFailure } } : messageOrFailure;
 }
 
 /** "-" for a distance not known, else the distance itself (0 included). */
@@ -150,8 +168,17 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
       // A product no store stocks is answered without lines; that is an answer, not a failure.
       (_detail, response) => {
         if (Array.isArray(response?.data) && response.data.length === 0) showStock([]);
+        else stockListFailed(response);
       },
+      (business, messageOrFailure) => stockListFailed(stockFailure(business, messageOrFailure)),
     );
+  }
+
+  function stockListFailed(failure: unknown): void {
+    if (scope.$destroyed) return;
+    log.debug('The stock of the stores could not be had', failure);
+    scope.loaded = true;
+    void deps.errorUtil.standardErrorHandler(failure);
   }
 
   function showStock(rows: StockRow[]): void {
@@ -169,7 +196,12 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
         scope.loaded = true;
         if (scope.position) measureStockRows();
       },
-      (e: unknown) => log.warn('The stores of the stock list could not be had', e),
+      (e: unknown) => {
+        log.warn('The stores of the stock list could not be had', e);
+        if (scope.$destroyed) return;
+        scope.loaded = true;
+        tellStoreListFailure(deps.errorUtil, e);
+      },
     );
     askPosition((position) => {
       scope.position = position;
@@ -205,7 +237,12 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
         scope.loaded = true;
         if (scope.position) measureSharedList();
       },
-      (e: unknown) => log.debug('The store list could not be had', e),
+      (e: unknown) => {
+        log.debug('The store list could not be had', e);
+        if (scope.$destroyed) return;
+        scope.loaded = true;
+        tellStoreListFailure(deps.errorUtil, e);
+      },
     );
     askPosition((position) => {
       scope.position = position;
@@ -226,7 +263,16 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
 export function register(r: Registry): void {
   r.controllerNamed(
     'warehouseCtrl',
-    ['$scope', 'centerService', 'stockService', 'productService', 'geolocationUtil', 'Constants', 'state'],
+    [
+      '$scope',
+      'centerService',
+      'stockService',
+      'productService',
+      'geolocationUtil',
+      'Constants',
+      'state',
+      'errorUtil',
+    ],
     (scope: Scope<WarehouseScope>, deps) => warehouseCtrl(scope, deps),
   );
 }
