@@ -76,7 +76,7 @@ function setup(params: Record<string, string>, stateName = 'tabs.produkt-liste',
     },
     state: { params, current: { name: stateName }, go: vi.fn(() => Promise.resolve()) },
     toast: { show: vi.fn((o: { message: string }) => (toasts.push(o.message), Promise.resolve())) },
-    loading: { show: vi.fn(() => Promise.resolve()), hide: vi.fn(() => Promise.resolve()), isShown: false },
+    rootScope: { showLoading: vi.fn(), hideLoading: vi.fn() },
     errorUtil: { standardErrorHandler: vi.fn(() => Promise.resolve()) },
   } as unknown as KobVareDeps;
   const scope = createScope<KobVareScope>(createRootScope()) as Scope<KobVareScope>;
@@ -255,6 +255,41 @@ describe('pictures of the category rows', () => {
     [{ BilledeUrl: 'javascript:alert(1)' }, 'img/product_std.jpg'],
     [{}, 'img/product_std.jpg'],
   ])('%j shows %s', (node, picture) => expect(categoryPicture(node)).toBe(picture));
+});
+
+describe('the overlay of a facet reload', () => {
+  it('"OK" while reloads run keeps the overlay until the newest has been answered', async () => {
+    const facets: Facet[] = [
+      {
+        Id: 'p',
+        Name: 'Producent',
+        Options: [
+          { Text: 'A', Count: 3, Selected: false },
+          { Text: 'B', Count: 4, Selected: false },
+        ],
+      },
+    ];
+    const s = setup(category);
+    const { showLoading, hideLoading } = s.deps.rootScope as unknown as Record<
+      string,
+      ReturnType<typeof vi.fn>
+    >;
+    await entered(s);
+    s.pending.shift()!.resolve(answer(7, records(7), facets));
+    await flush();
+    const [a, b] = s.scope.data.Facets[0]!.Options;
+    s.scope.toggleOption(s.scope.data.Facets[0]!, a!, true);
+    s.scope.hideFacet();
+    s.scope.toggleOption(s.scope.data.Facets[0]!, b!, true);
+    const [first, second] = s.pending.splice(0);
+    first!.resolve(answer(3, records(3, 20)));
+    await flush();
+    expect([showLoading!.mock.calls.length, hideLoading!.mock.calls.length]).toEqual([1, 0]);
+    second!.resolve(answer(4, records(4, 50)));
+    await flush();
+    expect([showLoading!.mock.calls.length, hideLoading!.mock.calls.length]).toEqual([1, 1]);
+    expect(s.scope.productsFetched).toBe(true);
+  });
 });
 
 describe('price order', () => {

@@ -8,6 +8,7 @@ import { latest, type Ticket } from '@/core/latest';
 import { pagedList } from '@/core/pagedList';
 import type { ServiceResponse } from '@/core/serviceFactory';
 import { withLoading } from '@/core/withLoading';
+import { delayedOverlay } from '@/catalogue/delayedOverlay';
 import { isCategoryCode, type CategoryService, type SortTypeEntry } from '@/catalogue/categoryService';
 import type { Completion } from '@/catalogue/completion';
 import type { Facet, ProductListAnswer, ProductService } from '@/catalogue/productService';
@@ -17,6 +18,7 @@ import { getString } from '@/kernel/gettext';
 import { createLogger } from '@/kernel/logger';
 import type { LoadingFacility, ToastFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
+import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
 import type { StateParams } from '@/kernel/states';
 
@@ -98,7 +100,7 @@ export interface KobVareDeps {
     go(name: string, params?: Record<string, unknown>): Promise<unknown>;
   };
   toast: ToastFacility;
-  loading: LoadingFacility;
+  rootScope: Pick<RootScope, 'showLoading' | 'hideLoading'>;
   errorUtil: Pick<ErrorUtil, 'standardErrorHandler'>;
   /** The view's title as the history names it; absent until the navigation service exists. */
   getViewTitle?: () => string;
@@ -399,7 +401,7 @@ export function kobVareCtrl(scope: Scope<KobVareScope>, deps: KobVareDeps): void
   };
 
   sortActions(scope, appSettingsService, toast);
-  facetActions(scope, deps.loading);
+  facetActions(scope, delayedOverlay(deps.rootScope));
   navigationActions(scope, state);
   scope.$onView('beforeEnter', () => scope.initialize());
 }
@@ -534,10 +536,10 @@ export function register(r: Registry): void {
       'appSettingsService',
       'state',
       'toast',
-      'loading',
+      'rootScope',
       'errorUtil',
     ],
-    (scope, categoryService, productService, appSettingsService, state, toast, loading, errorUtil) => {
+    (scope, categoryService, productService, appSettingsService, state, toast, rootScope, errorUtil) => {
       // The view titles come with the navigation service of the cart subsystem.
       const navigation = r.has('navigationService')
         ? (r.get('navigationService') as { getViewTitle?: () => string })
@@ -549,7 +551,7 @@ export function register(r: Registry): void {
         appSettingsService,
         state,
         toast,
-        loading,
+        rootScope,
         errorUtil,
         getViewTitle,
       });
