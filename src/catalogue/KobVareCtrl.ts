@@ -202,17 +202,26 @@ function cachedPage(
   return { items, priced };
 }
 
-export function kobVareCtrl(scope: Scope<KobVareScope>, deps: KobVareDeps): void {
-  const { categoryService, productService, appSettingsService, state, toast } = deps;
+function emptyList() {
+  return {
+    productIds: [] as string[],
+    products: [] as Product[],
+    numProducts: 0,
+    reachedMax: false,
+    productsAreFiltered: false,
+    productsFetched: true,
+    data: emptyAnswer(),
+    facetsModalOpen: false,
+    selectedFacet: undefined,
+  };
+}
+
+/** The list's pages: requested by the screen's steps, taken in while no newer list replaced them. */
+function productListSteps(scope: Scope<KobVareScope>, deps: KobVareDeps, isSearch: boolean) {
+  const { categoryService, productService } = deps;
   /** Every entry and every request that replaces the list makes the answers still under way stale. */
   const answers = latest();
   let nextRequestFiltered = false;
-
-  // Each set of parameters is a screen of its own: its state and parameters never change, and are
-  // read where the screen is built, not from whatever is current when it is entered again.
-  const ownState = state.current?.name ?? '';
-  const ownParams = { ...state.params };
-  const isSearch = ownState === 'tabs.search-produkt-liste';
 
   const list = pagedList<Product>({
     pageSize: PRODUCT_PAGE,
@@ -224,39 +233,6 @@ export function kobVareCtrl(scope: Scope<KobVareScope>, deps: KobVareDeps): void
       if (!list.state.loaded) void deps.errorUtil.standardErrorHandler(failure);
     },
   });
-
-  Object.assign(scope, {
-    loadProductIncrement: PRODUCT_PAGE,
-    maxNoOfProductsAllowedForPriceSort: PRICE_SORT_CAP,
-    isSearch,
-    isCategoryScreen: ownState === 'tabs.kob-vare',
-    search: '',
-    path: '',
-    id: '',
-    categoryNodes: '',
-    categoryName: '',
-    viewTitle: '',
-    showFilterButton: undefined,
-    loadedproducts: false,
-    ...emptyList(),
-    sort: { sortTypes: categoryService.getSortTypes(), selected: POPULAR },
-    loadedcategories: false,
-    categories: [],
-  });
-
-  function emptyList() {
-    return {
-      productIds: [] as string[],
-      products: [] as Product[],
-      numProducts: 0,
-      reachedMax: false,
-      productsAreFiltered: false,
-      productsFetched: true,
-      data: emptyAnswer(),
-      facetsModalOpen: false,
-      selectedFacet: undefined,
-    };
-  }
 
   /** Drops the held list and every answer still under way for it. */
   function replaceList(): void {
@@ -327,6 +303,38 @@ export function kobVareCtrl(scope: Scope<KobVareScope>, deps: KobVareDeps): void
     await list.loadMore();
     showList();
   }
+
+  return { answers, replaceList, nextPage };
+}
+
+export function kobVareCtrl(scope: Scope<KobVareScope>, deps: KobVareDeps): void {
+  const { categoryService, appSettingsService, state, toast } = deps;
+
+  // Each set of parameters is a screen of its own: its state and parameters never change, and are
+  // read where the screen is built, not from whatever is current when it is entered again.
+  const ownState = state.current?.name ?? '';
+  const ownParams = { ...state.params };
+  const isSearch = ownState === 'tabs.search-produkt-liste';
+  const { answers, replaceList, nextPage } = productListSteps(scope, deps, isSearch);
+
+  Object.assign(scope, {
+    loadProductIncrement: PRODUCT_PAGE,
+    maxNoOfProductsAllowedForPriceSort: PRICE_SORT_CAP,
+    isSearch,
+    isCategoryScreen: ownState === 'tabs.kob-vare',
+    search: '',
+    path: '',
+    id: '',
+    categoryNodes: '',
+    categoryName: '',
+    viewTitle: '',
+    showFilterButton: undefined,
+    loadedproducts: false,
+    ...emptyList(),
+    sort: { sortTypes: categoryService.getSortTypes(), selected: POPULAR },
+    loadedcategories: false,
+    categories: [],
+  });
 
   scope.initialize = () => {
     const params = ownParams;
