@@ -315,7 +315,10 @@ describe('category browsing', () => {
     await waitForState(j.page, 'tabs.produkt-liste', { scan: false });
     const alert = j.page.locator('ion-alert');
     await alert.waitFor();
-    await expect(alert.innerText()).resolves.toContain('Der skete en fejl. Prøv igen senere.');
+    // the standard text as the translation catalogue shows it
+    await expect(alert.innerText()).resolves.toContain(
+      'Vi har desværre ikke mulighed for at oprette din ordre.',
+    );
     await checkA11y(j.page, { what: 'the failed list popup' });
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => page().getByTestId('list-spinner').count()).toBe(0);

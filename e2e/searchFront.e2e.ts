@@ -146,7 +146,7 @@ describe('the search front page', () => {
 
     await results.getByTestId('search-bar-result').first().locator('.search-bar-name').tap();
     await waitForState(j.page, 'tabs.search-product');
-    await j.page.goBack();
+    await j.page.evaluate(() => (window as unknown as AppWindow).__app.registry.get('history').goBack());
     await waitForState(j.page, 'tabs.search-main');
     await expect.poll(() => loaded(front(j.page).getByTestId('search-bar-results'))).toBe(true);
 

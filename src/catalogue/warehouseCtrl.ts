@@ -100,7 +100,7 @@ export function formatDistanceToWarehouse(distance: unknown): string {
 }
 
 export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlDeps): void {
-  const { centerService, geolocationUtil } = deps;
+  const { centerService } = deps;
   const params = deps.state.params;
   const id = params.id ?? '';
 
@@ -138,17 +138,8 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
       .catch((e: unknown) => log.warn('The store page could not be opened', e));
   };
 
-  const askPosition = (onPosition: (p: UserPosition) => void) => {
-    geolocationUtil.getCurrentPosition(deps.Constants.GeolocationDefaultOptions).then(
-      (position) => {
-        if (!scope.$destroyed) onPosition(position);
-      },
-      (e: unknown) => log.warn('No position for the store distances', e),
-    );
-  };
-
   if (scope.showStocks) startStockList();
-  else startPlainList();
+  else startPlainList(scope, deps);
 
   function startStockList(): void {
     deps.productService.getProduct(id).then(
@@ -203,7 +194,7 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
         tellStoreListFailure(deps.errorUtil, e);
       },
     );
-    askPosition((position) => {
+    whenPositioned(scope, deps, (position) => {
       scope.position = position;
       if (scope.merged) measureStockRows();
       scope.loaded = true;
@@ -228,36 +219,53 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
       row.distanceToWarehouse = centerService.calcDistanceToWarehouse(row, scope.position);
     scope.rows = byDistance(rows, (r) => r.distanceToWarehouse);
   }
+}
 
-  function startPlainList(): void {
-    centerService.getCenters().then(
-      (response) => {
-        if (scope.$destroyed) return;
-        scope.rows = response.data ?? [];
-        scope.loaded = true;
-        if (scope.position) measureSharedList();
-      },
-      (e: unknown) => {
-        log.debug('The store list could not be had', e);
-        if (scope.$destroyed) return;
-        scope.loaded = true;
-        tellStoreListFailure(deps.errorUtil, e);
-      },
-    );
-    askPosition((position) => {
-      scope.position = position;
-      if (scope.loaded) measureSharedList();
-    });
-  }
+function whenPositioned(
+  scope: Scope<WarehouseScope>,
+  deps: WarehouseCtrlDeps,
+  onPosition: (p: UserPosition) => void,
+): void {
+  deps.geolocationUtil.getCurrentPosition(deps.Constants.GeolocationDefaultOptions).then(
+    (position) => {
+      if (!scope.$destroyed) onPosition(position);
+    },
+    (e: unknown) => log.warn('No position for the store distances', e),
+  );
+}
 
-  /** The shared list itself is measured and sorted: later users within its lifetime see both. */
-  function measureSharedList(): void {
-    const list = scope.rows as Center[];
-    for (const center of list)
-      center.distanceToWarehouse = centerService.calcDistanceToWarehouse(center, scope.position);
-    const sorted = byDistance(list, (c) => c.distanceToWarehouse);
-    list.splice(0, list.length, ...sorted);
-  }
+function startPlainList(scope: Scope<WarehouseScope>, deps: WarehouseCtrlDeps): void {
+  const { centerService } = deps;
+  centerService.getCenters().then(
+    (response) => {
+      if (scope.$destroyed) return;
+      scope.rows = response.data ?? [];
+      scope.loaded = true;
+      if (scope.position) measureSharedList(scope, centerService);
+    },
+    (e: unknown) => {
+      log.debug('The store list could not be had', e);
+      if (scope.$destroyed) return;
+      scope.loaded = true;
+      tellStoreListFailure(deps.errorUtil, e);
+    },
+  );
+  whenPositioned(scope, deps, (position) => {
+    scope.position = position;
+    if (scope.loaded) measureSharedList(scope, centerService);
+  });
+}
+
+/** The shared list itself is measured and sorted: later users within its lifetime see both. */
+function measureSharedList(
+  scope: Scope<WarehouseScope>,
+  centerService: WarehouseCtrlDeps['centerService'],
+): void {
+  const list = scope.rows as Center[];
+  for (const center of list)
+    center.distanceToWarehouse = centerService.calcDistanceToWarehouse(center, scope.position);
+  const sorted = byDistance(list, (c) => c.distanceToWarehouse);
+  list.splice(0, list.length, ...sorted);
 }
 
 export function register(r: Registry): void {
