@@ -149,6 +149,7 @@ describe('the search front page', () => {
     await j.page.evaluate(() => (window as unknown as AppWindow).__app.registry.get('history').goBack());
     await waitForState(j.page, 'tabs.search-main');
     await expect.poll(() => loaded(front(j.page).getByTestId('search-bar-results'))).toBe(true);
+    await j.page.screenshot({ path: 'e2e/artifacts/quick-search-kept.png' });
 
     await front(j.page).getByTestId('search-bar-submit').tap();
     await waitForState(j.page, 'tabs.search-produkt-liste');
