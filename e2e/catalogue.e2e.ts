@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { products } from '../standin/fixtures/products';
 import { useJourney } from './harness';
-import { login, waitForState } from './helpers';
+import { checkA11y, login, waitForState } from './helpers';
 
 type Get = (name: string) => any;
 
@@ -304,5 +304,24 @@ describe('category browsing', () => {
           .evaluate((s: HTMLElement) => s.classList.contains('infinite-scroll-loading')),
       )
       .toBe(false);
+  });
+  it('says so with the standard popup when the first page fails, and the spinner ends', async () => {
+    await login(j.page);
+    await openVvs();
+    await page().getByTestId('subcategory').filter({ hasText: 'Rør og fittings' }).click();
+    await expect.poll(() => page().getByTestId('list-title').innerText()).toBe('Rør og fittings');
+    await j.control.fault({ method: 'POST', path: '/api/ProduktListe/List/*', kind: 'status500', times: 1 });
+    await page().getByTestId('subcategory').filter({ hasText: 'Kobberrør' }).click();
+    await waitForState(j.page, 'tabs.produkt-liste', { scan: false });
+    const alert = j.page.locator('ion-alert');
+    await alert.waitFor();
+    // the standard text as the translation catalogue shows it
+    await expect(alert.innerText()).resolves.toContain(
+      'Vi har desværre ikke mulighed for at oprette din ordre.',
+    );
+    await checkA11y(j.page, { what: 'the failed list popup' });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page().getByTestId('list-spinner').count()).toBe(0);
+    expect(await rows().count()).toBe(0);
   });
 });

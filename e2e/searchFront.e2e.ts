@@ -123,6 +123,52 @@ describe('the search front page', () => {
     await j.page.getByRole('heading', { name }).first().waitFor();
   });
 
+  it('shows the pictures of the quick search, kept when coming back, and of the search list', async () => {
+    /** Every picture under the locator has loaded, the packaged one for a product without its own. */
+    const loaded = (where: ReturnType<Page['locator']>) =>
+      where
+        .locator('img:not(.search-bar-campaign)')
+        .evaluateAll(
+          (imgs: HTMLImageElement[]) =>
+            imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0),
+        );
+    await login(j.page);
+    const field = front(j.page).getByTestId('search-bar-input').locator('input');
+    await field.waitFor();
+    await field.fill('kobberrør');
+    const results = front(j.page).getByTestId('search-bar-results');
+    await results.getByTestId('search-bar-result').first().waitFor();
+    await expect.poll(() => loaded(results)).toBe(true);
+    const sources = await results
+      .getByTestId('search-bar-picture')
+      .evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => img.src));
+    expect(sources.every((src) => src.startsWith(new URL(j.page.url()).origin))).toBe(true);
+
+    await results.getByTestId('search-bar-result').first().locator('.search-bar-name').tap();
+    await waitForState(j.page, 'tabs.search-product');
+    await j.page.evaluate(() => (window as unknown as AppWindow).__app.registry.get('history').goBack());
+    await waitForState(j.page, 'tabs.search-main');
+    await expect.poll(() => loaded(front(j.page).getByTestId('search-bar-results'))).toBe(true);
+    await j.page.screenshot({ path: 'e2e/artifacts/quick-search-kept.png' });
+
+    await front(j.page).getByTestId('search-bar-submit').tap();
+    await waitForState(j.page, 'tabs.search-produkt-liste');
+    const list = j.page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    await list.getByTestId('product-row').first().waitFor();
+    await expect.poll(() => loaded(list.getByTestId('product-row').first())).toBe(true);
+  });
+
+  it('shows the packaged picture for a quick-search result without its own', async () => {
+    const bare = products.find((p) => !p.record.ImageUrl)!;
+    await login(j.page);
+    const field = front(j.page).getByTestId('search-bar-input').locator('input');
+    await field.waitFor();
+    await field.fill(bare.record.Varenr);
+    const picture = front(j.page).getByTestId('search-bar-picture').first();
+    await expect.poll(() => picture.getAttribute('src')).toBe('img/product_std.jpg');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  });
+
   it('empties the results with the clear button', async () => {
     await login(j.page);
     const field = front(j.page).getByTestId('search-bar-input').locator('input');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
-import { login, openApp, waitForState } from './helpers';
+import { checkA11y, login, openApp, waitForState } from './helpers';
 
 /** Vejle station. */
 const VEJLE = { latitude: 55.7071, longitude: 9.5335 };
@@ -88,6 +88,7 @@ describe('stores before login', () => {
     const employees = store.getByTestId('employee');
     await employees.nth(0).tap();
     await poll(() => store.getByTestId('employee-details').count()).toBe(1);
+    await checkA11y(j.page, { what: 'an opened employee row' });
     await employees.nth(2).tap();
     await poll(() => store.getByTestId('employee-details').count()).toBe(1);
     // the third employee has no telephone and no mail: only the mobile line

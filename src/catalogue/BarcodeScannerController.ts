@@ -2,6 +2,8 @@
    product opens its page. The camera runs only while the screen is shown and the app is in front. */
 import { BARCODE_REGISTERED, type CameraService, type PluginResult } from '@/core/cameraService';
 import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
+import { limitedText } from '@/core/inputLimits';
+import { latest } from '@/core/latest';
 import type { ProductService } from '@/catalogue/productService';
 import { getString } from '@/kernel/gettext';
 import { createLogger } from '@/kernel/logger';
@@ -46,7 +48,7 @@ export function BarcodeScannerController(scope: Scope<BarcodeScannerScope>, deps
   let handles: ListenerHandle[] = [];
   /** Whether the screen is shown: a look-up answered after it was left opens nothing. */
   let shown = false;
-  let lookup = 0;
+  const lookups = latest();
 
   Object.assign(scope, { headerText: '', scanned: false, scannerArea: null });
 
@@ -72,7 +74,8 @@ export function BarcodeScannerController(scope: Scope<BarcodeScannerScope>, deps
 
   function onResult(result: PluginResult): void {
     if (result.callbackMessage !== BARCODE_REGISTERED || scope.scanned || !stillHere()) return;
-    const code = result.rawValue;
+    // A typed-in code is capped as the search fields are: the server refuses far longer ones.
+    const code = limitedText(result.rawValue ?? '');
     if (!code) {
       void deps.state.go(SEARCH_FRONT_PAGE);
       return;
@@ -84,8 +87,8 @@ export function BarcodeScannerController(scope: Scope<BarcodeScannerScope>, deps
       openProduct(code);
       return;
     }
-    const mine = ++lookup;
-    const current = () => mine === lookup && stillHere();
+    const mine = lookups.begin();
+    const current = () => mine.apply() && stillHere();
     void deps.productService.quickSearchProduct(
       code,
       1,
@@ -175,7 +178,7 @@ export function BarcodeScannerController(scope: Scope<BarcodeScannerScope>, deps
   scope.$onView('enter', startCamera);
   scope.$onView('beforeLeave', () => {
     shown = false;
-    lookup++;
+    lookups.reset();
     deps.cameraService.stopCamera();
     handles.forEach((h) => void h.remove());
     handles = [];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { byPrice, kobVareCtrl, PRICE_SORT_REFUSAL, type KobVareDeps, type KobVareScope } from './KobVareCtrl';
+import { byPrice, categoryPicture, kobVareCtrl, type KobVareDeps, type KobVareScope } from './KobVareCtrl';
 import { Completion } from './completion';
 import type { Facet, ProductListAnswer } from './productService';
 import type { Product, ProductRecord } from './types';
@@ -46,11 +46,27 @@ function setup(params: Record<string, string>, stateName = 'tabs.produkt-liste',
       getSortTypes: () => [0, 1, 2, 3, 4].map((id) => ({ id, name: String(id) })),
     },
     productService: {
-      searchProduct: vi.fn(),
+      searchProduct: (...args: unknown[]) => {
+        const [start, stop, sort] = args.slice(1, 4) as number[];
+        const [success, , error] = args.slice(7) as [
+          (r: { data: unknown }, priced: Completion) => void,
+          unknown,
+          (business: boolean, failure: unknown) => void,
+        ];
+        pending.push({
+          filtered: false,
+          start: start!,
+          stop: stop!,
+          sort: sort!,
+          resolve: (data) => success({ data }, Completion.alreadySucceeded()),
+          reject: () => error(false, new Error('nej')),
+        });
+        return Promise.resolve();
+      },
       getCachedProduct: (id: string) => cache.get(id),
-      setProducts: (records: ProductRecord[], added?: () => void) => {
+      setProducts: (records: ProductRecord[], added?: (cached: Product[]) => void) => {
         for (const r of records) if (!cache.has(r.Varenr)) cache.set(r.Varenr, reactive({ ...r }) as Product);
-        added?.();
+        added?.(records.map((r) => cache.get(r.Varenr)!));
         return batch.completion;
       },
     },
@@ -61,11 +77,14 @@ function setup(params: Record<string, string>, stateName = 'tabs.produkt-liste',
     state: { params, current: { name: stateName }, go: vi.fn(() => Promise.resolve()) },
     toast: { show: vi.fn((o: { message: string }) => (toasts.push(o.message), Promise.resolve())) },
     rootScope: { showLoading: vi.fn(), hideLoading: vi.fn() },
+    errorUtil: { standardErrorHandler: vi.fn(() => Promise.resolve()) },
   } as unknown as KobVareDeps;
   const scope = createScope<KobVareScope>(createRootScope()) as Scope<KobVareScope>;
   kobVareCtrl(scope, deps);
-  return { scope, pending, prefs, toasts, cache, batch, deps };
+  return { scope, pending, prefs, toasts, cache, batch, deps, popups: deps.errorUtil.standardErrorHandler };
 }
+
+const PRICE_SORT_REFUSAL = 'Det er kun muligt at sortere efter pris på lister kortere end 200 produkter.';
 
 const category = { path: 'vvs', id: 'LEAF', categoryNodes: 'LEAF', categoryName: 'Kobberrør' };
 const records = (n: number, from = 0) =>
@@ -160,6 +179,115 @@ describe('pages of a category list', () => {
     first!.resolve(answer(3, records(3, 20)));
     await flush();
     expect(s.scope.products.map((p) => p.Varenr)).toEqual(records(4, 50).map((r) => r.Varenr));
+    expect(s.scope.productsFetched).toBe(true);
+  });
+});
+
+const search = { search: 'rør', isSearch: 'true' };
+const SEARCH = 'tabs.search-produkt-liste';
+const shown = (s: ReturnType<typeof setup>) => s.scope.products.map((p) => p.Varenr);
+const numbers = (list: ProductRecord[]) => list.map((r) => r.Varenr);
+
+describe('guards of the lists', () => {
+  it.each([
+    ['category', category, 'tabs.produkt-liste'],
+    ['search', search, SEARCH],
+  ])('a %s page answered without Produkter ends its loader and changes nothing', async (_, params, name) => {
+    const s = setup(params, name);
+    await entered(s);
+    s.pending.shift()!.resolve(answer(30, records(10)));
+    await flush();
+    const done = vi.fn();
+    s.scope.loadMoreProducts(done);
+    s.pending.shift()!.resolve({ Count: 99, Facets: [] } as unknown as ProductListAnswer);
+    await flush();
+    expect(done).toHaveBeenCalledOnce();
+    expect([shown(s), s.scope.numProducts, s.scope.data.Count]).toEqual([numbers(records(10)), 10, 30]);
+    expect(s.popups).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['more items than the total', answer(12, records(5, 10)), 15],
+    ['an empty page', answer(30, []), 10],
+  ])('the list is complete after %s', async (_, second, held) => {
+    const s = setup(category);
+    await entered(s);
+    s.pending.shift()!.resolve(answer(second.Count, records(10)));
+    await flush();
+    s.scope.loadMoreProducts(() => undefined);
+    s.pending.shift()!.resolve(second);
+    await flush();
+    expect([s.scope.products.length, s.scope.canLoadMoreProducts()]).toEqual([held, false]);
+    s.scope.loadMoreProducts(() => undefined);
+    expect(s.pending).toHaveLength(0);
+  });
+
+  it('shows an item that a later page repeats once', async () => {
+    const s = setup(category);
+    await entered(s);
+    s.pending.shift()!.resolve(answer(30, records(10)));
+    await flush();
+    s.scope.loadMoreProducts(() => undefined);
+    s.pending.shift()!.resolve(answer(30, records(10, 5)));
+    await flush();
+    expect(shown(s)).toEqual(numbers(records(15)));
+    s.scope.loadMoreProducts(() => undefined);
+    expect(s.pending.shift()!.start).toBe(20);
+  });
+
+  it.each([
+    ['category', category, 'tabs.produkt-liste'],
+    ['search', search, SEARCH],
+  ])('a failed first %s page shows the standard popup and ends the spinner', async (_, params, name) => {
+    const s = setup(params, name);
+    await entered(s);
+    s.pending.shift()!.reject();
+    await flush();
+    expect(s.popups).toHaveBeenCalledOnce();
+    expect([s.scope.loadedproducts, s.scope.products]).toEqual([true, []]);
+  });
+});
+
+describe('pictures of the category rows', () => {
+  it.each([
+    [{ BilledeUrl: 'https://billeder.test/k.jpg' }, 'https://billeder.test/k.jpg'],
+    [{ ImageUrl: '//billeder.test/k.jpg' }, 'https://billeder.test/k.jpg'],
+    [{ BilledeUrl: 'javascript:alert(1)' }, 'img/product_std.jpg'],
+    [{}, 'img/product_std.jpg'],
+  ])('%j shows %s', (node, picture) => expect(categoryPicture(node)).toBe(picture));
+});
+
+describe('the overlay of a facet reload', () => {
+  it('"OK" while reloads run keeps the overlay until the newest has been answered', async () => {
+    const facets: Facet[] = [
+      {
+        Id: 'p',
+        Name: 'Producent',
+        Options: [
+          { Text: 'A', Count: 3, Selected: false },
+          { Text: 'B', Count: 4, Selected: false },
+        ],
+      },
+    ];
+    const s = setup(category);
+    const { showLoading, hideLoading } = s.deps.rootScope as unknown as Record<
+      string,
+      ReturnType<typeof vi.fn>
+    >;
+    await entered(s);
+    s.pending.shift()!.resolve(answer(7, records(7), facets));
+    await flush();
+    const [a, b] = s.scope.data.Facets[0]!.Options;
+    s.scope.toggleOption(s.scope.data.Facets[0]!, a!, true);
+    s.scope.hideFacet();
+    s.scope.toggleOption(s.scope.data.Facets[0]!, b!, true);
+    const [first, second] = s.pending.splice(0);
+    first!.resolve(answer(3, records(3, 20)));
+    await flush();
+    expect([showLoading!.mock.calls.length, hideLoading!.mock.calls.length]).toEqual([1, 0]);
+    second!.resolve(answer(4, records(4, 50)));
+    await flush();
+    expect([showLoading!.mock.calls.length, hideLoading!.mock.calls.length]).toEqual([1, 1]);
     expect(s.scope.productsFetched).toBe(true);
   });
 });

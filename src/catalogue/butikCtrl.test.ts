@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { butikCtrl, routeAddress, type ButikScope } from './butikCtrl';
 import { CenterService } from './centerService';
+import { ErrorUtil } from '@/core/errorUtil';
 import { calculateDistance } from '@/core/geolocationUtil';
 import { ImageProvider } from '@/core/imageProvider';
 import { Constants } from '@/kernel/constants';
@@ -38,13 +39,15 @@ describe('the store page', () => {
   let centerService: CenterService;
   let device: FakeDevice;
   let maps: FakeMapsLauncher;
+  let popup: FakePopup;
 
   beforeEach(async () => {
     const made = await makeServiceFactory();
     http = made.http;
+    popup = new FakePopup();
     centerService = new CenterService(
       made.factory,
-      new FakePopup(),
+      popup,
       { calculateDistance },
       new ImageProvider(made.factory),
     );
@@ -77,6 +80,7 @@ describe('the store page', () => {
       device,
       mapsLauncher: maps,
       directions: DIRECTIONS,
+      errorUtil: new ErrorUtil(popup, { hideLoading: () => undefined }),
     });
     return scope;
   }
@@ -113,6 +117,16 @@ describe('the store page', () => {
     scope.showRoute();
     await settle();
     expect(maps.opened).toEqual(url ? [{ url }] : []);
+  });
+
+  it('a lost connection to the store list shows the standard popup', async () => {
+    http.failNext();
+    build('320', delayedPosition());
+    await vi.waitFor(() => expect(popup.calls).toHaveLength(1));
+    expect(popup.last?.options).toMatchObject({
+      title: 'Fejl',
+      html: 'Der skete en fejl. Prøv igen senere.',
+    });
   });
 
   it('a store number not in the list keeps the title, the picture and "-"', async () => {

@@ -6,11 +6,13 @@ import type { ConstantsTable } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
 import type { Scope } from '@/kernel/scope';
 import type { GeolocationUtil } from '@/core/geolocationUtil';
+import type { ErrorUtil } from '@/core/errorUtil';
 import type { ImageProvider } from '@/core/imageProvider';
 import { safeLink } from '@/core/safeLink';
 import type { DevicePort } from '@/platform/device/port';
 import type { MapsLauncherPort } from '@/platform/mapsLauncher/port';
 import type { Ansat, Center, CenterService, UserPosition } from '@/catalogue/centerService';
+import { tellStoreListFailure } from '@/catalogue/warehouseCtrl';
 import { settings, type Settings } from '@/settings';
 
 const log = createLogger('butikCtrl');
@@ -62,6 +64,7 @@ export interface ButikCtrlDeps {
   device: Pick<DevicePort, 'getInfo'>;
   mapsLauncher: MapsLauncherPort;
   directions?: DirectionsSetting;
+  errorUtil: Pick<ErrorUtil, 'standardErrorHandler'>;
 }
 
 export function butikCtrl(scope: Scope<ButikScope>, deps: ButikCtrlDeps): void {
@@ -101,7 +104,10 @@ export function butikCtrl(scope: Scope<ButikScope>, deps: ButikCtrlDeps): void {
       measure();
       void buildRoute(butik);
     },
-    (e: unknown) => log.debug('The store list could not be had', e),
+    (e: unknown) => {
+      log.debug('The store list could not be had', e);
+      if (!scope.$destroyed) tellStoreListFailure(deps.errorUtil, e);
+    },
   );
 
   deps.geolocationUtil.getCurrentPosition(deps.Constants.GeolocationDefaultOptions).then(
@@ -137,6 +143,7 @@ export function register(r: Registry): void {
       'state',
       'device',
       'mapsLauncher',
+      'errorUtil',
     ],
     (scope: Scope<ButikScope>, deps) => butikCtrl(scope, deps),
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kontaktCtrl, type KontaktScope } from './kontaktCtrl';
-import { KontaktService, PRODUCER_CACHE_KEY } from './kontaktService';
+import { KontaktService } from './kontaktService';
 import { CacheService } from '@/core/cacheService';
 import { ErrorUtil } from '@/core/errorUtil';
 import { getString } from '@/kernel/gettext';
@@ -61,7 +61,7 @@ describe('the producers page', () => {
   });
 
   it('a stored list shows at once, without the overlay and without a request', async () => {
-    cache.add(PRODUCER_CACHE_KEY, [{ details: { name: 'B', phone: '', email: '' } }], 86_400);
+    cache.add('producenter', [{ details: { name: 'B', phone: '', email: '' } }], 86_400);
     const scope = build('tabs.leverandoer-info-kontakt');
     await vi.advanceTimersByTimeAsync(500);
     expect(loading.shows).toBe(0);

@@ -5,6 +5,8 @@ import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
 import type { ErrorUtil } from '@/core/errorUtil';
+import { withLoading } from '@/core/withLoading';
+import { delayedOverlay } from '@/catalogue/delayedOverlay';
 import type { ContactEntry, KontaktService } from '@/catalogue/kontaktService';
 import { settings } from '@/settings';
 
@@ -51,11 +53,8 @@ export function kontaktCtrl(scope: Scope<KontaktScope>, deps: KontaktCtrlDeps): 
   scope.supportPhone = phones.supportPhone;
 
   scope.loadProducers = async () => {
-    rootScope.showLoading();
     try {
-      const producers = await kontaktService.getProducers();
-      rootScope.hideLoading();
-      scope.producers = producers;
+      scope.producers = await withLoading(delayedOverlay(rootScope), () => kontaktService.getProducers());
       scope.producersLoaded = true;
     } catch (failure) {
       await deps.errorUtil.standardErrorHandler(failure);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KontaktService, PRODUCER_CACHE_KEY, decodeAddress } from './kontaktService';
+import { KontaktService, decodeAddress } from './kontaktService';
 import { CacheService } from '@/core/cacheService';
 import { errorTextOf } from '@/core/errorUtil';
 import { FakeLocalStore } from '@/platform/localStore/fake';
@@ -65,7 +65,7 @@ describe('producers', () => {
   });
 
   it('answers a stored empty list without a request', async () => {
-    cache.add(PRODUCER_CACHE_KEY, [], 86_400);
+    cache.add('producenter', [], 86_400);
     expect(await service.getProducers()).toEqual([]);
     expect(http.requests).toHaveLength(0);
   });
@@ -73,7 +73,7 @@ describe('producers', () => {
   it('an answer without a body shows nothing and stores nothing', async () => {
     http.route('GET', '/api/Producent/HentAlle', () => ({}));
     expect(await service.getProducers()).toEqual([]);
-    expect(cache.get(PRODUCER_CACHE_KEY)).toBeUndefined();
+    expect(cache.get('producenter')).toBeUndefined();
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe('producers', () => {
     const failure = await service.getProducers().catch((f: unknown) => f);
     expect(failure).toBeInstanceOf(Error);
     expect(errorTextOf(failure)).toBeUndefined();
-    expect(cache.get(PRODUCER_CACHE_KEY)).toBeUndefined();
+    expect(cache.get('producenter')).toBeUndefined();
   });
 
   it('passes a failed request on', async () => {
@@ -98,7 +98,7 @@ describe('producers', () => {
       body: { Message: 'Nede' },
     }));
     await expect(service.getProducers()).rejects.toMatchObject({ data: { Message: 'Nede' } });
-    expect(cache.get(PRODUCER_CACHE_KEY)).toBeUndefined();
+    expect(cache.get('producenter')).toBeUndefined();
   });
 
   it('decodes before turning "+" into blanks', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProductService, withScheme } from './productService';
+import { ProductService } from './productService';
 import { PriceService } from './priceService';
 import { StockService } from './stockService';
 import type { ProductRecord } from './types';
@@ -198,17 +198,5 @@ describe('the return question', () => {
     http.route('GET', RETURN, () => ({ headers: { 'X-Error': '1' }, body: {} }));
     await expect(service.isReturnAllowed('900')).rejects.toThrow();
     await flush();
-  });
-});
-
-describe('picture addresses', () => {
-  it.each([
-    ['//billeder.test/a.jpg', false, 'https://billeder.test/a.jpg'],
-    ['//127.0.0.1:8100/a.svg', false, 'https://127.0.0.1:8100/a.svg'],
-    ['//127.0.0.1:8100/a.svg', true, 'http://127.0.0.1:8100/a.svg'],
-    ['//billeder.test/a.jpg', true, 'https://billeder.test/a.jpg'],
-    ['http://billeder.test/a.jpg', true, 'http://billeder.test/a.jpg'],
-  ])('%s with loopback over http %s is %s', (url, insecureLoopback, expected) => {
-    expect(withScheme(url, { insecureLoopback })).toBe(expected);
   });
 });

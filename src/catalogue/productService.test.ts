@@ -305,6 +305,28 @@ describe('price readings', () => {
   });
 });
 
+describe('picture and campaign label addresses', () => {
+  const product = (ImageUrl: string | undefined, BannerImage: string) => {
+    s.service.setProduct(complete({ Varenr: 'P', ImageUrl }));
+    const p = s.service.getCachedProduct('P')!;
+    p.Prices = { ...p.Prices, BannerImage };
+    return p;
+  };
+
+  it.each([
+    ['//billeder.test/a_medium.jpg', 'https://billeder.test/a.jpg', 'https://billeder.test/a_small.jpg'],
+    ['http://billeder.test/a_medium.jpg', 'http://billeder.test/a.jpg', 'http://billeder.test/a_small.jpg'],
+    ['javascript:alert(1)//_medium', undefined, undefined],
+    ['data:image/png;base64,AAAA', undefined, undefined],
+    [' JavaScript:alert(1)', undefined, undefined],
+  ])('%s: picture %s, small label %s', (address, picture, label) => {
+    const p = product(address.replace('_medium', ''), address);
+    expect(p.getImageUrl()).toBe(picture);
+    expect(p.hasCampaignLabel()).toBe(label !== undefined);
+    expect(p.getCampaignLabel(null, 'small')).toBe(label);
+  });
+});
+
 describe('gotoProduct', () => {
   it.each([
     [0, 'tabs.search-product', { id: 'G1', name: 'Vare G1', fromView: 'carousel' }, []],

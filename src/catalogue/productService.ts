@@ -20,7 +20,7 @@ import type { Registry } from '@/kernel/registry';
 import type { RootEventBus } from '@/kernel/rootScope';
 import type { ErrorCallback, FailCallback, ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
 import { HttpFailure } from '@/platform/ports';
-import { isLoopbackHost, settings, type Settings } from '@/settings';
+import { fullAddress } from '@/core/fullAddress';
 
 const log = createLogger('productService');
 
@@ -102,18 +102,6 @@ type ListAddedCallback = (products: Product[]) => void;
 
 function hasOperations(record: ProductRecord): record is Product {
   return typeof (record as Partial<Product>).getPrice === 'function';
-}
-
-/** A picture address with its scheme; a loopback host is reached over http where the request
- *  layer does so (the demo and test builds), so the stand-in's pictures load. */
-export function withScheme(
-  url: string | undefined,
-  config: Pick<Settings, 'insecureLoopback'> = settings,
-): string | undefined {
-  if (typeof url !== 'string') return url;
-  if (url.includes('http')) return url;
-  const host = url.replace(/^\/\//, '').split('/')[0] ?? '';
-  return `${config.insecureLoopback && isLoopbackHost(host) ? 'http' : 'https'}:${url}`;
 }
 
 /** A decimal number from a price field; an absent value or the no-price mark is 0. */
@@ -224,7 +212,7 @@ export class ProductService {
   /** The product object of a record: the record itself, given the product operations. */
   buildProduct(record: ProductRecord): Product {
     if (hasOperations(record)) return record;
-    if (record.ImageUrl !== undefined) record.ImageUrl = withScheme(record.ImageUrl);
+    if (record.ImageUrl !== undefined) record.ImageUrl = fullAddress(record.ImageUrl);
     // Not enumerable, so the object still posts as the plain server record.
     const hidden = { ...this.operations, hasPriceAndStock: this.done };
     for (const [name, value] of Object.entries(hidden)) {
@@ -572,16 +560,15 @@ export class ProductService {
         return unitPrice * (Number.isFinite(qty) && qty !== 0 ? qty : 1);
       },
       hasCampaignLabel(this: Product, account) {
-        const banner = pricesIn(this, account)?.BannerImage;
-        return typeof banner === 'string' && banner !== '';
+        return fullAddress(pricesIn(this, account)?.BannerImage) !== undefined;
       },
       getCampaignLabel(this: Product, account, size) {
         const banner = pricesIn(this, account)?.BannerImage;
         if (typeof banner !== 'string') return undefined;
-        return size ? banner.replace('_medium', `_${size}`) : banner;
+        return fullAddress(size ? banner.replace('_medium', `_${size}`) : banner);
       },
       getImageUrl(this: Product) {
-        return withScheme(this.ImageUrl);
+        return fullAddress(this.ImageUrl);
       },
       gotoProduct(this: Product, origin) {
         openProductPage(this, origin);

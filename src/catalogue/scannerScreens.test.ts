@@ -35,6 +35,7 @@ function fakeCamera() {
 }
 
 type Lookup = {
+  text: string;
   success?: (r: unknown) => void;
   failure?: () => void;
   error?: () => void;
@@ -71,14 +72,8 @@ describe('the barcode scanner', () => {
       cameraService: camera,
       productService: {
         hasCached: (v: unknown) => cached.has(String(v)),
-        quickSearchProduct: ((
-          _text: string,
-          _count: number,
-          success: never,
-          failure: never,
-          error: never,
-        ) => {
-          lookups.push({ success, failure, error });
+        quickSearchProduct: ((text: string, _count: number, success: never, failure: never, error: never) => {
+          lookups.push({ text, success, failure, error });
           return Promise.resolve();
         }) as never,
       },
@@ -129,6 +124,12 @@ describe('the barcode scanner', () => {
     expect(lookups).toHaveLength(1);
     lookups[0]!.success!({ data: { Produkter: [{ Varenr: '7654321' }] } });
     expect(go).toHaveBeenCalledWith('tabs.search-product', { id: '7654321', barcode: true });
+  });
+
+  it('sends a typed-in code of 10,000 characters as its first 100', () => {
+    build();
+    camera.read('5'.repeat(10_000));
+    expect(lookups.map((l) => l.text)).toEqual(['5'.repeat(100)]);
   });
 
   it('says "Ukendt varenummer!" for a code without product and keeps reading', () => {

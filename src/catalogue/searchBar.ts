@@ -1,6 +1,7 @@
 /* The quick search bar: up to six products as the user types (300 ms after the last key), the full
    result list on submit, and the way to voice search. Its state lives with the screen that holds
    the bar, so a kept screen shows the same text and results when the user comes back. */
+import { latest } from '@/core/latest';
 import type { ProductService } from '@/catalogue/productService';
 import type { Product } from '@/catalogue/types';
 import { VOICE_SEARCH_LANGUAGE } from '@/catalogue/voiceSearchCtrl';
@@ -45,8 +46,8 @@ export class SearchBarState {
   listType: string | undefined = undefined;
   readonly numResults = QUICK_SEARCH_RESULTS;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  /** Numbers the quick searches; an answer to an older one than the last asked is dropped. */
-  private asked = 0;
+  /** An answer to an older quick search than the last asked, or to one since cleared, is dropped. */
+  private readonly asked = latest();
   private destroyed = false;
 
   constructor(private readonly deps: SearchBarDeps) {}
@@ -88,19 +89,19 @@ export class SearchBarState {
   }
 
   quickSearch(text: string): void {
-    const mine = ++this.asked;
+    const mine = this.asked.begin();
     void this.deps.productService.quickSearchProduct(
       text,
       this.numResults,
       (response) => {
-        if (mine !== this.asked || this.destroyed) return;
+        if (!mine.newest || this.destroyed) return;
         // The answer's products are in the product cache by now; prices and stock follow there.
         const numbers = (response.data?.Produkter ?? []).map((p) => p.Varenr);
         this.results = numbers.flatMap((n) => this.deps.productService.getCachedProduct(n) ?? []);
         this.backdropShown = true;
       },
       () => {
-        if (mine === this.asked && !this.destroyed) this.results = [];
+        if (mine.newest && !this.destroyed) this.results = [];
       },
     );
   }
@@ -123,7 +124,7 @@ export class SearchBarState {
   clearSearchResults(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.asked++;
+    this.asked.reset();
     this.results = [];
     this.searchText = '';
     this.fieldText = '';
@@ -171,7 +172,7 @@ export class SearchBarState {
     if (text === this.searchText) return;
     this.searchText = text;
     if (text === '') {
-      this.asked++;
+      this.asked.reset();
       this.results = [];
       return;
     }

@@ -2,6 +2,8 @@
    favourite lists, immediate orders and the QR-code scanner, and products recommended for the cart.
    After a login the first front page built fetches and shows the app messages; the loading overlay
    that a login leaves up ends here in every case. */
+import { withLoading } from '@/core/withLoading';
+import { delayedOverlay } from '@/catalogue/delayedOverlay';
 import { createLogger } from '@/kernel/logger';
 import type { HistoryService, Navigation } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
@@ -50,20 +52,22 @@ export function searchCtrl(scope: Scope<SearchScope>, deps: SearchDeps): void {
   scope.go = (name) => void state.go(name);
 
   /** Once per login: the messages of the server, then every stored one not yet viewed. */
-  async function showMessagesAfterLogin(): Promise<void> {
-    rootScope.showLoading();
-    const fetching = mobilService.fetchMessages();
-    brugerService.userHasDoneALogin = false;
-    let data: unknown;
-    let answered = false;
+  async function fetchMessages(): Promise<{ answered: boolean; data?: unknown }> {
     try {
-      const response = await fetching;
-      answered = Boolean(response);
-      data = response?.data;
+      const response = await withLoading(delayedOverlay(rootScope), () => {
+        const fetching = mobilService.fetchMessages();
+        brugerService.userHasDoneALogin = false;
+        return fetching;
+      });
+      return { answered: Boolean(response), data: response?.data };
     } catch (e) {
       log.debug('The message fetch failed', e);
+      return { answered: false };
     }
-    rootScope.hideLoading();
+  }
+
+  async function showMessagesAfterLogin(): Promise<void> {
+    const { answered, data } = await fetchMessages();
     if (answered) {
       // the stored list is written at once; the views wait for their pictures themselves
       mobilService.setMessages(data).catch((e: unknown) => log.warn('Storing the messages failed', e));

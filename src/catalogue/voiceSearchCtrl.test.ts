@@ -7,11 +7,7 @@ import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { FakeLocalStore } from '@/platform/localStore/fake';
 import { FakeSpeech } from '@/platform/speech/fake';
 import { SpeechErrorCodes } from '@/platform/speech/port';
-import {
-  VOICE_SEARCH_FIRST_USE_KEY,
-  voiceSearchCtrl,
-  type VoiceSearchScope,
-} from '@/catalogue/voiceSearchCtrl';
+import { voiceSearchCtrl, type VoiceSearchScope } from '@/catalogue/voiceSearchCtrl';
 
 const NOT_HEARD = 'Vi kunne ikke høre hvad du sagde. Prøv venligst igen.';
 
@@ -132,7 +128,7 @@ describe('listening', () => {
   });
 
   it('ends listening with the recogniser, never cut short on Android', async () => {
-    cache.add(VOICE_SEARCH_FIRST_USE_KEY, true);
+    cache.add('VoiceSearchFirstUse', true);
     await build('android');
     await show();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -154,7 +150,7 @@ describe('iOS', () => {
     await build('ios');
     await show();
     expect(scope.progressShown).toBe(false);
-    expect(cache.get(VOICE_SEARCH_FIRST_USE_KEY)).toBe(true);
+    expect(cache.get('VoiceSearchFirstUse')).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(scope.listening).toBe(true);
 
@@ -169,7 +165,7 @@ describe('iOS', () => {
   });
 
   it('cancels the pending stop when the user stops first', async () => {
-    cache.add(VOICE_SEARCH_FIRST_USE_KEY, true);
+    cache.add('VoiceSearchFirstUse', true);
     await build('ios');
     await show();
     scope.stopListening();

@@ -43,12 +43,41 @@ export interface VoiceSearchDeps {
   speech: SpeechPort;
 }
 
+/** On iOS listening ends by itself after a while, shown by a progress bar; the first listening
+ *  on a device is not cut short. */
+function iosAutoStop(
+  scope: Scope<VoiceSearchScope>,
+  cacheService: VoiceSearchDeps['cacheService'],
+): { start(recognizer: SpeechRecognizer): void; cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    start(recognizer) {
+      if (!cacheService.get(VOICE_SEARCH_FIRST_USE_KEY)) {
+        cacheService.add(VOICE_SEARCH_FIRST_USE_KEY, true);
+        return;
+      }
+      scope.progressShown = true;
+      timer = setTimeout(() => {
+        timer = undefined;
+        scope.progressShown = false;
+        scope.listening = false;
+        void recognizer.stop();
+      }, IOS_LISTENING_MS);
+    },
+    cancel() {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      scope.progressShown = false;
+    },
+  };
+}
+
 export function voiceSearchCtrl(scope: Scope<VoiceSearchScope>, deps: VoiceSearchDeps): void {
   let recognizer: SpeechRecognizer | undefined;
   let building: Promise<void> | undefined;
   let iosPromise: Promise<boolean> | undefined;
   let ios = false;
-  let autoStop: ReturnType<typeof setTimeout> | undefined;
+  const autoStop = iosAutoStop(scope, deps.cacheService);
   let shown = false;
   let startWhenReady = false;
   const handles: ListenerHandle[] = [];
@@ -120,27 +149,10 @@ export function voiceSearchCtrl(scope: Scope<VoiceSearchScope>, deps: VoiceSearc
     scope.message = '';
     scope.buttonMessage = getString('Lytter');
     void recognizer.start();
-    if (!ios) return;
-    if (deps.cacheService.get(VOICE_SEARCH_FIRST_USE_KEY)) {
-      scope.progressShown = true;
-      const current = recognizer;
-      autoStop = setTimeout(() => {
-        autoStop = undefined;
-        scope.progressShown = false;
-        scope.listening = false;
-        void current.stop();
-      }, IOS_LISTENING_MS);
-    } else {
-      // The first listening on a device is not cut short.
-      deps.cacheService.add(VOICE_SEARCH_FIRST_USE_KEY, true);
-    }
+    if (ios) autoStop.start(recognizer);
   }
 
-  function cancelAutoStop(): void {
-    if (autoStop !== undefined) clearTimeout(autoStop);
-    autoStop = undefined;
-    scope.progressShown = false;
-  }
+  const cancelAutoStop = () => autoStop.cancel();
 
   function stopListening(): void {
     startWhenReady = false;

@@ -4,6 +4,7 @@ import { StockService } from './stockService';
 import { stockRows, warehouseCtrl, type StockRow, type WarehouseScope } from './warehouseCtrl';
 import type { Product } from './types';
 import { calculateDistance } from '@/core/geolocationUtil';
+import { ErrorUtil } from '@/core/errorUtil';
 import { ImageProvider } from '@/core/imageProvider';
 import { Constants } from '@/kernel/constants';
 import { createRootScope } from '@/kernel/rootScope';
@@ -24,10 +25,13 @@ function delayedPosition() {
   };
 }
 
+const STANDARD = 'Der skete en fejl. Prøv igen senere.';
+
 /** km north of a point, as latitude. */
 const north = (km: number, from = 55.7) => from + km / 111.195;
 
 let http: FakeHttp;
+let popup: FakePopup;
 let centerService: CenterService;
 let stockService: StockService;
 let go: ReturnType<typeof vi.fn<(name: string, params?: Record<string, unknown>) => Promise<unknown>>>;
@@ -35,9 +39,10 @@ let go: ReturnType<typeof vi.fn<(name: string, params?: Record<string, unknown>)
 beforeEach(async () => {
   const made = await makeServiceFactory();
   http = made.http;
+  popup = new FakePopup();
   centerService = new CenterService(
     made.factory,
-    new FakePopup(),
+    popup,
     { calculateDistance },
     new ImageProvider(made.factory),
   );
@@ -69,6 +74,7 @@ function build(
       params,
       current: { name: options.state ?? 'butiksoversigt', data: { fromFavorites: options.fromFavorites } },
     },
+    errorUtil: new ErrorUtil(popup, { hideLoading: () => undefined }),
   });
   return scope;
 }
@@ -105,6 +111,25 @@ describe('the plain list', () => {
       ['Far', 30],
       ['Nowhere', undefined],
     ]);
+  });
+
+  it.each([
+    ['a lost connection', () => http.failNext(), STANDARD],
+    [
+      'a business error',
+      () =>
+        http.route('GET', '/api/kobsflow/hentcenters', () => ({
+          headers: { 'X-Error': 'true' },
+          body: { Message: 'Lukket' },
+        })),
+      'Lukket',
+    ],
+  ])('after %s ends the spinner with one popup', async (_, fail, text) => {
+    fail();
+    const scope = build({ showStocks: 'false' }, delayedPosition());
+    await vi.waitFor(() => expect(scope.loaded).toBe(true));
+    await settle();
+    expect(popup.calls.map((c) => c.options.html ?? c.options.text)).toEqual([text]);
   });
 
   it('without a position keeps the order and the distances of an earlier visit', async () => {
@@ -236,14 +261,15 @@ describe('the stock list', () => {
   });
 
   it.each([
-    ['a business error', () => ({ headers: { 'X-Error': 'true' }, body: { Message: 'Nej' } })],
-    ['status 500', () => ({ status: 500 })],
-  ])('%s leaves the spinner, silently', async (_, reply) => {
+    ['a business error', () => ({ headers: { 'X-Error': 'true' }, body: { Message: 'Nej' } }), 'Nej'],
+    ['status 500', () => ({ status: 500 }), STANDARD],
+  ])('%s ends the spinner with the standard popup', async (_, reply, expectedText) => {
     http.route('POST', '/api/Lager/HentAlleLagerTal', reply);
     const scope = build({ id: 'x', showStocks: 'true' }, delayedPosition());
     await settle();
     await settle();
-    expect(scope.loaded).toBe(false);
+    expect(scope.loaded).toBe(true);
+    expect(popup.calls.map((c) => c.options)).toMatchObject([{ title: 'Fejl', html: expectedText }]);
   });
 
   it.each([

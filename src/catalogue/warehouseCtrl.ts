@@ -8,7 +8,8 @@ import type { ConstantsTable } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
 import type { Scope } from '@/kernel/scope';
 import type { GeolocationUtil } from '@/core/geolocationUtil';
-import type { ServiceResponse, SuccessCallback } from '@/core/serviceFactory';
+import type { ErrorUtil } from '@/core/errorUtil';
+import type { ErrorCallback, ServiceResponse, SuccessCallback } from '@/core/serviceFactory';
 import type { AllStocksLine, Product } from '@/catalogue/types';
 import {
   byDistance,
@@ -64,6 +65,7 @@ export interface WarehouseCtrlDeps {
       varenr: string,
       success?: SuccessCallback,
       failure?: (detail: string | undefined, response: ServiceResponse) => unknown,
+      error?: ErrorCallback,
     ): Promise<unknown>;
   };
   productService: { getProduct(varenr: string): PromiseLike<Product> };
@@ -74,6 +76,22 @@ export interface WarehouseCtrlDeps {
     readonly params: Record<string, string>;
     readonly current: { name?: string; data?: { fromFavorites?: boolean } } | null;
   };
+  errorUtil: Pick<ErrorUtil, 'standardErrorHandler'>;
+}
+
+/** The store list failed: the centre service has shown the server's message of a business error
+ *  itself, so only a failure without an answer gets the standard popup here. */
+export function tellStoreListFailure(
+  errorUtil: Pick<ErrorUtil, 'standardErrorHandler'>,
+  failure: unknown,
+): void {
+  const body = (failure as { data?: unknown } | null | undefined)?.data;
+  if (body === undefined || body === null) void errorUtil.standardErrorHandler(failure);
+}
+
+/** A failure of the stock request's error callback, as the standard popup reads it. */
+function stockFailure(business: boolean, messageOrFailure: unknown): unknown {
+  return business ? { data: { Message: messageOrFailure } } : messageOrFailure;
 }
 
 /** "-" for a distance not known, else the distance itself (0 included). */
@@ -83,7 +101,7 @@ export function formatDistanceToWarehouse(distance: unknown): string {
 }
 
 export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlDeps): void {
-  const { centerService, geolocationUtil } = deps;
+  const { centerService } = deps;
   const params = deps.state.params;
   const id = params.id ?? '';
 
@@ -121,17 +139,8 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
       .catch((e: unknown) => log.warn('The store page could not be opened', e));
   };
 
-  const askPosition = (onPosition: (p: UserPosition) => void) => {
-    geolocationUtil.getCurrentPosition(deps.Constants.GeolocationDefaultOptions).then(
-      (position) => {
-        if (!scope.$destroyed) onPosition(position);
-      },
-      (e: unknown) => log.warn('No position for the store distances', e),
-    );
-  };
-
   if (scope.showStocks) startStockList();
-  else startPlainList();
+  else startPlainList(scope, deps);
 
   function startStockList(): void {
     deps.productService.getProduct(id).then(
@@ -151,8 +160,17 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
       // A product no store stocks is answered without lines; that is an answer, not a failure.
       (_detail, response) => {
         if (Array.isArray(response?.data) && response.data.length === 0) showStock([]);
+        else stockListFailed(response);
       },
+      (business, messageOrFailure) => stockListFailed(stockFailure(business, messageOrFailure)),
     );
+  }
+
+  function stockListFailed(failure: unknown): void {
+    if (scope.$destroyed) return;
+    log.debug('The stock of the stores could not be had', failure);
+    scope.loaded = true;
+    void deps.errorUtil.standardErrorHandler(failure);
   }
 
   function showStock(rows: StockRow[]): void {
@@ -170,9 +188,14 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
         scope.loaded = true;
         if (scope.position) measureStockRows();
       },
-      (e: unknown) => log.warn('The stores of the stock list could not be had', e),
+      (e: unknown) => {
+        log.warn('The stores of the stock list could not be had', e);
+        if (scope.$destroyed) return;
+        scope.loaded = true;
+        tellStoreListFailure(deps.errorUtil, e);
+      },
     );
-    askPosition((position) => {
+    whenPositioned(scope, deps, (position) => {
       scope.position = position;
       if (scope.merged) measureStockRows();
       scope.loaded = true;
@@ -197,37 +220,68 @@ export function warehouseCtrl(scope: Scope<WarehouseScope>, deps: WarehouseCtrlD
       row.distanceToWarehouse = centerService.calcDistanceToWarehouse(row, scope.position);
     scope.rows = byDistance(rows, (r) => r.distanceToWarehouse);
   }
+}
 
-  function startPlainList(): void {
-    centerService.getCenters().then(
-      (response) => {
-        if (scope.$destroyed) return;
-        scope.rows = response.data ?? [];
-        scope.loaded = true;
-        if (scope.position) measureSharedList();
-      },
-      (e: unknown) => log.debug('The store list could not be had', e),
-    );
-    askPosition((position) => {
-      scope.position = position;
-      if (scope.loaded) measureSharedList();
-    });
-  }
+function whenPositioned(
+  scope: Scope<WarehouseScope>,
+  deps: WarehouseCtrlDeps,
+  onPosition: (p: UserPosition) => void,
+): void {
+  deps.geolocationUtil.getCurrentPosition(deps.Constants.GeolocationDefaultOptions).then(
+    (position) => {
+      if (!scope.$destroyed) onPosition(position);
+    },
+    (e: unknown) => log.warn('No position for the store distances', e),
+  );
+}
 
-  /** The shared list itself is measured and sorted: later users within its lifetime see both. */
-  function measureSharedList(): void {
-    const list = scope.rows as Center[];
-    for (const center of list)
-      center.distanceToWarehouse = centerService.calcDistanceToWarehouse(center, scope.position);
-    const sorted = byDistance(list, (c) => c.distanceToWarehouse);
-    list.splice(0, list.length, ...sorted);
-  }
+function startPlainList(scope: Scope<WarehouseScope>, deps: WarehouseCtrlDeps): void {
+  const { centerService } = deps;
+  centerService.getCenters().then(
+    (response) => {
+      if (scope.$destroyed) return;
+      scope.rows = response.data ?? [];
+      scope.loaded = true;
+      if (scope.position) measureSharedList(scope, centerService);
+    },
+    (e: unknown) => {
+      log.debug('The store list could not be had', e);
+      if (scope.$destroyed) return;
+      scope.loaded = true;
+      tellStoreListFailure(deps.errorUtil, e);
+    },
+  );
+  whenPositioned(scope, deps, (position) => {
+    scope.position = position;
+    if (scope.loaded) measureSharedList(scope, centerService);
+  });
+}
+
+/** The shared list itself is measured and sorted: later users within its lifetime see both. */
+function measureSharedList(
+  scope: Scope<WarehouseScope>,
+  centerService: WarehouseCtrlDeps['centerService'],
+): void {
+  const list = scope.rows as Center[];
+  for (const center of list)
+    center.distanceToWarehouse = centerService.calcDistanceToWarehouse(center, scope.position);
+  const sorted = byDistance(list, (c) => c.distanceToWarehouse);
+  list.splice(0, list.length, ...sorted);
 }
 
 export function register(r: Registry): void {
   r.controllerNamed(
     'warehouseCtrl',
-    ['$scope', 'centerService', 'stockService', 'productService', 'geolocationUtil', 'Constants', 'state'],
+    [
+      '$scope',
+      'centerService',
+      'stockService',
+      'productService',
+      'geolocationUtil',
+      'Constants',
+      'state',
+      'errorUtil',
+    ],
     (scope: Scope<WarehouseScope>, deps) => warehouseCtrl(scope, deps),
   );
 }
