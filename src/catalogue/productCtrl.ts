@@ -372,7 +372,6 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
   deps.productService.getProduct(id).then(takeProduct, () => log.info(`Product ${id} could not be had`));
 }
 
-
 export function register(r: Registry): void {
   r.widget('compile', createCompile(), 'directive');
   const galleryView = defineAsyncComponent(() => import('@/catalogue/widgets/imageGallery.vue'));

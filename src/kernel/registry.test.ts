@@ -230,7 +230,12 @@ describe('Registry', () => {
   });
 
   it.each([
-    ['registers a name its entry does not name', ['late'], ['late', 'other'], '"other" is not among the names'],
+    [
+      'registers a name its entry does not name',
+      ['late'],
+      ['late', 'other'],
+      '"other" is not among the names',
+    ],
     ['leaves out a name of its entry', ['late', 'other'], ['late'], 'did not register other'],
   ])('refuses a module that %s', async (_, named, registered, message) => {
     const r = new Registry();

@@ -306,7 +306,9 @@ export class Registry {
   buildController<S extends object>(name: string, scope: S): S {
     const reg = this.regs.get(name);
     if (!reg && this.lazyOf.has(name))
-      throw registryError(`Controller "${name}" is not loaded yet; it is reached with load()${this.neededBy()}`);
+      throw registryError(
+        `Controller "${name}" is not loaded yet; it is reached with load()${this.neededBy()}`,
+      );
     if (!reg) throw registryError(`Controller "${name}" is not registered${this.neededBy()}`);
     if (reg.kind !== 'controller') throw registryError(`"${name}" is a ${reg.kind}, not a screen controller`);
     this.enter(name);
@@ -386,8 +388,10 @@ export class Registry {
     return this.started;
   }
 
-  /** Resolves once the start blocks have run; it starts nothing itself. */
+  /** Resolves once the start blocks have run (at once for a registry without any); it starts nothing
+   *  itself. */
   whenStarted(): Promise<void> {
+    if (!this.configSteps.length && !this.startBlocks.length) return Promise.resolve();
     return this.startedSignal;
   }
 
@@ -445,7 +449,9 @@ export class Registry {
   private resolve(name: string): unknown {
     const reg = this.regs.get(name);
     if (!reg && this.lazyOf.has(name))
-      throw registryError(`Component "${name}" is not loaded yet; it is reached with need()${this.neededBy()}`);
+      throw registryError(
+        `Component "${name}" is not loaded yet; it is reached with need()${this.neededBy()}`,
+      );
     if (!reg) throw registryError(`Component "${name}" is not registered${this.neededBy()}`);
     switch (reg.kind) {
       case 'constant':

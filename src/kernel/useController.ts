@@ -48,7 +48,7 @@ export function useController<T extends object>(name: string, options: UseContro
   const r = options.registry ?? inject(REGISTRY_KEY, appRegistry);
   const rootScope = r.get('rootScope');
   const scope = createScope<T>(rootScope);
-  const now = r.isStarted && r.loaded([name]);
+  const now = r.loaded([name]);
   let built = now;
   const fired: ViewPhase[] = [];
   const toController = (phase: ViewPhase) => {

@@ -26,9 +26,13 @@ describe('the one list of components', () => {
     for (const name of MAIN_START_NEEDS) r.get(name);
     await r.load(['LoginCtrl']);
     expect(() => r.buildController('LoginCtrl', createScope(r.get('rootScope')))).not.toThrow();
-    const loaded = ['cartService', 'productService', 'kurvCtrl', 'selfServiceService', 'scannerService'].filter(
-      (name) => r.loaded([name]),
-    );
+    const loaded = [
+      'cartService',
+      'productService',
+      'kurvCtrl',
+      'selfServiceService',
+      'scannerService',
+    ].filter((name) => r.loaded([name]));
     expect(loaded).toEqual([]);
   });
 });

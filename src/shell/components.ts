@@ -70,7 +70,8 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.run('main', ['appStartup'], (startup) => startup.mainStart());
   r.run('ssoService.userReset', ['rootScope'], (rootScope) => {
     rootScope.$on('nulstilBruger', (_event: unknown, type: unknown) => {
-      if (typeof type === 'number') r.need('ssoService').then(
+      if (typeof type === 'number')
+        r.need('ssoService').then(
           (sso) => sso.onUserReset(type),
           (e: unknown) => log.error('The web shop could not hear of the reset', e),
         );

@@ -138,7 +138,6 @@ export class TabBar implements TabBarFacility {
   }
 }
 
-
 declare module '@/kernel/registry' {
   interface Components {
     tabBar: TabBar;

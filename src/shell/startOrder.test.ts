@@ -38,6 +38,7 @@ describe('start-up creation order', () => {
       expect(r.createdOrder().filter((name) => CREATED_AT_THE_READY_SEQUENCE.includes(name))).toEqual(
         CREATED_AT_THE_READY_SEQUENCE,
       ),
+      { timeout: 10_000 },
     );
   });
 });

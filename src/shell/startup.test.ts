@@ -189,7 +189,7 @@ describe('ready sequence', () => {
     expect(services.cacheService.onDeviceReady).toHaveBeenCalledTimes(1);
   });
 
-  it('does its steps in order, the self-service store\'s once their code is in', async () => {
+  it("does its steps in order, the self-service store's once their code is in", async () => {
     const { startup, calls } = setUp();
     startup.readyFunction();
     await vi.advanceTimersByTimeAsync(0);
@@ -348,7 +348,10 @@ describe('the services whose code loads late', () => {
         },
       };
     });
-    r.lazy(['scannerService', 'selfServiceService', 'navigationService', 'selfServiceStateCacheService'], load);
+    r.lazy(
+      ['scannerService', 'selfServiceService', 'navigationService', 'selfServiceStateCacheService'],
+      load,
+    );
     await r.start();
     const rootScope = r.get('rootScope');
 
@@ -422,7 +425,7 @@ it.each([
   ['the desktop browser', 'web', true],
   ['the phone', 'capacitor', false],
 ] as const)(
-  "in %s, the diagnostic port stands in for the permission requests from its registration on: %s",
+  'in %s, the diagnostic port stands in for the permission requests from its registration on: %s',
   async (_, kind, standsIn) => {
     const diagnostic = new FakeDiagnostic().withoutOperations(
       'isLocationAvailable',

@@ -45,14 +45,14 @@ export function register(r: Registry): void {
     createLogo(async () => {
       await r.load(['serviceFactory', 'brugerService', 'categoryService', 'modal']);
       return {
-      serviceFactory: () => r.get('serviceFactory'),
-      brugerService: () => r.get('brugerService'),
-      categoryService: () => r.get('categoryService'),
-      history: () => r.get('history'),
-      state: () => r.get('state'),
-      rootScope: () => r.get('rootScope'),
-      modal: () => r.get('modal'),
-      chooser,
+        serviceFactory: () => r.get('serviceFactory'),
+        brugerService: () => r.get('brugerService'),
+        categoryService: () => r.get('categoryService'),
+        history: () => r.get('history'),
+        state: () => r.get('state'),
+        rootScope: () => r.get('rootScope'),
+        modal: () => r.get('modal'),
+        chooser,
       };
     }),
     'directive',
