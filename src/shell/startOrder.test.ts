@@ -34,10 +34,11 @@ describe('start-up creation order', () => {
 
     // the ready sequence's first timer
     await vi.advanceTimersByTimeAsync(500);
-    await vi.waitFor(() =>
-      expect(r.createdOrder().filter((name) => CREATED_AT_THE_READY_SEQUENCE.includes(name))).toEqual(
-        CREATED_AT_THE_READY_SEQUENCE,
-      ),
+    await vi.waitFor(
+      () =>
+        expect(r.createdOrder().filter((name) => CREATED_AT_THE_READY_SEQUENCE.includes(name))).toEqual(
+          CREATED_AT_THE_READY_SEQUENCE,
+        ),
       { timeout: 10_000 },
     );
   });
