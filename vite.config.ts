@@ -21,12 +21,6 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    modulePreload: {
-      // The components after the start load in the background, once the first screen is shown: a
-      // preload link for each of their some hundred chunks costs the page more work at once than the
-      // few round trips the browser saves with them.
-      resolveDependencies: (filename, deps) => (/(^|[\\/])restOfStart-/.test(filename) ? [] : deps),
-    },
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {

@@ -18,6 +18,26 @@ const quickSearches = (j: { control: { requests(p: string): Promise<unknown[]> }
 describe('the search front page', () => {
   const j = useJourney();
 
+  it('shows its search field and categories with the page', async () => {
+    // at the first frame in which the page is shown, read what it holds
+    await j.page.addInitScript(() => {
+      const check = () => {
+        const page = document.querySelector('.ion-page[data-testid="search-main"]:not(.ion-page-invisible)');
+        if (page && page.getBoundingClientRect().width > 0) {
+          (window as { __frontShown?: string[] }).__frontShown = ['search-bar-input', 'categories'].filter(
+            (id) => page.querySelector(`[data-testid="${id}"]`),
+          );
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await login(j.page);
+    const shown = await j.page.evaluate(() => (window as { __frontShown?: string[] }).__frontShown);
+    expect(shown).toEqual(['search-bar-input', 'categories']);
+  });
+
   it.each([
     ['bo.jensen', { straksordre: true, qr: true }],
     ['niels.kontant', { straksordre: false, qr: true }],

@@ -98,6 +98,17 @@ describe('stores before login', () => {
     await poll(() => store.getByTestId('employee-details').count()).toBe(0);
   });
 
+  it('tapped as soon as the login screen shows, lists the stores with their distances', async () => {
+    await atPosition(j, VEJLE);
+    await j.page.goto('/');
+    await j.page.getByTestId('first-screen').waitFor({ state: 'visible' });
+    await j.page.getByRole('button', { name: 'Åbningstider' }).tap();
+    await waitForState(j.page, 'butiksoversigt');
+    const list = shownPage(j.page, 'butiks-oversigt');
+    await list.getByTestId('warehouse-row').first().waitFor();
+    await poll(async () => (await rowTexts(list))[0]).toBe('Jorvo Vejle 1 km');
+  });
+
   it('keeps the server order with "-" and no popup when location is denied', async () => {
     await atPosition(j, null);
     const list = await openStoreListBeforeLogin(j.page);

@@ -1,9 +1,9 @@
-/* The app's entry: the device's description, what the first screen needs, screen framework,
-   router; the first screen (the login screen) shows, then the platform ports and the start's
-   registrations load, the start blocks run and the first screen's controller is built, and then
-   every other component loads. */
+/* The app's entry: the device's description, the app's one list of components, screen framework,
+   router; the first screen (the login screen) shows, then the start blocks run (the code of what
+   they need loading first) and the first screen's controller is built, and then the code of every
+   other component loads in the background. */
 
-import { createApp, defineComponent, h, ref, resolveComponent } from 'vue';
+import { createApp, defineComponent, h, shallowRef, type Component } from 'vue';
 import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -18,19 +18,19 @@ import '@/theme/variables.css';
 import { createLogger } from '@/kernel/logger';
 import { gettextCatalog, installCatalogue } from '@/kernel/gettext';
 import { loadDevicePort, loadPorts, portsKind, type PortsKind } from '@/platform';
-import { registerFirst } from '@/shell/firstComponents';
+import { registerComponents } from '@/shell/components';
 import { registry } from '@/kernel/registry';
 import { appNavigation } from '@/shell/router';
-import { frameworkConfig, LANGUAGE, registerPorts } from '@/shell/frame';
+import { frameworkConfig, LANGUAGE } from '@/shell/frame';
 import { installRegistry } from '@/kernel/useController';
 import { setOverlayApp } from '@/shell/overlayContext';
 import { useEmulationConfirm } from '@/platform/biometric/emulation';
 
 const log = createLogger('main');
 
-/** A failed load of the rest of the start is tried again after these waits. */
+/** A failed load of the start's code is tried again after these waits. */
 const START_RETRY_MS = [1000, 2000, 4000, 8000] as const;
-/** The rest of the start loads at the latest this long after the app is mounted. */
+/** The start runs at the latest this long after the app is mounted. */
 const FIRST_SCREEN_WAIT_MS = 3000;
 
 /** The host page: the main view slot for the screens outside the tab bar and the tab frame itself,
@@ -38,10 +38,13 @@ const FIRST_SCREEN_WAIT_MS = 3000;
 const AppRoot = defineComponent({
   name: 'AppRoot',
   setup() {
-    const started = ref(registry.isStarted);
-    void registry.whenStarted().then(() => (started.value = true));
-    return () =>
-      h(IonApp, () => [h(IonRouterOutlet), started.value ? h(resolveComponent('keyboard-type')) : null]);
+    const keyboardType = shallowRef<Component | null>(null);
+    void registry
+      .whenStarted()
+      .then(() => registry.need<Component>('keyboardType'))
+      .then((widget) => (keyboardType.value = widget))
+      .catch((e: unknown) => log.error('The keyboard bar could not be loaded', e));
+    return () => h(IonApp, () => [h(IonRouterOutlet), keyboardType.value ? h(keyboardType.value) : null]);
   },
 });
 
@@ -73,31 +76,17 @@ function withRetries(what: string, step: () => Promise<void>, attempt = 0): void
   });
 }
 
-let starting: Promise<void> | undefined;
-
-/** The platform ports and the start's registrations, then, in a task of its own, the start
- *  blocks (and with them the first screen's controller); once, a failed load tried anew. */
-function runStart(kind: PortsKind): Promise<void> {
-  starting ??= (async () => {
-    appNavigation().completeRoutes();
-    const [ports, startComponents] = await Promise.all([loadPorts(), import('@/shell/startComponents')]);
-    performance.mark('ports loaded');
-    if (!registry.has('portsKind')) {
-      registerPorts(registry, ports, portsKind() ?? kind);
-      startComponents.registerStart(registry);
-    }
-    performance.mark('components registered');
-    await nextTask();
-    registry.start();
-    performance.mark('registry started');
-    // The browser journeys reach the registry to open overlays and read state, once the start has
-    // run; never in production.
-    if (import.meta.env.MODE !== 'production') (window as { __app?: unknown }).__app = { registry, h };
-  })().catch((e: unknown) => {
-    if (!registry.isStarted) starting = undefined;
-    throw e;
-  });
-  return starting;
+/** The start blocks, the code of what they need loaded first; then, in the background, the code of
+ *  every other component, so that the next screen needs its own chunk only. */
+async function runStart(): Promise<void> {
+  appNavigation().completeRoutes();
+  await registry.start();
+  performance.mark('registry started');
+  // The browser journeys reach the registry to open overlays and read state, once the start has
+  // run; never in production.
+  if (import.meta.env.MODE !== 'production') (window as { __app?: unknown }).__app = { registry, h };
+  await nextTask();
+  await registry.loadAll();
 }
 
 async function start(): Promise<void> {
@@ -112,13 +101,11 @@ async function start(): Promise<void> {
   // The browser's adapters report the platform "web"; the phone's report the phone's platform.
   const kind: PortsKind = device?.platform === 'web' ? 'web' : 'capacitor';
 
-  registerFirst(registry);
-  // Every other component loads in a chunk of its own, with the table of the other screens, once
-  // the start has run; a screen that needs them before (one asked for by the start address) has
-  // the start run first.
-  registry.deferred(() =>
-    Promise.all([import('@/shell/restOfStart'), runStart(kind)]).then(([rest]) => rest.registerLater),
-  );
+  registerComponents(registry, async () => {
+    const ports = await loadPorts();
+    performance.mark('ports loaded');
+    return { ports, kind: portsKind() ?? kind };
+  });
   // the first screen's texts are shown in the app's language before the start has run
   installCatalogue(gettextCatalog);
   gettextCatalog.setCurrentLanguage(LANGUAGE);
@@ -139,15 +126,9 @@ async function start(): Promise<void> {
   performance.mark('app mounted');
   await router.isReady();
   performance.mark('first route ready');
-  // The rest of the start waits for the first screen; each step in a task of its own, so that
-  // none holds the page up for long.
-  afterFirstScreen(() =>
-    withRetries('Loading the start', async () => {
-      await runStart(kind);
-      await nextTask();
-      await registry.whenComplete();
-    }),
-  );
+  // The start waits for the first screen; each step in a task of its own, so that none holds the
+  // page up for long.
+  afterFirstScreen(() => withRetries('Loading the start', runStart));
 }
 
 start().catch((e: unknown) => log.error('The app could not start', e));

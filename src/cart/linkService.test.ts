@@ -1,13 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CartExtraService } from '@/cart/cartExtraService';
-import {
-  LINK_TEXTS,
-  LinkService,
-  MAX_LINK_LENGTH,
-  NavigationService,
-  listenForAppUrls,
-  type AppUrlEvent,
-} from '@/cart/linkService';
+import { LINK_TEXTS, LinkService, MAX_LINK_LENGTH, NavigationService } from '@/cart/linkService';
 import type { CartUserRecord } from '@/cart/types';
 import { FakeHttp } from '@/platform/http/fake';
 import { FakeLifecycle } from '@/platform/lifecycle/fake';
@@ -240,21 +233,5 @@ describe('externalUrlLink', () => {
     t.popup.answer('show');
     await settle();
     expect(t.browser.opened[0]?.url).toBe(`http://${TEST_HOST}/sagsstyring`);
-  });
-
-  it('the window event "JorvoAppUrl" reaches the link handling until the listener is removed', async () => {
-    const t = setup();
-    const window = new EventTarget();
-    const stop = listenForAppUrls(window, t.nav);
-    const raise = (url: string) =>
-      window.dispatchEvent(
-        Object.assign(new Event('JorvoAppUrl'), { detail: { url } }) as Event & AppUrlEvent,
-      );
-    raise('jrvo://sagsstyring?Type=Ordre&Id=8');
-    await settle();
-    stop();
-    raise('jrvo://sagsstyring?Type=Ordre&Id=9');
-    await settle();
-    expect(t.selections()).toEqual([{ id: '8', kurvType: '2' }]);
   });
 });

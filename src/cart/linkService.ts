@@ -12,7 +12,6 @@ import type { LifecyclePort } from '@/platform/ports';
 import type { SystemBrowserPort } from '@/platform/systemBrowser/port';
 import { settings } from '@/settings';
 import { getString } from '@/kernel/gettext';
-import { APP_URL_EVENT } from '@/kernel/events';
 import type { PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootValues } from '@/kernel/rootScope';
@@ -274,16 +273,6 @@ export class NavigationService {
       .open({ url, windowOptions: 'location=yes' })
       .catch((e: unknown) => log.warn('Could not open the case-management page', e));
   }
-}
-
-/** Lets every "JorvoAppUrl" window event reach the link handling; returns the function that stops it. */
-export function listenForAppUrls(
-  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
-  navigationService: Pick<NavigationService, 'externalUrlLink'>,
-): () => void {
-  const listener = (event: Event) => void navigationService.externalUrlLink(event as unknown as AppUrlEvent);
-  target.addEventListener(APP_URL_EVENT, listener);
-  return () => target.removeEventListener(APP_URL_EVENT, listener);
 }
 
 declare module '@/kernel/registry' {

@@ -549,10 +549,8 @@ export function register(r: Registry): void {
     ],
     (scope, categoryService, productService, appSettingsService, state, toast, rootScope, errorUtil) => {
       // The view titles come with the navigation service of the cart subsystem.
-      const navigation = r.has('navigationService')
-        ? (r.get('navigationService') as { getViewTitle?: () => string })
-        : undefined;
-      const getViewTitle = navigation?.getViewTitle?.bind(navigation);
+      const navigation = r.get('navigationService');
+      const getViewTitle = () => navigation.getViewTitle();
       kobVareCtrl(scope as Scope<KobVareScope>, {
         categoryService,
         productService,

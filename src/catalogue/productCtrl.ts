@@ -442,11 +442,6 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
   );
 }
 
-/** Looks a component up by name when it may not be registered (yet). */
-function optional<T>(r: Registry, name: string): T | undefined {
-  return r.has(name) ? r.get<T>(name) : undefined;
-}
-
 export function register(r: Registry): void {
   r.widget('compile', createCompile(), 'directive');
   const galleryView = defineAsyncComponent(() => import('@/catalogue/widgets/imageGallery.vue'));
@@ -474,7 +469,7 @@ export function register(r: Registry): void {
     (scope, deps) =>
       productCtrl(scope as Scope<ProductScope>, {
         ...(deps as unknown as ProductCtrlDeps),
-        navigationService: optional(r, 'navigationService'),
+        navigationService: r.get('navigationService'),
         galleryView,
         extensions: [(page) => installProductFavorites(page, deps)],
       }),

@@ -182,10 +182,10 @@ describe('filling after the lookup', () => {
 });
 
 describe('register', () => {
-  it('installs the catalogue at start and serves the translate filter', () => {
+  it('installs the catalogue at start and serves the translate filter', async () => {
     const r = new Registry();
     register(r);
-    r.start();
+    await r.start();
     const translate = r.formatter('translate');
     expect([
       translate('Scan QR Kode', 'View title'),

@@ -55,7 +55,7 @@ describe('Registry', () => {
       },
       message: '"missing" is not registered',
     },
-  ])('fails at once on $what, naming the components involved', ({ setup, message }) => {
+  ])('fails at once on $what, naming the components involved', async ({ setup, message }) => {
     const atLookUp = new Registry();
     setup(atLookUp);
     expect(() => atLookUp.get('a')).toThrow(message);
@@ -65,7 +65,7 @@ describe('Registry', () => {
     setup(atStart);
     const block = vi.fn();
     atStart.run('main', [], block);
-    expect(() => atStart.start()).toThrow(message);
+    await expect(atStart.start()).rejects.toThrow(message);
     expect(block).not.toHaveBeenCalled();
   });
 
@@ -130,16 +130,16 @@ describe('Registry', () => {
   it.each([
     { how: 'by its needs', add: (r: Registry) => r.config('router', ['svc'], () => {}) },
     { how: 'by a look-up in its body', add: (r: Registry) => r.config('router', () => void r.get('svc')) },
-  ])('refuses a configuration step that asks for a service $how', ({ add }) => {
+  ])('refuses a configuration step that asks for a service $how', async ({ add }) => {
     const r = new Registry();
     const body = vi.fn(() => ({}));
     r.service('svc', [], body);
     add(r);
-    expect(() => r.start()).toThrow(/Configuration step "router" cannot use service "svc"/);
+    await expect(r.start()).rejects.toThrow(/Configuration step "router" cannot use service "svc"/);
     expect(body).not.toHaveBeenCalled();
   });
 
-  it('runs all configuration steps, then the start blocks, each in registration order', () => {
+  it('runs all configuration steps, then the start blocks, each in registration order', async () => {
     const r = new Registry();
     const order: string[] = [];
     r.constant('Titles', { Login: 'Login' });
@@ -150,7 +150,7 @@ describe('Registry', () => {
     r.run('texts', [], () => order.push('texts'));
     r.config('router', ['Titles'], (t: { Login: string }) => order.push(`router ${t.Login}`));
 
-    r.start();
+    await r.start();
 
     expect(order).toEqual(['look web', 'router Login', 'svc created', 'main', 'texts']);
   });
@@ -182,29 +182,75 @@ describe('Registry', () => {
     expect(seen).toEqual([scope, { both: 'AB' }]);
   });
 
-  it('registers its deferred components once, at the first call that waits for them, and retries a failed load', async () => {
+  /** A registry whose module of 'late' and 'lateWidget' loads late, failing as often as asked first. */
+  function withLateModule(failures = 0) {
     const r = new Registry();
-    r.service('start', [], () => 'start');
-    const load = vi
-      .fn<() => Promise<(r: Registry) => void>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue((later) => later.service('late', ['start'], (start) => `${String(start)}+late`));
-    r.deferred(load);
-    r.start();
-    expect(r.has('late')).toBe(false);
+    r.service('early', [], () => 'early');
+    const load = vi.fn(async () => {
+      if (load.mock.calls.length <= failures) throw new Error('offline');
+      return {
+        register: (into: Registry) => {
+          into.service('late', ['early', 'later'], (early, later) => `${String(early)}+${String(later)}`);
+          into.widget('lateWidget', {});
+        },
+      };
+    });
+    r.lazy(['late', 'lateWidget'], load);
+    r.lazy(['later'], async () => ({ register: (into: Registry) => into.constant('later', 'later') }));
+    return { r, load };
+  }
 
-    await expect(r.whenComplete()).rejects.toThrow('offline');
-    await Promise.all([r.whenComplete(), r.whenComplete()]);
-    await r.whenComplete();
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(r.get('late')).toBe('start+late');
+  it('loads a module at the first need of one of its names, with the modules of its needs, once', async () => {
+    const { r, load } = withLateModule();
+    const widgets: string[] = [];
+    r.eachWidget((w) => widgets.push(w.name));
+    expect(load).not.toHaveBeenCalled();
+    expect(() => r.get('late')).toThrow('Component "late" is not loaded yet; it is reached with need()');
+
+    const [a, b] = await Promise.all([r.need('late'), r.need('late')]);
+    expect([a, b, r.get('late')]).toEqual(['early+later', 'early+later', 'early+later']);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(widgets).toEqual(['lateWidget']);
   });
 
-  it('checks the needs of deferred components when they arrive after the start', async () => {
+  it('tries a failed load again at the next need', async () => {
+    const { r, load } = withLateModule(1);
+    await expect(r.need('late')).rejects.toThrow('offline');
+    await expect(r.need('late')).resolves.toBe('early+later');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads what the start blocks need before it runs them', async () => {
+    const { r } = withLateModule();
+    const seen: unknown[] = [];
+    r.run('main', ['late'], (late) => seen.push(late));
+    await Promise.all([r.start(), r.start()]);
+    expect(seen).toEqual(['early+later']);
+    expect(r.isStarted).toBe(true);
+  });
+
+  it.each([
+    [
+      'registers a name its entry does not name',
+      ['late'],
+      ['late', 'other'],
+      '"other" is not among the names',
+    ],
+    ['leaves out a name of its entry', ['late', 'other'], ['late'], 'did not register other'],
+  ])('refuses a module that %s', async (_, named, registered, message) => {
     const r = new Registry();
-    r.deferred(async () => (later) => later.service('late', ['nowhere'], () => 1));
-    r.start();
-    await expect(r.whenComplete()).rejects.toThrow('"nowhere" is not registered (needed by "late")');
+    r.lazy(named, async () => ({
+      register: (into: Registry) => registered.forEach((name) => into.constant(name, name)),
+    }));
+    await expect(r.loadAll()).rejects.toThrow(message);
+  });
+
+  it('counts a name that loads late as registered when it checks the needs', () => {
+    const r = new Registry();
+    r.service('early', ['late'], () => 1);
+    r.lazy(['late'], async () => ({ register: (into: Registry) => into.constant('late', 1) }));
+    expect(() => r.verify()).not.toThrow();
+    expect(r.loaded(['early'])).toBe(false);
   });
 
   it('tells a widget listener of the widgets there are and of those registered later', () => {

@@ -1,7 +1,8 @@
 /* The component registry: the one place that creates components and hands them around.
    Every component is registered by name with its ordered needs; services, display formatters and
    facilities are created at their first need (depth first, needs before the needing component)
-   and kept for the run, a screen controller is built anew for every screen build. */
+   and kept for the run, a screen controller is built anew for every screen build. A registration
+   may load its code late: it names its module's async factory, awaited at the first need. */
 
 import type { Component, Directive } from 'vue';
 
@@ -58,6 +59,17 @@ interface Registration {
   as?: WidgetEntry['as'];
 }
 
+/** A module that registers components of the app. */
+export interface LazyModule {
+  register(r: Registry): void;
+}
+
+interface LazyEntry {
+  names: readonly string[];
+  load: () => Promise<LazyModule>;
+  loading?: Promise<void>;
+}
+
 interface Step {
   name: string;
   needs: readonly string[] | null;
@@ -76,10 +88,11 @@ export class Registry {
   private configuring: string | null = null;
   private started = false;
   private readonly widgetListeners: ((widget: WidgetEntry) => void)[] = [];
-  private loadLater: (() => Promise<(r: Registry) => void>) | null = null;
-  private later: Promise<void> | null = null;
-  /** what waits for the deferred registrations, in the order it asked */
-  private readonly waiting: (() => void)[] = [];
+  /** names whose module loads late, with the entry that loads it */
+  private readonly lazyOf = new Map<string, LazyEntry>();
+  /** the entry whose module is registering its components right now */
+  private registeringFrom: LazyEntry | null = null;
+  private starting: Promise<void> | null = null;
   private markStarted: () => void = () => undefined;
   private readonly startedSignal = new Promise<void>((resolve) => (this.markStarted = resolve));
 
@@ -177,62 +190,64 @@ export class Registry {
   }
 
   /**
-   * Registrations that neither the first screen nor the start sequence needs, in a chunk of their
-   * own: `whenComplete` loads and registers them once, before the code that needs them runs.
+   * Components whose code loads late: `load` (`() => import(...)`) brings the module whose
+   * `register` registers exactly `names`. The module loads at the first need of any of them (see
+   * `need`); a failed load is tried again at the next need.
    */
-  deferred(load: () => Promise<(r: Registry) => void>): void {
-    this.loadLater = load;
-  }
-
-  /** Resolves once the deferred registrations are in; a failed load is tried again at the next call. */
-  whenComplete(): Promise<void> {
-    const load = this.loadLater;
-    if (!load) return Promise.resolve();
-    this.later ??= load().then(
-      (register) => {
-        register(this);
-        this.loadLater = null;
-        try {
-          if (this.started) this.verify();
-        } finally {
-          for (const run of this.waiting.splice(0)) run();
-        }
-      },
-      (e: unknown) => {
-        this.later = null;
-        throw e;
-      },
-    );
-    return this.later;
-  }
-
-  /** True once the deferred registrations are in, or when there are none. */
-  get complete(): boolean {
-    return this.loadLater === null;
-  }
-
-  /**
-   * Runs `fn` with the deferred registrations in: at once when they are, else right after they are
-   * registered, in the order of the calls; the promise settles with `fn`'s outcome. It does not start
-   * the load, and a failed load leaves `fn` waiting for the next one (see `whenComplete`).
-   */
-  afterComplete<T>(fn: () => T): Promise<T> {
-    if (this.complete) {
-      try {
-        return Promise.resolve(fn());
-      } catch (e) {
-        return Promise.reject(e);
-      }
+  lazy(names: readonly string[], load: () => Promise<LazyModule>): void {
+    const entry: LazyEntry = { names, load };
+    for (const name of names) {
+      if (this.regs.has(name) || this.lazyOf.has(name))
+        throw registryError(`Component "${name}" is registered twice`);
+      this.lazyOf.set(name, entry);
     }
-    return new Promise<T>((resolve, reject) =>
-      this.waiting.push(() => {
-        try {
-          resolve(fn());
-        } catch (e) {
-          reject(e);
-        }
-      }),
-    );
+  }
+
+  /** Loads the code of the named components and of everything they need, without creating any. */
+  async load(names: readonly string[]): Promise<void> {
+    const seen = new Set<string>();
+    const visit = async (name: string): Promise<void> => {
+      if (name === SCOPE || seen.has(name)) return;
+      seen.add(name);
+      const entry = this.lazyOf.get(name);
+      if (entry) await this.loadEntry(entry);
+      if (!this.regs.has(name)) throw registryError(`Component "${name}" is not registered`);
+      await Promise.all(this.needsOf(name).map(visit));
+    };
+    await Promise.all(names.map(visit));
+  }
+
+  /** The one instance of a component, its code loaded first when it loads late. */
+  need<K extends Known>(name: K): Promise<Components[K]>;
+  need<T = unknown>(name: string): Promise<T>;
+  async need(name: string): Promise<unknown> {
+    await this.load([name]);
+    return this.resolve(name);
+  }
+
+  /** Loads the code of every component that loads late, and checks every list of needs. */
+  async loadAll(): Promise<void> {
+    await Promise.all([...new Set(this.lazyOf.values())].map((entry) => this.loadEntry(entry)));
+    this.verify();
+  }
+
+  /** Whether the code of the named components and of all they need is in, so they can be built now. */
+  loaded(names: readonly string[]): boolean {
+    const seen = new Set<string>();
+    const visit = (name: string): boolean => {
+      if (name === SCOPE || seen.has(name)) return true;
+      seen.add(name);
+      return !this.lazyOf.has(name) && this.needsOf(name).every(visit);
+    };
+    return names.every(visit);
+  }
+
+  /** The instance of a service or facility once something has created it, else undefined: a service
+   *  never created holds no state yet. */
+  peek<K extends Known>(name: K): Components[K] | undefined;
+  peek<T = unknown>(name: string): T | undefined;
+  peek(name: string): unknown {
+    return this.instances.get(name);
   }
 
   /** Calls `fn` for every widget, those registered already and those registered later. */
@@ -246,10 +261,6 @@ export class Registry {
   }
 
   // ---- look-up ----
-
-  has(name: string): boolean {
-    return this.regs.has(name);
-  }
 
   kindOf(name: string): ComponentKind | undefined {
     return this.regs.get(name)?.kind;
@@ -294,6 +305,10 @@ export class Registry {
   /** Builds a new controller on the given screen scope; its body fills the scope. */
   buildController<S extends object>(name: string, scope: S): S {
     const reg = this.regs.get(name);
+    if (!reg && this.lazyOf.has(name))
+      throw registryError(
+        `Controller "${name}" is not loaded yet; it is reached with load()${this.neededBy()}`,
+      );
     if (!reg) throw registryError(`Controller "${name}" is not registered${this.neededBy()}`);
     if (reg.kind !== 'controller') throw registryError(`"${name}" is a ${reg.kind}, not a screen controller`);
     this.enter(name);
@@ -313,13 +328,13 @@ export class Registry {
     for (const reg of this.regs.values()) {
       for (const need of reg.needs) {
         if (need === SCOPE && reg.kind === 'controller') continue;
-        if (!this.regs.has(need))
+        if (!this.known(need))
           throw registryError(`Component "${need}" is not registered (needed by "${reg.name}")`);
       }
     }
     for (const step of [...this.configSteps, ...this.startBlocks]) {
       for (const need of step.needs ?? []) {
-        if (!this.regs.has(need))
+        if (!this.known(need))
           throw registryError(`Component "${need}" is not registered (needed by "${step.name}")`);
       }
     }
@@ -340,21 +355,32 @@ export class Registry {
     for (const name of this.regs.keys()) visit(name);
   }
 
-  /** Runs the configuration steps, then the start blocks, each in registration order. */
-  start(): void {
-    this.assertNotStarted('start');
-    this.verify();
-    this.started = true;
-    for (const step of this.configSteps) {
-      this.configuring = step.name;
-      try {
-        this.runStep(step);
-      } finally {
-        this.configuring = null;
+  /**
+   * Loads what the configuration steps and the start blocks need, then runs the steps, then the
+   * blocks, each in registration order. Once: a later call answers the same start; a failed load
+   * is tried again at the next call.
+   */
+  start(): Promise<void> {
+    this.starting ??= (async () => {
+      this.verify();
+      const steps = [...this.configSteps, ...this.startBlocks];
+      await this.load(steps.flatMap((step) => step.needs ?? []));
+      this.started = true;
+      for (const step of this.configSteps) {
+        this.configuring = step.name;
+        try {
+          this.runStep(step);
+        } finally {
+          this.configuring = null;
+        }
       }
-    }
-    for (const block of this.startBlocks) this.runStep(block);
-    this.markStarted();
+      for (const block of this.startBlocks) this.runStep(block);
+      this.markStarted();
+    })().catch((e: unknown) => {
+      if (!this.started) this.starting = null;
+      throw e;
+    });
+    return this.starting;
   }
 
   /** Whether the start blocks have run. */
@@ -362,19 +388,53 @@ export class Registry {
     return this.started;
   }
 
-  /** Resolves once the start blocks have run; it starts nothing itself. */
+  /** Resolves once the start blocks have run (at once for a registry without any); it starts nothing
+   *  itself. */
   whenStarted(): Promise<void> {
+    if (!this.configSteps.length && !this.startBlocks.length) return Promise.resolve();
     return this.startedSignal;
   }
 
   // ---- internals ----
 
   private add(reg: Registration): void {
-    if (this.regs.has(reg.name)) throw registryError(`Component "${reg.name}" is registered twice`);
+    const lazy = this.lazyOf.get(reg.name);
+    if (this.regs.has(reg.name) || (lazy && lazy !== this.registeringFrom))
+      throw registryError(`Component "${reg.name}" is registered twice`);
+    if (this.registeringFrom && !lazy)
+      throw registryError(
+        `Component "${reg.name}" is not among the names of its module (${this.registeringFrom.names.join(', ')})`,
+      );
     this.regs.set(reg.name, reg);
     if (reg.kind === 'widget')
       for (const fn of [...this.widgetListeners])
         fn({ name: reg.name, definition: reg.value as WidgetEntry['definition'], as: reg.as ?? 'component' });
+  }
+
+  private known(name: string): boolean {
+    return this.regs.has(name) || this.lazyOf.has(name);
+  }
+
+  private loadEntry(entry: LazyEntry): Promise<void> {
+    entry.loading ??= entry.load().then(
+      (module) => {
+        if (!entry.names.some((name) => this.lazyOf.get(name) === entry)) return;
+        this.registeringFrom = entry;
+        try {
+          module.register(this);
+        } finally {
+          this.registeringFrom = null;
+        }
+        const missing = entry.names.filter((name) => !this.regs.has(name));
+        if (missing.length) throw registryError(`Its module did not register ${missing.join(', ')}`);
+        for (const name of entry.names) this.lazyOf.delete(name);
+      },
+      (e: unknown) => {
+        entry.loading = undefined;
+        throw e;
+      },
+    );
+    return entry.loading;
   }
 
   private runStep(step: Step): void {
@@ -388,6 +448,10 @@ export class Registry {
 
   private resolve(name: string): unknown {
     const reg = this.regs.get(name);
+    if (!reg && this.lazyOf.has(name))
+      throw registryError(
+        `Component "${name}" is not loaded yet; it is reached with need()${this.neededBy()}`,
+      );
     if (!reg) throw registryError(`Component "${name}" is not registered${this.neededBy()}`);
     switch (reg.kind) {
       case 'constant':

@@ -3,9 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Registry } from '@/kernel/registry';
-import { registerAll } from '@/shell/components';
 import type { RootScope } from '@/kernel/rootScope';
-import { installRegistry, kebabCase, useController, useControllerAfterStart } from '@/kernel/useController';
+import { controllerBuilt, installRegistry, kebabCase, useController } from '@/kernel/useController';
 import type { Scope } from '@/kernel/scope';
 import { register as registerConstants } from '@/kernel/constants';
 import { register as registerRootScope } from '@/kernel/rootScope';
@@ -29,17 +28,17 @@ interface DemoScope {
   resets: number[];
 }
 
-/** The least a screen needs: the constant tables and the root scope, nothing to start. */
+/** The least a screen needs: the constant tables and the root scope, and a start block. */
 function bareRegistry(): Registry {
   const r = new Registry();
   registerConstants(r);
   registerRootScope(r);
+  r.run('main', [], () => {});
   return r;
 }
 
 function appRegistry(): Registry {
-  const r = new Registry();
-  registerAll(r);
+  const r = bareRegistry();
   r.filter('Amount', [], () => (v: number) => `${v.toFixed(2)} kr`);
   r.widget('demoSlider', defineComponent({ render: () => h('button', 'slide') }));
   r.controller('demoCtrl', ['$scope'], (scope: Scope<DemoScope>) => {
@@ -96,33 +95,42 @@ describe('useController', () => {
     expect(wrapper.find('button').text()).toBe('slide');
   });
 
-  it('serves the widgets of deferred registrations once they have loaded', async () => {
+  it('serves the widgets whose code loads late once it is in', async () => {
     const r = appRegistry();
-    r.deferred(
-      async () => (later) => later.widget('laterBadge', defineComponent({ render: () => h('b', 'ny') })),
-    );
+    r.lazy(['laterBadge'], async () => ({
+      register: (later: Registry) =>
+        later.widget('laterBadge', defineComponent({ render: () => h('b', 'ny') })),
+    }));
     const Page = defineComponent({ template: `<div><later-badge /></div>` });
     const app = createApp(Page).use(installRegistry, r);
-    await r.whenComplete();
+    await r.loadAll();
     const host = document.createElement('div');
     app.mount(host);
     expect(host.querySelector('b')?.textContent).toBe('ny');
     app.unmount();
   });
 
-  it("builds the first screen's controller once the registry has started, keeping what was typed", async () => {
+  it("builds the first screen's controller once the registry has started and its code is in, keeping what was typed", async () => {
     const r = bareRegistry();
-    r.controller('formCtrl', ['$scope'], (scope: Scope<DemoScope & { name: string; note: string }>) => {
-      scope.name = '';
-      scope.note = 'first';
-      scope.phases = [];
-      scope.$onView('beforeEnter', () => scope.phases.push('beforeEnter'));
-      scope.$onView('enter', () => scope.phases.push('enter'));
-    });
-    let deferred: ReturnType<typeof useControllerAfterStart<DemoScope & { name: string; note: string }>>;
+    r.lazy(['formCtrl'], async () => ({
+      register: (late: Registry) =>
+        late.controller(
+          'formCtrl',
+          ['$scope'],
+          (scope: Scope<DemoScope & { name: string; note: string }>) => {
+            scope.name = '';
+            scope.note = 'first';
+            scope.phases = [];
+            scope.$onView('beforeEnter', () => scope.phases.push('beforeEnter'));
+            scope.$onView('enter', () => scope.phases.push('enter'));
+          },
+        ),
+    }));
+    let deferred!: { scope: Scope<DemoScope & { name: string; note: string }>; ready: Promise<void> };
     const Screen = defineComponent({
       setup() {
-        deferred = useControllerAfterStart('formCtrl');
+        const scope = useController<DemoScope & { name: string; note: string }>('formCtrl');
+        deferred = { scope, ready: controllerBuilt(scope) };
         return () =>
           h('p', `${deferred.scope.name ?? ''}|${deferred.scope.note ?? ''}|${deferred.scope.phases ?? ''}`);
       },
@@ -134,7 +142,7 @@ describe('useController', () => {
     await wrapper.vm.$nextTick();
     expect(wrapper.text()).toBe('bo.jensen||');
 
-    r.start();
+    void r.start();
     await deferred!.ready;
     await wrapper.vm.$nextTick();
     // the typed name stays, the controller's own first values are set, the view events reach it
@@ -144,16 +152,18 @@ describe('useController', () => {
   it('builds no controller for a first screen gone before the start', async () => {
     const r = bareRegistry();
     const body = vi.fn();
-    r.controller('goneCtrl', ['$scope'], body);
+    r.lazy(['goneCtrl'], async () => ({
+      register: (late: Registry) => late.controller('goneCtrl', ['$scope'], body),
+    }));
     let ready: Promise<void> | undefined;
     const Screen = defineComponent({
       setup() {
-        ready = useControllerAfterStart('goneCtrl').ready;
+        ready = controllerBuilt(useController('goneCtrl'));
         return () => h('p');
       },
     });
     mount(Screen, { global: { plugins: [[installRegistry, r]] } }).unmount();
-    r.start();
+    await r.start();
     await ready;
     expect(body).not.toHaveBeenCalled();
   });

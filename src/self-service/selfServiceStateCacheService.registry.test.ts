@@ -8,7 +8,7 @@ import { SelfServiceConstants } from '@/self-service/constants';
 import { Registry } from '@/kernel/registry';
 import { setLogSink } from '@/kernel/logger';
 import { setPortsForTests } from '@/platform';
-import { registerAll } from '@/shell/components';
+import { registerComponents } from '@/shell/components';
 
 describe('built from the app registry', () => {
   it('runs without the flow’s store look-ups and activation, and says that resuming is not available', async () => {
@@ -18,10 +18,8 @@ describe('built from the app registry', () => {
       const ports = setPortsForTests();
       (ports.ready as FakeReady).signal();
       const r = new Registry();
-      for (const [name, port] of Object.entries(ports)) r.facility(name, () => port as never);
-      r.facility('portsKind', () => 'fake' as const);
-      registerAll(r);
-      const recorder = r.get('selfServiceStateCacheService');
+      registerComponents(r, async () => ({ ports, kind: 'fake' }));
+      const recorder = await r.need('selfServiceStateCacheService');
       const rootScope = r.get('rootScope');
       recorder.initialize();
       expect(lines.some((l) => l.startsWith('warn') && l.includes(RESUME_NOT_AVAILABLE))).toBe(true);

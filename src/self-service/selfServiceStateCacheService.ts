@@ -275,14 +275,9 @@ export function register(r: Registry): void {
         historyUtil,
         scannerService,
         centers: selfServiceCenterService,
-        // The cart control comes with the store checkout; until it is registered a resume finds no
-        // pending control.
-        cartControl: {
-          getCartControlCenterNumber: async () =>
-            r.has('cartControlService')
-              ? (r.get('cartControlService') as CartControlCenter).getCartControlCenterNumber()
-              : null,
-        },
+        // The cart control comes with the store checkout, which the app does not have yet: a
+        // resume finds no pending control.
+        cartControl: { getCartControlCenterNumber: async () => null },
         cacheServiceAsync,
         brugerService,
         lifecycle,

@@ -1,39 +1,38 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Registry } from '@/kernel/registry';
-import { registerAll } from '@/shell/components';
-import { MAIN_START_LATER_NEEDS, MAIN_START_NEEDS, registerPorts } from '@/shell/startup';
+import { registerComponents } from '@/shell/components';
+import { MAIN_START_NEEDS } from '@/shell/startup';
 import { createScope } from '@/kernel/scope';
-import { registerFirst } from '@/shell/firstComponents';
-import { registerStart } from '@/shell/startComponents';
-import { createFakePorts, setPortsForTests } from '@/platform';
+import { createFakePorts, setPortsForTests, type PortsKind } from '@/platform';
+import type { Ports } from '@/platform/ports';
 
-describe('the app registry', () => {
-  it('names only registered components in every list of needs, without cycles', () => {
-    const r = new Registry();
-    registerPorts(r, createFakePorts(), 'fake');
-    registerAll(r);
-    const missing: string[] = [];
-    for (const name of r.names()) {
-      for (const need of r.needsOf(name))
-        if (need !== '$scope' && !r.has(need)) missing.push(`${name} -> ${need}`);
-    }
-    expect(missing).toEqual([]);
-    expect(() => r.verify()).not.toThrow();
+function listed(ports: Ports = setPortsForTests(), kind: PortsKind = 'fake') {
+  const r = new Registry();
+  registerComponents(r, async () => ({ ports, kind }));
+  return r;
+}
+
+describe('the one list of components', () => {
+  it('loads every module, each registering exactly the names of its entry, every need registered, without cycles', async () => {
+    const r = listed(createFakePorts());
+    await expect(r.loadAll()).resolves.toBeUndefined();
+    expect(r.loaded(r.names())).toBe(true);
   });
-});
 
-describe('the start components', () => {
-  it('hold everything the login screen and the start sequence need, without the later ones', () => {
-    const r = new Registry();
-    registerPorts(r, setPortsForTests(), 'fake');
-    registerFirst(r);
-    registerStart(r);
-    expect(() => r.verify()).not.toThrow();
+  it('starts, and builds the login screen, without the code of the cart, the catalogue or the self-service store', async () => {
+    const r = listed();
+    await r.start();
     for (const name of MAIN_START_NEEDS) r.get(name);
-    // the login screen's controller is built without any of the later components
+    await r.load(['LoginCtrl']);
     expect(() => r.buildController('LoginCtrl', createScope(r.get('rootScope')))).not.toThrow();
-    for (const name of [...MAIN_START_LATER_NEEDS, 'cartService', 'productService', 'kurvCtrl'])
-      expect(r.has(name), name).toBe(false);
+    const loaded = [
+      'cartService',
+      'productService',
+      'kurvCtrl',
+      'selfServiceService',
+      'scannerService',
+    ].filter((name) => r.loaded([name]));
+    expect(loaded).toEqual([]);
   });
 });

@@ -1,154 +1,189 @@
-/* Registers the components of the app with the registry, in the order of the app's code. Those
-   of this file are the ones neither the login screen nor the start sequence needs: the app
-   registers them from a chunk of their own (the registry's deferred registrations, see main.ts),
-   loaded once the first screen has been entered and awaited before any other screen or modal view
-   is built. The cart, catalogue and self-service services are among them: the main start block
-   makes its calls of them once they are in (startup.ts), and the login screen reaches them only
-   when a login completes. A new component belongs here unless the start needs it
-   (startComponents.ts). The order of
-   the register calls is the order of registration; a component may be registered before the
-   components it needs, since creation happens only at the first need. */
+/* The one list of the app's components. What the first screen needs before anything else loads
+   is registered at once, with the entry: the constant tables, the root scope, the screen views,
+   the router's facilities, the texts and the logo. Every other registration names its module's
+   async factory: the registry loads the module at the first need of one of its names, so its code
+   stays out of the first screen's chunk and nobody waits for a list. A new service, controller or
+   widget goes here, under `r.lazy` with every name its module registers (a test checks them); the
+   start blocks run in the order they are registered here. */
 
+import { createLogger } from '@/kernel/logger';
 import type { Registry } from '@/kernel/registry';
-import { registerFirst } from '@/shell/firstComponents';
-import { registerStart } from '@/shell/startComponents';
-import { register as registerDecimalCalculationUtil } from '@/core/decimalCalculationUtil';
-import { register as registerErrorLoggingService } from '@/core/errorLoggingService';
-import { register as registerLocationSettingsUtil } from '@/core/locationSettingsUtil';
-import { register as registerGeolocationUtil } from '@/core/geolocationUtil';
-import { register as registerCameraService } from '@/core/cameraService';
-import { register as registerAudioUtil } from '@/core/audioUtil';
-import { register as registerStockService } from '@/catalogue/stockService';
-import { register as registerCartExtraService } from '@/cart/cartExtraService';
-import { register as registerPriceService } from '@/catalogue/priceService';
-import { register as registerProductService } from '@/catalogue/productService';
-import { register as registerAppSettingsService } from '@/core/appSettingsService';
-import { register as registerCartService } from '@/cart/cartService';
-import { register as registerLinkService } from '@/cart/linkService';
-import { register as registerCartFormatters } from '@/cart/cartFormatters';
-import { register as registerSelfServiceConstants } from '@/self-service/constants';
-import { register as registerScannerService } from '@/self-service/scannerService';
-import { register as registerSelfServiceCenterService } from '@/self-service/selfServiceCenterService';
-import { register as registerSelfServiceService } from '@/self-service/selfServiceService';
-import { register as registerSelfServiceStateCacheService } from '@/self-service/selfServiceStateCacheService';
-import { register as registerImageProvider } from '@/core/imageProvider';
-import { register as registerElementFocusUtil } from '@/core/elementFocusUtil';
-import { register as registerJorvoLazyLoad } from '@/core/widgets/jorvoLazyLoad';
-import { register as registerVideoWidgets } from '@/core/widgets/videoWidgets';
-import { register as registerServerHtml } from '@/core/widgets/serverHtml';
-import { register as registerDetectFocus } from '@/core/widgets/detectFocus';
-import { register as registerFocusOnKeyboardShow } from '@/core/widgets/focusOnKeyboardShow';
-import { register as registerFocusOnLoad } from '@/core/widgets/focusOnLoad';
-import { register as registerSelectOnClick } from '@/core/widgets/selectOnClick';
-import { register as registerListAccordion } from '@/core/widgets/listAccordion';
-import { register as registerCategoryService } from '@/catalogue/categoryService';
-import { register as registerCatalogueWidgets } from '@/catalogue/widgets/catalogueWidgets';
-import { register as registerRecommendationsService } from '@/catalogue/recommendationsService';
-import { register as registerCenterService } from '@/catalogue/centerService';
-import { register as registerWarehouseCtrl } from '@/catalogue/warehouseCtrl';
-import { register as registerButikCtrl } from '@/catalogue/butikCtrl';
-import { register as registerStoreWidgets } from '@/catalogue/widgets/storeWidgets';
-import { register as registerKontaktService } from '@/catalogue/kontaktService';
-import { register as registerKontaktCtrl } from '@/catalogue/kontaktCtrl';
-import { register as registerSearchCtrl } from '@/catalogue/searchCtrl';
-import { register as registerFavoritesService } from '@/cart/favoritesService';
-import { register as registerCartWidgets } from '@/cart/cartWidgets';
-import { register as registerOrderChargesService } from '@/cart/orderChargesService';
-import { register as registerKurvCtrl } from '@/cart/kurvCtrl';
-import { register as registerKurvSwapCtrl } from '@/cart/kurvSwapCtrl';
-import { register as registerUserLoginService } from '@/users/userLoginService';
-import { register as registerPreloadSso } from '@/users/widgets/preloadSso';
-import { register as registerImpersonation } from '@/users/impersonation';
-import { register as registerAccountDialogs } from '@/users/accountDialogs';
-import { register as registerKontoCtrl } from '@/users/kontoCtrl';
-import { register as registerDataSettingsController } from '@/users/dataSettingsController';
-import { register as registerVoiceSearchCtrl } from '@/catalogue/voiceSearchCtrl';
-import { register as registerBarcodeScannerController } from '@/catalogue/BarcodeScannerController';
-import { register as registerQrCodeScannerCtrl } from '@/catalogue/qrCodeScannerCtrl';
-import { register as registerProductCtrl } from '@/catalogue/productCtrl';
-import { register as registerCheckoutService } from '@/checkout/checkoutService';
-import { register as registerStraksordreheader } from '@/checkout/straksordreService';
-import { register as registerCheckoutWidgets } from '@/checkout/checkoutWidgets';
+import type { PortsKind } from '@/platform';
+import type { Ports } from '@/platform/ports';
+import { register as registerConstants } from '@/kernel/constants';
+import { register as registerRootScope } from '@/kernel/rootScope';
+import { register as registerGettext } from '@/kernel/gettext';
+import { register as registerScreenViews } from '@/shell/screenHost';
+import { register as registerRouter } from '@/shell/router';
+import { register as registerLogo } from '@/core/widgets/logo';
 
-export function registerLater(r: Registry): void {
-  // Constant tables.
-  registerSelfServiceConstants(r);
+const log = createLogger('components');
 
-  // Core services.
-  registerDecimalCalculationUtil(r);
-  registerErrorLoggingService(r);
-  registerLocationSettingsUtil(r);
-  registerGeolocationUtil(r);
-  registerCameraService(r);
-  registerAudioUtil(r);
-  registerAppSettingsService(r);
-  registerImageProvider(r);
-  registerElementFocusUtil(r);
+/** The names under which the registry serves the platform ports. */
+export const PORT_NAMES = [
+  'http',
+  'kvStore',
+  'localStore',
+  'secureStore',
+  'device',
+  'ready',
+  'lifecycle',
+  'backButton',
+  'urlScheme',
+  'keyboard',
+  'geolocation',
+  'diagnostic',
+  'scanner',
+  'audio',
+  'silentMode',
+  'orientation',
+  'systemBrowser',
+  'keepAwake',
+  'biometric',
+  'inAppBrowser',
+  'vibration',
+  'speech',
+  'mapsLauncher',
+] as const satisfies readonly (keyof Ports)[];
 
-  // Core widgets.
-  registerJorvoLazyLoad(r);
-  registerVideoWidgets(r);
-  registerServerHtml(r);
-  registerDetectFocus(r);
-  registerFocusOnKeyboardShow(r);
-  registerFocusOnLoad(r);
-  registerSelectOnClick(r);
-  registerListAccordion(r);
+/** The platform's set of ports and which kind it is, loaded at the first need of a port. */
+export type PortsLoader = () => Promise<{ ports: Ports; kind: PortsKind }>;
 
-  // Users and session.
-  registerUserLoginService(r);
-  registerPreloadSso(r);
-  registerImpersonation(r);
-  registerAccountDialogs(r);
-  registerKontoCtrl(r);
-  registerDataSettingsController(r);
-  registerVoiceSearchCtrl(r);
-  registerBarcodeScannerController(r);
-  registerQrCodeScannerCtrl(r);
-  registerProductCtrl(r);
+export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
+  // What the first screen needs.
+  registerConstants(r);
+  registerRootScope(r);
+  registerGettext(r);
+  registerScreenViews(r);
+  registerRouter(r);
+  registerLogo(r);
 
-  // Catalogue and stores.
-  registerPriceService(r);
-  registerProductService(r);
-  registerStockService(r);
-  registerCategoryService(r);
-  registerCatalogueWidgets(r);
-  registerRecommendationsService(r);
-  registerCenterService(r);
-  registerWarehouseCtrl(r);
-  registerButikCtrl(r);
-  registerStoreWidgets(r);
-  registerKontaktService(r);
-  registerKontaktCtrl(r);
-  registerSearchCtrl(r);
+  // Platform ports.
+  r.lazy([...PORT_NAMES, 'portsKind'], async () => {
+    const [{ ports, kind }, { registerPorts }] = await Promise.all([loadPorts(), import('@/shell/frame')]);
+    return { register: (into) => registerPorts(into, ports, kind) };
+  });
 
-  // Cart and favourites.
-  registerCartService(r);
-  registerCartExtraService(r);
-  registerLinkService(r);
-  registerCartFormatters(r);
-  registerFavoritesService(r);
-  registerCartWidgets(r);
-  registerOrderChargesService(r);
-  registerKurvCtrl(r);
-  registerKurvSwapCtrl(r);
+  // The start blocks: the main one, then the web shop's end of a session at a user reset (heard from
+  // the start, so that a reset before the first web-shop page of this run still ends a session left
+  // from an earlier run; the service loads at the first one).
+  r.run('main', ['appStartup'], (startup) => startup.mainStart());
+  r.run('ssoService.userReset', ['rootScope'], (rootScope) => {
+    rootScope.$on('nulstilBruger', (_event: unknown, type: unknown) => {
+      if (typeof type === 'number')
+        r.need('ssoService').then(
+          (sso) => sso.onUserReset(type),
+          (e: unknown) => log.error('The web shop could not hear of the reset', e),
+        );
+    });
+  });
+  r.lazy(['appStartup'], () => import('@/shell/startup'));
 
-  // Self-service store.
-  registerScannerService(r);
-  registerSelfServiceCenterService(r);
-  registerSelfServiceService(r);
-  registerSelfServiceStateCacheService(r);
-
-  // Checkout and immediate orders.
-  registerCheckoutService(r);
-  registerStraksordreheader(r);
-  registerCheckoutWidgets(r);
-}
-
-/** Every component at once: the start's, then the later ones (the tests, and anything that wants the
- *  whole set without waiting). */
-export function registerAll(r: Registry): void {
-  registerFirst(r);
-  registerStart(r);
-  registerLater(r);
+  r.lazy(['CacheConstants', 'NativeStorageConstants'], () => import('@/core/cacheConstants'));
+  r.lazy(['cacheServiceAsync'], () => import('@/core/cacheServiceAsync'));
+  r.lazy(['cacheService'], () => import('@/core/cacheService'));
+  r.lazy(['serviceFactory'], () => import('@/core/serviceFactory'));
+  r.lazy(['parseUtil'], () => import('@/core/parseUtil'));
+  r.lazy(['dateUtil'], () => import('@/core/dateUtil'));
+  r.lazy(['textService'], () => import('@/core/textService'));
+  r.lazy(['Price', 'DatoOgTid', 'Dato', 'Tid'], () => import('@/core/formatters'));
+  r.lazy(['validationService'], () => import('@/core/validationService'));
+  r.lazy(['historyUtil'], () => import('@/core/historyUtil'));
+  r.lazy(['popup', 'toast', 'modal', 'loading'], () => import('@/shell/overlays'));
+  r.lazy(['tabFrame'], () => import('@/shell/tabFrame'));
+  r.lazy(['errorUtil'], () => import('@/core/errorUtil'));
+  r.lazy(['videoUtil'], () => import('@/core/videoUtil'));
+  r.lazy(['androidBackButtonUtil'], () => import('@/core/androidBackButtonUtil'));
+  r.lazy(['inputService'], () => import('@/core/inputService'));
+  r.lazy(['matomoService'], () => import('@/core/matomoService'));
+  r.lazy(
+    ['keyboardType', 'inputWithAutoselect', 'slideToConfirmButton'],
+    () => import('@/core/widgets/vueWidgets'),
+  );
+  r.lazy(['brugerService'], () => import('@/users/brugerService'));
+  r.lazy(['brugerServiceUtil'], () => import('@/users/brugerServiceUtil'));
+  r.lazy(['mobilService', 'appMessage'], () => import('@/users/mobilService'));
+  r.lazy(['BiometricConstants'], () => import('@/users/BiometricConstants'));
+  r.lazy(['biometricService', 'biometricAuthentication'], () => import('@/users/biometricService'));
+  r.lazy(['forgotLoginService'], () => import('@/users/forgotLoginService'));
+  r.lazy(['forgotLogin'], () => import('@/users/widgets/forgotLoginScope'));
+  r.lazy(['ssoService'], () => import('@/users/ssoService'));
+  r.lazy(['LoginCtrl'], () => import('@/users/LoginCtrl'));
+  r.lazy(['tabBar', 'mainCtrl'], () => import('@/shell/mainCtrl'));
+  r.lazy(['decimalCalculationUtil'], () => import('@/core/decimalCalculationUtil'));
+  r.lazy(['errorLoggingService'], () => import('@/core/errorLoggingService'));
+  r.lazy(['locationSettingsUtil'], () => import('@/core/locationSettingsUtil'));
+  r.lazy(['geolocationUtil'], () => import('@/core/geolocationUtil'));
+  r.lazy(['cameraService'], () => import('@/core/cameraService'));
+  r.lazy(['audioUtil'], () => import('@/core/audioUtil'));
+  r.lazy(['stockService'], () => import('@/catalogue/stockService'));
+  r.lazy(['cartExtraService'], () => import('@/cart/cartExtraService'));
+  r.lazy(['priceService'], () => import('@/catalogue/priceService'));
+  r.lazy(['productService'], () => import('@/catalogue/productService'));
+  r.lazy(['appSettingsService'], () => import('@/core/appSettingsService'));
+  r.lazy(['cartService'], () => import('@/cart/cartService'));
+  r.lazy(['linkService', 'navigationService'], () => import('@/cart/linkService'));
+  r.lazy(['DatoInt', 'BlankAttribute'], () => import('@/cart/cartFormatters'));
+  r.lazy(
+    ['SelfServiceConstants', 'ScannerConstants', 'StoreControlConstants'],
+    () => import('@/self-service/constants'),
+  );
+  r.lazy(['scannerService'], () => import('@/self-service/scannerService'));
+  r.lazy(['selfServiceCenterService'], () => import('@/self-service/selfServiceCenterService'));
+  r.lazy(['selfServiceService'], () => import('@/self-service/selfServiceService'));
+  r.lazy(['selfServiceStateCacheService'], () => import('@/self-service/selfServiceStateCacheService'));
+  r.lazy(['imageProvider'], () => import('@/core/imageProvider'));
+  r.lazy(['elementFocusUtil'], () => import('@/core/elementFocusUtil'));
+  r.lazy(['jorvoLazyLoad'], () => import('@/core/widgets/jorvoLazyLoad'));
+  r.lazy(['extendedVideo', 'videoFrame'], () => import('@/core/widgets/videoWidgets'));
+  r.lazy(['serverHtml'], () => import('@/core/widgets/serverHtml'));
+  r.lazy(['detectFocus'], () => import('@/core/widgets/detectFocus'));
+  r.lazy(['focusOnKeyboardShow'], () => import('@/core/widgets/focusOnKeyboardShow'));
+  r.lazy(['focusOnLoad'], () => import('@/core/widgets/focusOnLoad'));
+  r.lazy(['selectOnClick'], () => import('@/core/widgets/selectOnClick'));
+  r.lazy(['listAccordion'], () => import('@/core/widgets/listAccordion'));
+  r.lazy(['categoryService'], () => import('@/catalogue/categoryService'));
+  r.lazy(
+    [
+      'pricePicker',
+      'price',
+      'reservationText',
+      'stock',
+      'searchBar',
+      'categories',
+      'breadcrumbsCategory',
+      'breadcrumbsProduct',
+      'recommendations',
+    ],
+    () => import('@/catalogue/widgets/catalogueWidgets'),
+  );
+  r.lazy(['recommendationsService'], () => import('@/catalogue/recommendationsService'));
+  r.lazy(['centerService'], () => import('@/catalogue/centerService'));
+  r.lazy(['warehouseCtrl'], () => import('@/catalogue/warehouseCtrl'));
+  r.lazy(['butikCtrl'], () => import('@/catalogue/butikCtrl'));
+  r.lazy(['centerOpeningHours', 'maintenancePeriods'], () => import('@/catalogue/widgets/storeWidgets'));
+  r.lazy(['kontaktService'], () => import('@/catalogue/kontaktService'));
+  r.lazy(['kontaktCtrl'], () => import('@/catalogue/kontaktCtrl'));
+  r.lazy(['searchCtrl'], () => import('@/catalogue/searchCtrl'));
+  r.lazy(['favoritesService'], () => import('@/cart/favoritesService'));
+  r.lazy(['addToCart', 'freeDeliveryInfo', 'updateCartQuantity'], () => import('@/cart/cartWidgets'));
+  r.lazy(['orderChargesService'], () => import('@/cart/orderChargesService'));
+  r.lazy(['kurvCtrl'], () => import('@/cart/kurvCtrl'));
+  r.lazy(['kurvSwapCtrl'], () => import('@/cart/kurvSwapCtrl'));
+  r.lazy(['userLoginService'], () => import('@/users/userLoginService'));
+  r.lazy(['preloadSso'], () => import('@/users/widgets/preloadSso'));
+  r.lazy(['impersonationService'], () => import('@/users/impersonation'));
+  r.lazy(['impersonationheader', 'kontoDialogs'], () => import('@/users/accountDialogs'));
+  r.lazy(['kontoCtrl'], () => import('@/users/kontoCtrl'));
+  r.lazy(['dataSettingsController'], () => import('@/users/dataSettingsController'));
+  r.lazy(['voiceSearchCtrl'], () => import('@/catalogue/voiceSearchCtrl'));
+  r.lazy(['BarcodeScannerController'], () => import('@/catalogue/BarcodeScannerController'));
+  r.lazy(['qrCodeScannerCtrl'], () => import('@/catalogue/qrCodeScannerCtrl'));
+  r.lazy(['compile', 'productCtrl'], () => import('@/catalogue/productCtrl'));
+  r.lazy(['checkoutService'], () => import('@/checkout/checkoutService'));
+  r.lazy(['straksordreheader'], () => import('@/checkout/straksordreService'));
+  r.lazy(['progressBar'], () => import('@/checkout/checkoutWidgets'));
+  r.lazy(['JorvoFirstDelimitedValue', 'KobVareCtrl'], () => import('@/catalogue/KobVareCtrl'));
+  r.lazy(['favoritterCtrl'], () => import('@/cart/favoritterCtrl'));
+  r.lazy(['favoritterDetailCtrl'], () => import('@/cart/favoritterDetailCtrl'));
 }

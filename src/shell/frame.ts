@@ -1,5 +1,5 @@
-/* What the entry sets up before the start: the screen framework's settings and the ports served
-   through the registry. */
+/* What the entry sets up before the start: the screen framework's settings; and the ports served
+   through the registry once they are loaded. */
 
 import { mdTransitionAnimation, type TransitionOptions } from '@ionic/vue';
 import type { IonicConfig } from '@ionic/core/components';
@@ -7,6 +7,7 @@ import { chevronBack } from 'ionicons/icons';
 import { createLogger } from '@/kernel/logger';
 import type { Registry } from '@/kernel/registry';
 import type { PortsKind } from '@/platform';
+import { installBrowserSubstitutes } from '@/platform/diagnostic/substitutes';
 import type { DeviceInfo, Ports } from '@/platform/ports';
 
 const log = createLogger('startup');
@@ -50,8 +51,11 @@ declare module '@/kernel/registry' {
   }
 }
 
-/** Serves every port of the loaded set as a facility under its own name, and the set's kind. */
+/** Serves every port of the loaded set as a facility under its own name, and the set's kind. The
+ *  desktop browser has no permission prompts of the phone's kind: its diagnostic port gets the
+ *  stand-ins before anything can ask it for a position. */
 export function registerPorts(r: Registry, ports: Ports, kind: PortsKind = 'capacitor'): void {
+  if (kind === 'web') installBrowserSubstitutes(ports.diagnostic);
   for (const [name, port] of Object.entries(ports) as Array<[string, unknown]>) {
     r.facility(name, () => port);
   }

@@ -138,12 +138,6 @@ export class TabBar implements TabBarFacility {
   }
 }
 
-function optional<T>(r: Registry, name: string): T | undefined {
-  if (r.has(name)) return r.get<T>(name);
-  log.debug(`${name} is not registered; the tab frame goes without it`);
-  return undefined;
-}
-
 declare module '@/kernel/registry' {
   interface Components {
     tabBar: TabBar;
@@ -157,9 +151,9 @@ export function register(r: Registry): void {
       ready,
       state,
       history,
-      cartService: optional(r, 'cartService'),
-      scannerService: optional(r, 'scannerService'),
-      categoryService: optional(r, 'categoryService'),
+      cartService: r.get('cartService'),
+      scannerService: r.get('scannerService'),
+      categoryService: r.get('categoryService'),
     }),
   );
 }

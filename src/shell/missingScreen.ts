@@ -21,7 +21,7 @@ export function missingScreen(path: string): Component {
     name: 'MissingScreenHost',
     setup() {
       const r = inject(REGISTRY_KEY, appRegistry);
-      const history: HistoryService | undefined = r.has('history') ? r.get('history') : undefined;
+      const history: HistoryService | undefined = r.get('history');
       // The page belongs to the view entered when it was built; only that view's way back counts.
       const own = history?.currentView()?.viewId;
       const showBack = computed(

@@ -6,6 +6,7 @@ import type { alertController, loadingController, modalController, toastControll
 import type { Component } from 'vue';
 import { createLogger } from '@/kernel/logger';
 import { escapeHtml, getString } from '@/kernel/gettext';
+import { componentsOfScreens } from '@/shell/screenHost';
 import { registry, type Registry } from '@/kernel/registry';
 import type {
   PopupBody,
@@ -56,9 +57,9 @@ const ionicControllers: OverlayControllers = {
     create: async (options) => (await core()).toast.create(options as never) as Promise<OverlayElement>,
   },
   modal: {
-    // a modal view may show widgets of the registry's deferred registrations
+    // a modal view may show any of the app's widgets
     create: async (options) => {
-      const [controllers] = await Promise.all([core(), registry.whenComplete()]);
+      const [controllers] = await Promise.all([core(), componentsOfScreens(registry)]);
       return controllers.modal.create(options as never) as Promise<OverlayElement>;
     },
   },

@@ -171,7 +171,8 @@ declare module '@/kernel/registry' {
 /** The router with its guard asking the users service whether a user is logged in now. */
 function guarded(r: Registry): AppNavigation {
   const nav = appNavigation();
-  nav.navigation.setSessionCheck(() => r.has('brugerService') && r.get('brugerService').isLoggedIn());
+  // a users service not created yet has seen no login of this run
+  nav.navigation.setSessionCheck(() => r.peek('brugerService')?.isLoggedIn() === true);
   return nav;
 }
 

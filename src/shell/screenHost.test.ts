@@ -1,10 +1,62 @@
-import { it } from 'vitest';
+import { expect, it } from 'vitest';
 import { STATES } from '@/kernel/states';
 import { hasScreen } from '@/shell/screenFiles';
 
+/** The states whose screen is not built yet: each shows the page that names its missing screen. The
+ *  list shrinks as screens are built and ends empty. */
+const WITHOUT_A_SCREEN = [
+  'tabs.straksordre (straksordre/straksordre-main)',
+  'tabs.straksordre-strakslevering-butik (straksordre/straksleveringbutik)',
+  'tabs.straksordre-straksafhentning-butik (straksordre/straksafhentningbutik)',
+  'tabs.straksordre-ret-adresse (straksordre/straksordre-ret-adresse)',
+  'tabs.store-control-find-location (store-control/find-location/store-control-find-location)',
+  'tabs.store-control-login (store-control/login/store-control-login)',
+  'tabs.store-control-login-biometric-confirmation (store-control/login-biometric-confirmation/store-control-login-biometric-confirmation)',
+  'tabs.store-control-error-dynamic (store-control/error-pages/store-control-error-dynamic)',
+  'tabs.store-control-error-geolocation-disabled (store-control/error-pages/store-control-error-geolocation-disabled)',
+  'tabs.store-control-scan-qr (store-control/scan-qr/store-control-scan-qr)',
+  'tabs.scanner-app-cart (scanner/scanner-cart)',
+  'tabs.scanner-kurv-checkout (scanner/scanner-checkout)',
+  'tabs.scanner-kurv-checkout-konto (checkout/konto)',
+  'tabs.scanner-checkout-rekvisitionsnummer (checkout/rekvisitionsnummer)',
+  'tabs.scanner-order-confirmation (scanner/scanner-order-confirmation)',
+  'tabs.scanner-kurv-checkout-kvittering (scanner/scanner-kvittering)',
+  'tabs.scanner-app-verify-order (scanner/scanner-verify-order)',
+  'tabs.scanner-kurv-swap (scanner/scanner-kurv-swap)',
+  'tabs.scanner-kurv-checkout-seneste-referencer (checkout/seneste-referencer)',
+  'tabs.self-service-find-location (self-service/find-location/self-service-find-location)',
+  'tabs.self-service-login (self-service/login/self-service-login)',
+  'tabs.self-service-login-biometric-confirmation (self-service/login-biometric-confirmation/self-service-login-biometric-confirmation)',
+  'tabs.self-service-store-locked (self-service/store-locked/self-service-store-locked)',
+  'tabs.self-service-store-opening (self-service/store-opening/self-service-store-opening)',
+  'tabs.self-service-store-ready (self-service/store-ready/self-service-store-ready)',
+  'tabs.self-service-frontpage (self-service/frontpage/self-service-frontpage)',
+  'tabs.self-service-add-timestamp (self-service/add-timestamp/self-service-add-timestamp)',
+  'tabs.self-service-store-open (self-service/store-open/self-service-store-open)',
+  'tabs.self-service-store-closing (self-service/store-closing/self-service-store-closing)',
+  'tabs.self-service-store-closed (self-service/store-closed/self-service-store-closed)',
+  'tabs.self-service-scan-qr (self-service/scan-qr/self-service-scan-qr)',
+  'tabs.self-service-error-no-location (self-service/error-pages/self-service-error-no-location)',
+  'tabs.self-service-error-no-store-nearby (self-service/error-pages/self-service-error-no-store-nearby)',
+  'tabs.self-service-error-dynamic (self-service/error-pages/self-service-error-dynamic)',
+  'tabs.self-service-error-no-self-service-in-store (self-service/error-pages/self-service-error-no-self-service-in-store)',
+  'tabs.self-service-error-geolocation-disabled (self-service/error-pages/self-service-error-geolocation-disabled)',
+  'tabs.self-service-error-maintenance (self-service/error-pages/self-service-error-planned-maintenance)',
+  'tabs.self-service-error-flagged-for-cart-control (self-service/error-pages/self-service-error-flagged-for-cart-control)',
+  'tabs.self-service-error-nox (self-service/error-pages/self-service-error-nox)',
+  'tabs.kurv-checkout (checkout/checkout)',
+  'tabs.kurv-checkout-konto (checkout/konto)',
+  'tabs.kurv-checkout-seneste-referencer (checkout/seneste-referencer)',
+  'tabs.kurv-checkout-leveringsform (checkout/leveringsform)',
+  'tabs.kurv-checkout-leveringsadresse (checkout/leveringsadresse)',
+  'tabs.kurv-checkout-notificering (checkout/notificering)',
+  'tabs.kurv-checkout-kvittering (checkout/kvittering)',
+  'tabs.kurv-checkout-leveringsbutik (checkout/butiklevering)',
+  'tabs.kurv-checkout-strakslevering-butik (checkout/straksleveringbutik)',
+  'tabs.kurv-checkout-rekvisitionsnummer (checkout/rekvisitionsnummer)',
+];
+
 it('lists the states whose screen file is missing', () => {
   const missing = STATES.filter((s) => !hasScreen(s.screen)).map((s) => `${s.name} (${s.screen})`);
-  process.stdout.write(
-    `States without a screen file (${missing.length}):\n${missing.map((m) => `  ${m}\n`).join('')}`,
-  );
+  expect(missing).toEqual(WITHOUT_A_SCREEN);
 });

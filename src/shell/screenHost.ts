@@ -6,9 +6,10 @@ import { registry as appRegistry, type Registry } from '@/kernel/registry';
 import type { ScreenViews } from '@/kernel/screenViews';
 import { getState } from '@/kernel/states';
 
-/** The first screen comes with the start's code, so the browser fetches it beside the entry; it
- *  shows before the start has run. Every other screen and modal view waits for the start and the
- *  registry's deferred registrations, which load beside its own chunk. */
+/** The first screen comes with the entry, so the browser fetches it beside the entry; it shows
+ *  before the start has run. Every other screen and modal view waits for the start and for the code
+ *  of the app's components (its controller, what that needs, the widgets its template names),
+ *  which loads beside its own chunk. */
 export const FIRST_SCREEN = getState('login')?.screen;
 const firstScreen = import.meta.glob<{ default: Component }>('/src/screens/login/login.vue', {
   eager: true,
@@ -23,9 +24,14 @@ export function loadScreen(path: string): () => Promise<Component> {
   if (first) return () => new Promise<Component>((resolve) => setTimeout(() => resolve(first.default)));
   return async () => {
     const { screenOf } = await screenFiles();
-    const [screen] = await Promise.all([screenOf(path), appRegistry.whenComplete()]);
+    const [screen] = await Promise.all([screenOf(path), componentsOfScreens(appRegistry)]);
     return screen.component;
   };
+}
+
+/** What every screen but the first waits for before it is built. */
+export function componentsOfScreens(r: Registry): Promise<void> {
+  return r.whenStarted().then(() => r.loadAll());
 }
 
 export function createScreenViews(): ScreenViews {

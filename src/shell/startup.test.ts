@@ -14,8 +14,7 @@ import {
   register,
   registerPorts,
   type AppUrlEvent,
-  type LaterComponents,
-  type LaterStartServices,
+  type LateStartServices,
   type StartContext,
   type StartServices,
 } from '@/shell/startup';
@@ -46,9 +45,14 @@ function setUp(overrides: Partial<StartContext> = {}) {
     selfServiceService: { onDeviceReady: vi.fn(note('selfServiceService.onDeviceReady')) },
     selfServiceStateCacheService: { initialize: vi.fn(note('selfServiceStateCacheService.initialize')) },
     navigationService: { externalUrlLink: vi.fn<(e: AppUrlEvent) => void>() },
-  } satisfies LaterStartServices;
-  // the later components are in from the start here; their arrival is tested through the registry
-  const later: LaterComponents = { load: () => Promise.resolve(), use: (run) => run(laterServices) };
+  };
+  // their code is in at once here; its late arrival is tested through the registry
+  const late: LateStartServices = {
+    scannerService: async () => laterServices.scannerService,
+    selfServiceService: async () => laterServices.selfServiceService,
+    navigationService: async () => laterServices.navigationService,
+    selfServiceStateCacheService: async () => laterServices.selfServiceStateCacheService,
+  };
   const services = {
     biometricService: {
       isAvailable: vi.fn(note('biometricService.isAvailable', () => Promise.resolve(false))),
@@ -88,6 +92,7 @@ function setUp(overrides: Partial<StartContext> = {}) {
     rootScope,
     constants: Constants,
     catalog: { setCurrentLanguage: vi.fn() },
+    loading: { show: () => Promise.resolve(), hide: () => Promise.resolve() },
     state: state as unknown as StartContext['state'],
     history,
     ports: {
@@ -98,7 +103,7 @@ function setUp(overrides: Partial<StartContext> = {}) {
       silentMode,
     },
     services,
-    later,
+    late,
     browser: false,
     window: win,
     document: new EventTarget(),
@@ -160,7 +165,7 @@ describe('loading overlay helpers', () => {
 });
 
 describe('ready sequence', () => {
-  it('runs once, at the 500 ms timer when the platform has not signalled, and later calls only mark ready', () => {
+  it('runs once, at the 500 ms timer when the platform has not signalled, and later calls only mark ready', async () => {
     const { startup, rootScope, services, laterServices, ports } = setUp();
     startup.mainStart();
     vi.advanceTimersByTime(499);
@@ -168,7 +173,7 @@ describe('ready sequence', () => {
     vi.advanceTimersByTime(1);
     expect(rootScope.deviceready).toBe(true);
     ports.ready.signal();
-    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(laterServices.selfServiceService.onDeviceReady).toHaveBeenCalledTimes(1);
     expect(services.androidBackButtonUtil.register).toHaveBeenCalledTimes(1);
   });
@@ -184,21 +189,22 @@ describe('ready sequence', () => {
     expect(services.cacheService.onDeviceReady).toHaveBeenCalledTimes(1);
   });
 
-  it('does its steps in order', () => {
+  it("does its steps in order, the self-service store's once their code is in", async () => {
     const { startup, calls } = setUp();
     startup.readyFunction();
+    await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual([
       'silentMode.getState',
       'accessoryBar:true',
       'scrollDisabled:true',
       'armLoadMatomo',
       'pageTracking',
-      'selfServiceService.onDeviceReady',
-      'selfServiceStateCacheService.initialize',
       'biometricService.isAvailable',
       'cacheService.onDeviceReady',
       'cacheServiceAsync.onDeviceReady',
       'androidBackButtonUtil.register:main,99',
+      'selfServiceService.onDeviceReady',
+      'selfServiceStateCacheService.initialize',
     ]);
   });
 
@@ -231,37 +237,15 @@ describe('ready sequence', () => {
     );
   });
 
-  it('off the phone stands in for the permission requests and raises ready 500 ms after the first call', async () => {
-    const diagnostic = new FakeDiagnostic().withoutOperations(
-      'isLocationAvailable',
-      'requestMicrophoneAuthorization',
-    );
-    const { startup, ctx, ports } = setUp({ browser: true });
-    ctx.ports.diagnostic = diagnostic;
+  it.each([
+    ['off the phone raises ready 500 ms after the first call', true, true],
+    ['on the phone leaves ready to the platform', false, false],
+  ])('%s', (_, browser, raised) => {
+    const { startup, ports } = setUp({ browser });
     startup.readyFunction();
     expect(ports.ready.isReady).toBe(false);
-    vi.advanceTimersByTime(500);
-    expect(ports.ready.isReady).toBe(true);
-    expect(await diagnostic.isLocationAvailable!()).toEqual({ available: true });
-    expect(await diagnostic.requestMicrophoneAuthorization!()).toEqual({ status: 'WEBSIMULATE' });
-  });
-
-  it('on the phone leaves the platform and its permission requests alone', () => {
-    const diagnostic = new FakeDiagnostic().withoutOperations('requestMicrophoneAuthorization');
-    const { startup, ctx, ports } = setUp({ browser: false });
-    ctx.ports.diagnostic = diagnostic;
-    startup.readyFunction();
     vi.advanceTimersByTime(10_000);
-    expect(ports.ready.isReady).toBe(false);
-    expect(diagnostic.requestMicrophoneAuthorization).toBeUndefined();
-  });
-
-  it('skips the calls of services that are not registered and still registers nothing broken', () => {
-    const { startup, rootScope } = setUp({ services: {}, loading: undefined, catalog: undefined });
-    expect(() => startup.mainStart()).not.toThrow();
-    vi.advanceTimersByTime(10_000);
-    expect(rootScope.deviceready).toBe(true);
-    expect(startup.readyFunctionCalled).toBe(true);
+    expect(ports.ready.isReady).toBe(raised);
   });
 });
 
@@ -310,11 +294,12 @@ describe('main start step listeners', () => {
     expect(laterServices.navigationService.externalUrlLink.mock.calls[0]).toHaveLength(1);
   });
 
-  it('ends scanner mode after every login and passes the keyboard notifications on with the root scope', () => {
+  it('ends scanner mode after every login and passes the keyboard notifications on with the root scope', async () => {
     const { startup, services, laterServices, rootScope, ports } = setUp();
     startup.mainStart();
     rootScope.$broadcast('login-performed');
     rootScope.$broadcast('login-performed');
+    await vi.advanceTimersByTimeAsync(0);
     expect(laterServices.scannerService.deactivateScannerApp).toHaveBeenCalledTimes(2);
     ports.keyboard.show(300);
     expect(services.inputService.keyboardIsBeingShown).toHaveBeenCalledWith(rootScope);
@@ -323,9 +308,8 @@ describe('main start step listeners', () => {
   });
 });
 
-describe('the later components', () => {
-  /** The real registry with the main start block; the later services, deferred, note their calls. */
-  function assembled(failedLoads: number) {
+describe('the services whose code loads late', () => {
+  it('handle the link, the ready signal and the login that came before their code is in, once it is', async () => {
     const calls: string[] = [];
     const note = (name: string) => (arg?: unknown) => {
       calls.push(typeof arg === 'object' ? `${name}:${(arg as AppUrlEvent).detail.url}` : name);
@@ -336,90 +320,71 @@ describe('the later components', () => {
     registerPorts(r, ports, 'fake');
     registerConstants(r);
     registerRootScope(r);
+    for (const name of ['gettextCatalog', 'loading', 'state', 'history'])
+      r.facility<string>(name, () => ({ setCurrentLanguage: () => {}, onSuccess: () => () => {} }));
+    const service = (name: string, body: () => unknown) => r.service<string, []>(name, [], body);
+    service('biometricService', () => ({ isAvailable: async () => false }));
+    service('cacheService', () => ({ onDeviceReady: () => {} }));
+    service('cacheServiceAsync', () => ({ onDeviceReady: async () => {} }));
+    service('serviceFactory', () => ({ getEnvironment: () => 'DEV' }));
+    service('inputService', () => ({ keyboardIsBeingShown: () => {}, keyboardIsBeingHidden: () => {} }));
+    service('matomoService', () => ({ armLoadMatomo: () => {}, trackScreenChange: () => {} }));
+    service('androidBackButtonUtil', () => ({ register: () => {} }));
     const win = new EventTarget();
-    const doc = new EventTarget();
-    register(r, win, doc);
+    register(r, win, new EventTarget());
+    r.run('main', ['appStartup'], (startup) => startup.mainStart());
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
     const load = vi.fn(async () => {
-      if (load.mock.calls.length <= failedLoads) throw new Error('offline');
-      return (later: Registry) => {
-        const service = (name: string, body: () => unknown) =>
-          later.service(name, [], () => (calls.push(`created ${name}`), body()));
-        service('scannerService', () => ({ deactivateScannerApp: note('deactivateScannerApp') }));
-        service('selfServiceService', () => ({ onDeviceReady: note('onDeviceReady') }));
-        service('navigationService', () => ({ externalUrlLink: note('externalUrlLink') }));
-        service('selfServiceStateCacheService', () => ({ initialize: note('initialize') }));
+      await arrived;
+      return {
+        register: (late: Registry) => {
+          const lateService = (name: string, body: () => unknown) =>
+            late.service<string, []>(name, [], () => (calls.push(`created ${name}`), body()));
+          lateService('scannerService', () => ({ deactivateScannerApp: note('deactivateScannerApp') }));
+          lateService('selfServiceService', () => ({ onDeviceReady: note('onDeviceReady') }));
+          lateService('navigationService', () => ({ externalUrlLink: note('externalUrlLink') }));
+          lateService('selfServiceStateCacheService', () => ({ initialize: note('initialize') }));
+        },
       };
     });
-    r.deferred(load);
-    r.start();
-    return { r, ports, calls, load, rootScope: r.get('rootScope') };
-  }
+    r.lazy(
+      ['scannerService', 'selfServiceService', 'navigationService', 'selfServiceStateCacheService'],
+      load,
+    );
+    await r.start();
+    const rootScope = r.get('rootScope');
 
-  it.each([0, 1, 2])(
-    'load once the first screen is entered and ready (failing %i times first), then handle, in their order, the link, the ready signal and the login that came before',
-    async (failedLoads) => {
-      const { ports, calls, load, rootScope } = assembled(failedLoads);
-      ports.urlScheme.open('jrvo://sagsstyring?Type=Ordre&Id=12');
-      await vi.advanceTimersByTimeAsync(0);
-      ports.ready.signal();
-      rootScope.$broadcast('login-performed');
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(load).not.toHaveBeenCalled();
-      expect(calls).toEqual([]);
+    ports.urlScheme.open('jrvo://sagsstyring?Type=Ordre&Id=12');
+    await vi.advanceTimersByTimeAsync(0);
+    ports.ready.signal();
+    rootScope.$broadcast('login-performed');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toEqual([]);
 
-      rootScope.$broadcast('screen-entered');
-      // after the next frame; a failed load is tried again after 1000 ms, and after another 2000 ms
-      vi.advanceTimersToNextFrame();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(load).toHaveBeenCalledTimes(1);
-      const lastTry = [0, 1000, 3000][failedLoads]!;
-      if (lastTry) {
-        await vi.advanceTimersByTimeAsync(lastTry - 1);
-        expect(calls).toEqual([]);
-        await vi.advanceTimersByTimeAsync(1);
-      }
-      expect(load).toHaveBeenCalledTimes(failedLoads + 1);
-      expect(calls).toEqual([
-        'created scannerService',
-        'created selfServiceService',
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect([...calls].sort()).toEqual(
+      [
         'created navigationService',
+        'created selfServiceService',
         'created selfServiceStateCacheService',
+        'created scannerService',
         'externalUrlLink:jrvo://sagsstyring?Type=Ordre&Id=12',
         'onDeviceReady',
         'initialize',
         'deactivateScannerApp',
-      ]);
+      ].sort(),
+    );
 
-      // once they are in, a link and a login are handled at once, each once
-      calls.length = 0;
-      ports.urlScheme.open('jrvo://sagsstyring?Type=Tilbud&Id=7');
-      await vi.advanceTimersByTimeAsync(0);
-      rootScope.$broadcast('login-performed');
-      rootScope.$broadcast('screen-entered');
-      await vi.advanceTimersByTimeAsync(20_000);
-      expect(calls).toEqual(['externalUrlLink:jrvo://sagsstyring?Type=Tilbud&Id=7', 'deactivateScannerApp']);
-      expect(load).toHaveBeenCalledTimes(failedLoads + 1);
-    },
-  );
-
-  it('entered before the platform is ready, wait for the first run of the ready sequence', async () => {
-    const { calls, load, rootScope } = assembled(0);
-    rootScope.$broadcast('screen-entered');
-    await vi.advanceTimersByTimeAsync(499);
-    expect(load).not.toHaveBeenCalled();
-    // the ready timer, then the next frame
-    await vi.advanceTimersByTimeAsync(1);
-    vi.advanceTimersToNextFrame();
+    // once it is in, a link and a login are handled at once, each once
+    calls.length = 0;
+    ports.urlScheme.open('jrvo://sagsstyring?Type=Tilbud&Id=7');
     await vi.advanceTimersByTimeAsync(0);
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual([
-      'created scannerService',
-      'created selfServiceService',
-      'created navigationService',
-      'created selfServiceStateCacheService',
-      'onDeviceReady',
-      'initialize',
-    ]);
+    rootScope.$broadcast('login-performed');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(calls).toEqual(['externalUrlLink:jrvo://sagsstyring?Type=Tilbud&Id=7', 'deactivateScannerApp']);
   });
 });
 
@@ -455,3 +420,22 @@ it('serves every port of the loaded set under its own name', () => {
   for (const [name, port] of Object.entries(ports)) expect(r.get(name)).toBe(port);
   expect(r.get('portsKind')).toBe('web');
 });
+
+it.each([
+  ['the desktop browser', 'web', true],
+  ['the phone', 'capacitor', false],
+] as const)(
+  'in %s, the diagnostic port stands in for the permission requests from its registration on: %s',
+  async (_, kind, standsIn) => {
+    const diagnostic = new FakeDiagnostic().withoutOperations(
+      'isLocationAvailable',
+      'requestMicrophoneAuthorization',
+    );
+    registerPorts(new Registry(), { ...createFakePorts(), diagnostic }, kind);
+    expect(diagnostic.isLocationAvailable !== undefined).toBe(standsIn);
+    if (standsIn) {
+      expect(await diagnostic.isLocationAvailable!()).toEqual({ available: true });
+      expect(await diagnostic.requestMicrophoneAuthorization!()).toEqual({ status: 'WEBSIMULATE' });
+    }
+  },
+);

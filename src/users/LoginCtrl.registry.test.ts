@@ -16,7 +16,8 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve));
 };
 
-/** The login screen's controller from the registry, the cart and the display preferences deferred:
+/** The login screen's controller from the registry, the code of the cart and the display preferences
+ *  loading late:
  *  an automatic login runs as soon as the platform is ready. */
 async function assembled(loads: Array<'fails' | 'succeeds'>) {
   const users = await makeUserService();
@@ -57,44 +58,42 @@ async function assembled(loads: Array<'fails' | 'succeeds'>) {
   const load = vi.fn(async () => {
     await arrived;
     if (loads[load.mock.calls.length - 1] === 'fails') throw new Error('offline');
-    return (later: Registry) => {
-      later.facility<string>('appSettingsService', () => ({
-        initDefaultValues: () => void events.push('defaults'),
-      }));
-      later.facility<string>('cartService', () => ({
-        getCart: async (ok?: () => void) => {
-          events.push('cart');
-          ok?.();
-        },
-      }));
+    return {
+      register: (later: Registry) => {
+        later.facility<string>('appSettingsService', () => ({
+          initDefaultValues: () => void events.push('defaults'),
+        }));
+        later.facility<string>('cartService', () => ({
+          getCart: async (ok?: () => void) => {
+            events.push('cart');
+            ok?.();
+          },
+        }));
+      },
     };
   });
-  r.deferred(load);
-  r.start();
+  r.lazy(['appSettingsService', 'cartService'], load);
+  await r.start();
   r.buildController('LoginCtrl', createScope<LoginScope>(rootScope));
   return { r, ready, events, popup, release };
 }
 
 const AFTER_LOGIN = ['login-performed', 'go tabs.search-main'];
 
-describe('a login and the later components', () => {
-  it('in at the login: the preferences and the cart are done first, as before', async () => {
+describe('a login and the cart whose code loads late', () => {
+  it('in at the login: the preferences and the cart follow the login at once', async () => {
     const { r, ready, events, release } = await assembled(['succeeds']);
     release();
-    await r.whenComplete();
+    await r.loadAll();
     ready.signal();
     await settle();
-    expect(events.slice(-5)).toEqual(['defaults', 'cart', 'hide', ...AFTER_LOGIN]);
+    expect(events.slice(-5)).toEqual([...AFTER_LOGIN, 'defaults', 'cart', 'hide']);
   });
 
   it.each([
     ['arriving after the login', ['succeeds'], ['defaults', 'cart', 'hide']],
-    // the failed load lifts the overlay; the next load, whoever asks for it, brings the cart
-    [
-      'arriving at the second load after a failed one',
-      ['fails', 'succeeds'],
-      ['hide', 'defaults', 'cart', 'hide'],
-    ],
+    // the failed load lifts the overlay; a later load (the next screen's) brings the code only
+    ['failing to load', ['fails', 'succeeds'], ['hide']],
   ] as const)(
     '%s: the login completes, and the preferences and the cart follow once they are in',
     async (_, loads, expected) => {
@@ -107,8 +106,8 @@ describe('a login and the later components', () => {
       events.length = 0;
       release();
       for (const outcome of loads) {
-        if (outcome === 'fails') await expect(r.whenComplete()).rejects.toThrow('offline');
-        else await r.whenComplete();
+        if (outcome === 'fails') await expect(r.loadAll()).rejects.toThrow('offline');
+        else await r.loadAll();
       }
       await settle();
       expect(events).toEqual(expected);

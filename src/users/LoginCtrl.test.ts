@@ -18,7 +18,7 @@ import {
   PASSWORD_INPUT_ID,
   USER_INPUT_ID,
   versionNumber,
-  type LoginLaterServices,
+  type LoginCartServices,
   type LoginScope,
 } from '@/users/LoginCtrl';
 import type { Bruger } from '@/users/types';
@@ -68,7 +68,7 @@ async function rig(options: RigOptions = {}) {
   doc.addEventListener('loadmatomo', () => events.push('loadmatomo'));
   const ready = new FakeReady();
   const focused = { user: options.userFieldFocused ?? false, moved: [] as string[] };
-  const later: LoginLaterServices = {
+  const later: LoginCartServices = {
     appSettingsService: { initDefaultValues: vi.fn(() => void events.push('defaults')) },
     cartService: {
       getCart: vi.fn(async (ok?: () => void, fail?: () => unknown) => {
@@ -81,7 +81,7 @@ async function rig(options: RigOptions = {}) {
   const deps = {
     brugerService: users.service,
     validationService: new ValidationService({ getEnvironment: () => 'PROD' }),
-    withLaterServices: async (run: (s: LoginLaterServices) => void) => run(later),
+    withCartServices: async (run: (s: LoginCartServices) => void) => run(later),
     mobilService: {
       localVersion: 0,
       getRemoteVersion: vi.fn(options.version ?? (async () => answer(0))),

@@ -57,8 +57,8 @@ export interface LoginFields {
   focus(id: string): void;
 }
 
-/** What a completed login uses of the components registered after the first screen. */
-export interface LoginLaterServices {
+/** What a completed login uses of the cart's and the preferences' services, whose code loads then. */
+export interface LoginCartServices {
   appSettingsService: { initDefaultValues(): void };
   cartService: {
     getCart(optSuccess?: () => void, optError?: (...args: any[]) => unknown): Promise<unknown>;
@@ -68,11 +68,9 @@ export interface LoginLaterServices {
 export interface LoginCtrlDeps {
   brugerService: LoginBrugerService;
   validationService: { isValid(key: string, value: unknown): boolean };
-  /**
-   * Runs `run` with the later services: at once when they are there, else as soon as they are
-   * loaded (the call starts the load). Rejects when that load fails; `run` then waits for the next.
-   */
-  withLaterServices(run: (later: LoginLaterServices) => void): Promise<void>;
+  /** Runs `run` with those services once their code is in (the call loads it); rejects when that
+   *  load fails. */
+  withCartServices(run: (later: LoginCartServices) => void): Promise<void>;
   mobilService: LoginMobilService;
   ssoService: LoginSsoService;
   /** The stored environment is applied before the first request: a credential goes only to its host. */
@@ -288,7 +286,7 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
       () => {
         rememberLogin(password, expiry, remember);
         deps
-          .withLaterServices(({ appSettingsService, cartService }) => {
+          .withCartServices(({ appSettingsService, cartService }) => {
             appSettingsService.initDefaultValues();
             void cartService.getCart(
               () => scope.hideLoading(),
@@ -406,14 +404,12 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
   });
 }
 
-/** A login's way to the later services of the registry: looked up when it completes, once they are in. */
-export function laterServicesOf(r: Registry): LoginCtrlDeps['withLaterServices'] {
-  return (run) => {
-    const ran = r.afterComplete(() =>
-      run({ appSettingsService: r.get('appSettingsService'), cartService: r.get('cartService') }),
+/** A login's way to the cart's and the preferences' services: their code loads when it completes. */
+export function cartServicesOf(r: Registry): LoginCtrlDeps['withCartServices'] {
+  return (run) =>
+    Promise.all([r.need('appSettingsService'), r.need('cartService')]).then(
+      ([appSettingsService, cartService]) => run({ appSettingsService, cartService }),
     );
-    return Promise.all([ran, r.whenComplete()]).then(() => undefined);
-  };
 }
 
 export function register(r: Registry): void {
@@ -433,6 +429,6 @@ export function register(r: Registry): void {
       'history',
       'ready',
     ],
-    (scope, deps) => LoginCtrl(scope as LoginScope, { ...deps, withLaterServices: laterServicesOf(r) }),
+    (scope, deps) => LoginCtrl(scope as LoginScope, { ...deps, withCartServices: cartServicesOf(r) }),
   );
 }

@@ -15,9 +15,9 @@ import type {
 } from '@/core/serviceFactory';
 import type { DevicePort, SecureStorePort } from '@/platform/ports';
 import { Constants } from '@/kernel/constants';
-import type { Registry } from '@/kernel/registry';
+import type { Components, Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
-import type { BrugerHit, FirmaHit, ImpersonationService, SoegeSvar } from '@/users/impersonation';
+import type { BrugerHit, FirmaHit, SoegeSvar } from '@/users/types';
 import type {
   AppMessagesResumeListener,
   Bruger,
@@ -63,7 +63,7 @@ export interface BrugerServiceDeps {
   secureStore: SecureStorePort;
   device: DevicePort;
   /** Acting on behalf and switching user; looked up when first used, as it needs this service. */
-  impersonationService?: () => ImpersonationService;
+  impersonationService?: () => Components['impersonationService'];
 }
 
 /** The rights test: true when the record holds a right with exactly this numeric id. */
@@ -377,7 +377,7 @@ export class BrugerService {
     return this.impersonation().soegFirmaer(start, stop, soegestreng, inaktiveKonto);
   }
 
-  private impersonation(): ImpersonationService {
+  private impersonation(): Components['impersonationService'] {
     const get = this.deps.impersonationService;
     if (!get) throw new Error('Acting on behalf is not available');
     return get();

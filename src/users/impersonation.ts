@@ -7,26 +7,10 @@ import { Constants } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { BrugerService } from '@/users/brugerService';
+import type { BrugerHit, FirmaHit, SoegeSvar } from '@/users/types';
 
 const log = createLogger('impersonation');
 const ResetTypes = Constants.ResetUserEventTypes;
-
-/** A page of search hits and the number of all matches on the server. */
-export interface SoegeSvar<T> {
-  TotalAntal?: number;
-  Data?: T[];
-}
-export interface FirmaHit {
-  FirmaId: string;
-  Kundenr: string;
-  Firmanavn: string;
-  [field: string]: unknown;
-}
-export interface BrugerHit {
-  Brugernavn: string;
-  Navn: string;
-  [field: string]: unknown;
-}
 
 export interface ImpersonationDeps {
   serviceFactory: Pick<ServiceFactory, 'sendRequest' | 'sendRequestPromise' | 'getUrl'>;

@@ -384,18 +384,9 @@ export function register(r: Registry): void {
     ({ brugerService, ...deps }) =>
       new SsoService({
         ...deps,
-        // the cart comes with the components registered after the first screen
-        cartService: {
-          getCartWithCache: () => r.whenComplete().then(() => r.get('cartService').getCartWithCache()),
-        },
+        // the cart's code loads when the web shop first asks for it
+        cartService: { getCartWithCache: () => r.need('cartService').then((c) => c.getCartWithCache()) },
         hasCachedBruger: () => brugerService.hasCachedBruger(),
       }),
   );
-  // A reset before the first web-shop page of this run must still end a web-shop session left from
-  // an earlier run, so resets are heard from the start; the service is created at the first one.
-  r.run('ssoService.userReset', ['rootScope'], (rootScope) => {
-    rootScope.$on('nulstilBruger', (_event: unknown, type: unknown) => {
-      if (typeof type === 'number' && REAL_RESET_TYPES.includes(type)) r.get('ssoService').onUserReset(type);
-    });
-  });
 }

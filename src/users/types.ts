@@ -104,3 +104,20 @@ export interface PriceTypeEntry {
 export interface AppMessagesResumeListener {
   removeAppMessagesEvent(): void;
 }
+
+/** A page of search hits and the number of all matches on the server. */
+export interface SoegeSvar<T> {
+  TotalAntal?: number;
+  Data?: T[];
+}
+export interface FirmaHit {
+  FirmaId: string;
+  Kundenr: string;
+  Firmanavn: string;
+  [field: string]: unknown;
+}
+export interface BrugerHit {
+  Brugernavn: string;
+  Navn: string;
+  [field: string]: unknown;
+}

@@ -4,7 +4,7 @@ import type { Directive } from 'vue';
 import { defineAsyncComponent } from 'vue';
 import { createLogger } from '@/kernel/logger';
 import type { Registry } from '@/kernel/registry';
-import type { LogoBrugerService, LogoNeeds, LogoSwitch } from './logoSwitch';
+import type { LogoNeeds, LogoSwitch } from './logoSwitch';
 
 export type { LogoBrugerService, LogoNeeds } from './logoSwitch';
 
@@ -12,13 +12,13 @@ const log = createLogger('logo');
 
 const switches = new WeakMap<Element, { logo: () => Promise<LogoSwitch> | undefined; onClick: () => void }>();
 
-export function createLogo(needs: () => LogoNeeds): Directive<Element, unknown> {
+export function createLogo(needs: () => LogoNeeds | Promise<LogoNeeds>): Directive<Element, unknown> {
   return {
     mounted(el) {
       let logo: Promise<LogoSwitch> | undefined;
       // the taps reach the switch in their order, the first once its code is in
       const onClick = () => {
-        logo ??= import('./logoSwitch').then((m) => new m.LogoSwitch(needs()));
+        logo ??= Promise.all([import('./logoSwitch'), needs()]).then(([m, n]) => new m.LogoSwitch(n));
         logo.then((l) => l.logoClick()).catch((e: unknown) => log.error('The logo switch failed', e));
       };
       el.addEventListener('click', onClick);
@@ -37,25 +37,24 @@ export function createLogo(needs: () => LogoNeeds): Directive<Element, unknown> 
   };
 }
 
-/** Looks a component up by name when it may not be registered (yet). */
-function optional<T>(r: Registry, name: string): T | undefined {
-  return r.has(name) ? r.get<T>(name) : undefined;
-}
-
 export function register(r: Registry): void {
   const chooser = defineAsyncComponent(() => import('./environmentModal.vue'));
   r.widget(
     'logo',
-    createLogo(() => ({
-      serviceFactory: () => r.get('serviceFactory'),
-      brugerService: () => optional<LogoBrugerService>(r, 'brugerService'),
-      categoryService: () => optional<{ invalidateCategoryCache(): void }>(r, 'categoryService'),
-      history: () => r.get('history'),
-      state: () => r.get('state'),
-      rootScope: () => r.get('rootScope'),
-      modal: () => r.get('modal'),
-      chooser,
-    })),
+    // a tap before the start has loaded the switch's services waits for them
+    createLogo(async () => {
+      await r.load(['serviceFactory', 'brugerService', 'categoryService', 'modal']);
+      return {
+        serviceFactory: () => r.get('serviceFactory'),
+        brugerService: () => r.get('brugerService'),
+        categoryService: () => r.get('categoryService'),
+        history: () => r.get('history'),
+        state: () => r.get('state'),
+        rootScope: () => r.get('rootScope'),
+        modal: () => r.get('modal'),
+        chooser,
+      };
+    }),
     'directive',
   );
 }

@@ -46,7 +46,7 @@ function rig(overrides: { cartFails?: boolean; recordFails?: boolean } = {}) {
   const scope = createForgotLoginScope({
     forgotLoginService: service,
     brugerService,
-    withLaterServices: async (run) =>
+    withCartServices: async (run) =>
       run({
         appSettingsService: { initDefaultValues: () => void events.push('defaults') },
         cartService: {

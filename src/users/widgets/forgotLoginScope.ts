@@ -31,7 +31,7 @@ export interface ForgotLoginDeps {
     'checkUniqueUserLogin' | 'resetPassword' | 'getOneTimeCode' | 'verifyOneTimeCode'
   >;
   brugerService: Pick<LoginBrugerService, 'hent' | 'addAttributeToCachedBruger' | 'userHasDoneALogin'>;
-  withLaterServices: LoginCtrlDeps['withLaterServices'];
+  withCartServices: LoginCtrlDeps['withCartServices'];
   mobilService: Pick<LoginMobilService, 'addAppMessagesEvent'>;
   historyUtil: { clearAllHistoryAndGoTo(stateName: string): Promise<void> | undefined };
   errorUtil: LoginCtrlDeps['errorUtil'];
@@ -185,7 +185,7 @@ export function createForgotLoginScope(deps: ForgotLoginDeps): ForgotLoginScope 
       () => {
         brugerService.addAttributeToCachedBruger('oneTimeCodeLogin', expiry);
         deps
-          .withLaterServices(({ appSettingsService, cartService }) => {
+          .withCartServices(({ appSettingsService, cartService }) => {
             appSettingsService.initDefaultValues();
             void cartService.getCart(undefined, () => {
               void deps.popup
