@@ -17,7 +17,7 @@ import '@/theme/variables.css';
 
 import { createLogger } from '@/kernel/logger';
 import { gettextCatalog, installCatalogue } from '@/kernel/gettext';
-import { loadDevicePort, loadPorts, portsKind, type PortsKind } from '@/platform';
+import { hideSplashScreen, loadDevicePort, loadPorts, portsKind, type PortsKind } from '@/platform';
 import { registerFirst } from '@/shell/firstComponents';
 import { registry } from '@/kernel/registry';
 import { appNavigation } from '@/shell/router';
@@ -141,13 +141,14 @@ async function start(): Promise<void> {
   performance.mark('first route ready');
   // The rest of the start waits for the first screen; each step in a task of its own, so that
   // none holds the page up for long.
-  afterFirstScreen(() =>
+  afterFirstScreen(() => {
+    withRetries('Hiding the launch screen', hideSplashScreen);
     withRetries('Loading the start', async () => {
       await runStart(kind);
       await nextTask();
       await registry.whenComplete();
-    }),
-  );
+    });
+  });
 }
 
 start().catch((e: unknown) => log.error('The app could not start', e));
