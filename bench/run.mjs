@@ -7,12 +7,14 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium, ensurePackages, npx, root } from '../scripts/setup.mjs';
-import { measure, measureStartup, YARDSTICK_DIR } from '../scripts/budget.mjs';
+import { measure, measureStartup, STARTUP_BUDGET_OF_YARDSTICK, YARDSTICK_DIR } from '../scripts/budget.mjs';
 import {
   FIRST_SCREEN,
   openMarked,
   serveStatic as serve,
+  scriptsUntil,
   startAndTapLogIn,
+  weigh,
 } from '../scripts/startupWeight.mjs';
 import { audit } from './lighthouse.mjs';
 import { catalogueBench } from './catalogue.mjs';
@@ -63,18 +65,25 @@ const spread = (values) => ({
 /** One cold start in a fresh browser with its CPU slowed: the page's own marks (startupWeight.mjs)
  *  of the first screen being visible and of the login acting on a tap made at once, and the marks
  *  of the start sequence. */
-async function coldStartOnce(executablePath, url) {
+async function coldStartOnce(executablePath, { url, dir }) {
   const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
   try {
     const page = await openMarked(browser);
     const { firstScreenAt, tapAt, actsAt } = await startAndTapLogIn(page, url, { cpuSlowdown: CPU_SLOWDOWN });
+    const untilActs = (await scriptsUntil(page, actsAt)).map((file) => weigh(dir, file).gzip);
     const marks = await page.evaluate(() =>
       [...performance.getEntriesByType('mark'), ...performance.getEntriesByType('paint')].map((e) => [
         e.name,
         e.startTime,
       ]),
     );
-    return { firstScreen: firstScreenAt, tap: tapAt, loginActs: actsAt, marks };
+    return {
+      firstScreen: firstScreenAt,
+      tap: tapAt,
+      loginActs: actsAt,
+      jsUntilActs: untilActs.reduce((n, b) => n + b, 0),
+      marks,
+    };
   } finally {
     await browser.close();
   }
@@ -83,11 +92,17 @@ async function coldStartOnce(executablePath, url) {
 /** Cold starts of each page in turn, RUNS of each, so that a slower or faster spell of the machine
  *  meets all pages alike; per page the figures of every run, and the median of each step of the
  *  start sequence the page marks. */
-async function coldStarts(executablePath, urls) {
-  const runs = urls.map(() => ({ firstScreen: [], tap: [], loginActs: [], steps: new Map() }));
+async function coldStarts(executablePath, pages) {
+  const runs = pages.map(() => ({
+    firstScreen: [],
+    tap: [],
+    loginActs: [],
+    jsUntilActs: [],
+    steps: new Map(),
+  }));
   for (let i = 0; i < RUNS; i++)
-    for (const [j, url] of urls.entries()) {
-      const { marks, ...figures } = await coldStartOnce(executablePath, url);
+    for (const [j, page] of pages.entries()) {
+      const { marks, ...figures } = await coldStartOnce(executablePath, page);
       for (const [k, v] of Object.entries(figures)) runs[j][k].push(v);
       for (const [name, at] of marks) runs[j].steps.set(name, [...(runs[j].steps.get(name) ?? []), at]);
     }
@@ -169,18 +184,19 @@ const appDir = join(root, 'dist-bench');
 const app = {
   ...measure(appDir),
   startup: await measureStartup(executablePath, appDir),
-  untilActs: await measureStartup(executablePath, appDir, 'acts'),
 };
 const base = {
   ...measure(YARDSTICK_DIR),
   startup: await measureStartup(executablePath, YARDSTICK_DIR),
-  untilActs: await measureStartup(executablePath, YARDSTICK_DIR, 'acts'),
 };
 const appServer = await serve(appDir);
 const baseServer = await serve(YARDSTICK_DIR);
 const [app0, base0] = await coldStarts(
   executablePath,
-  [appServer, baseServer].map((server) => `http://127.0.0.1:${server.address().port}/`),
+  [
+    [appServer, appDir],
+    [baseServer, YARDSTICK_DIR],
+  ].map(([server, dir]) => ({ url: `http://127.0.0.1:${server.address().port}/`, dir })),
 );
 const tracePath = join(root, '.tmp', 'bench-cold-start.trace.json');
 mkdirSync(dirname(tracePath), { recursive: true });
@@ -204,6 +220,12 @@ const rows = [
     kb(app.startup.gzip),
     kb(base.startup.gzip),
     ratio(app.startup.gzip, base.startup.gzip),
+  ],
+  [
+    `  the build's budget: ${STARTUP_BUDGET_OF_YARDSTICK}x the yardstick's`,
+    kb(base.startup.gzip * STARTUP_BUDGET_OF_YARDSTICK),
+    '',
+    '',
   ],
   ['all JavaScript, minified', kb(app.total.min), kb(base.total.min), ratio(app.total.min, base.total.min)],
   ['all JavaScript, gzip', kb(app.total.gzip), kb(base.total.gzip), ratio(app.total.gzip, base.total.gzip)],
@@ -259,13 +281,14 @@ for (const [name, page] of [
   );
 const first = ratioOf(app0.firstScreen, base0.firstScreen);
 const acts = ratioOf(app0.loginActs, base0.firstScreen);
-const js = app.untilActs.gzip / base.untilActs.gzip;
+const js = median(app0.jsUntilActs) / median(base0.jsUntilActs);
+const kbs = ({ median, q1, q3 }) => `${kb(median)} (middle half ${kb(q1)}-${kb(q3)})`;
 process.stdout.write(
   `first screen visible: app ${ms(spread(app0.firstScreen))}, ${first.text} the yardstick's ` +
     `${ms(spread(base0.firstScreen))}; ${verdict(first.r, GOALS.firstScreen)}\n` +
     `login acts: app ${ms(spread(app0.loginActs))}, ${acts.text} the yardstick's first screen visible ` +
     `${ms(spread(base0.firstScreen))}; ${verdict(acts.r, GOALS.loginActs)}\n` +
-    `start-up JavaScript until the login acts: app ${kb(app.untilActs.gzip)} gzip in ${app.untilActs.files} ` +
-    `files, ${js.toFixed(2)}x the yardstick's ${kb(base.untilActs.gzip)} in ${base.untilActs.files} files; ` +
+    `start-up JavaScript until the login acts, gzip: app ${kbs(spread(app0.jsUntilActs))}, ` +
+    `${js.toFixed(2)}x the yardstick's ${kbs(spread(base0.jsUntilActs))}; ` +
     `${verdict(js, GOALS.startupJs)}\n`,
 );

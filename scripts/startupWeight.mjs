@@ -144,6 +144,33 @@ export async function openMarked(browser) {
   return page;
 }
 
+/** The scripts the page asked for until the moment `at` (ms from its navigation start). */
+export function scriptsUntil(page, at) {
+  return page.evaluate(
+    (at) => [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname.slice(1)),
+      ),
+    ],
+    at,
+  );
+}
+
+const sizes = new Map();
+
+/** A build's file with its minified and gzip sizes. */
+export function weigh(dir, file) {
+  const path = join(dir, file);
+  if (!sizes.has(path)) {
+    const buf = readFileSync(path);
+    sizes.set(path, { file, min: buf.length, gzip: gzipSync(buf, { level: 9 }).length });
+  }
+  return sizes.get(path);
+}
+
 /** The scripts a build's page requests until its first screen is visible ('firstScreen') or until
  *  its login acts on a tap made as soon as it is ('acts'), with their minified and gzip sizes.
  *  The moment is read in the page itself: a script asked for after it does not count, however soon
@@ -155,20 +182,8 @@ export async function startupScripts(executablePath, dir, until = 'firstScreen')
     const page = await openMarked(browser);
     const url = `http://127.0.0.1:${server.address().port}/`;
     const marks = await startAndTapLogIn(page, url, { tap: until === 'acts' });
-    const moment = until === 'acts' ? marks.actsAt : marks.firstScreenAt;
-    const requested = await page.evaluate(
-      (at) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= at)
-          .map((e) => new URL(e.name).pathname),
-      moment,
-    );
-    const files = [...new Set(requested.filter((path) => path.endsWith('.js')).map((path) => path.slice(1)))];
-    return files.map((file) => {
-      const buf = readFileSync(join(dir, file));
-      return { file, min: buf.length, gzip: gzipSync(buf, { level: 9 }).length };
-    });
+    const files = await scriptsUntil(page, until === 'acts' ? marks.actsAt : marks.firstScreenAt);
+    return files.map((file) => weigh(dir, file));
   } finally {
     await browser.close();
     server.close();
