@@ -266,8 +266,8 @@ const verdict = (r, goal) => `goal at most ${goal}x: ${r <= goal ? 'met' : 'not 
 process.stdout.write(
   `\nCold start: ${RUNS} starts of each page in turn, each in a fresh Chromium at 390x844 with its CPU ` +
     `slowed ${CPU_SLOWDOWN}x; medians, with the middle half of the starts.\n` +
-    '"first screen visible": the first frame in which the first screen, and nothing above it, is ' +
-    'left hidden by the router outlet (no "ion-page-invisible").\n' +
+    '"first screen visible": the first frame that shows the first screen, neither it nor anything ' +
+    'above it still hidden by the router outlet ("ion-page-invisible").\n' +
     '"login acts": the login request goes out for a tap on "Log ind" made on the touch screen as soon ' +
     'as the fields are filled in, at the first screen, as autofill fills them.\n',
 );
