@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
+    // the start takes it down once the first screen is drawn (src/platform/splashScreen)
+    SplashScreen: { launchAutoHide: false },
   },
 };
 

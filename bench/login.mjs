@@ -4,8 +4,8 @@ export async function login(page, username = 'bo.jensen') {
   const fetched = page
     .waitForResponse((r) => new URL(r.url()).pathname === '/api/mobil/messages', { timeout: 15_000 })
     .catch(() => undefined);
-  await page.getByPlaceholder('Brugernavn').fill(username);
-  await page.getByPlaceholder('Password').fill('Demo1234');
+  await page.getByLabel('Brugernavn', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill('Demo1234');
   await page.getByRole('button', { name: 'Log ind' }).tap();
   await page.waitForFunction(() => window.__app?.registry.get('state').current?.name === 'tabs.search-main');
   await fetched;

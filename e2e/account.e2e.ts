@@ -91,7 +91,7 @@ describe('the account tab', () => {
       .tap();
 
     await waitForState(j.page, 'login');
-    await j.page.getByPlaceholder('Brugernavn').waitFor();
+    await j.page.getByLabel('Brugernavn', { exact: true }).waitFor();
     await j.page.locator('ion-loading').waitFor({ state: 'detached' });
     const kept = await j.page.evaluate(() => Object.keys(localStorage).filter((k) => /userdata/.test(k)));
     expect(kept).toEqual([]);
@@ -104,7 +104,7 @@ describe('the account tab', () => {
     await shownScreen(j.page, 'konto-menu').getByTestId('logout').tap();
 
     await waitForState(j.page, 'login');
-    await j.page.getByPlaceholder('Brugernavn').waitFor();
+    await j.page.getByLabel('Brugernavn', { exact: true }).waitFor();
     expect((await j.control.requests('/api/bruger/logud')).length).toBe(1);
   });
 });

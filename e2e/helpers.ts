@@ -36,8 +36,8 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 /** Types the user name and password into the login form and taps "Log ind". */
 export async function submitLogin(page: Page, user: LoginUser): Promise<void> {
-  await page.getByPlaceholder('Brugernavn').fill(user.username);
-  await page.getByPlaceholder('Password').fill(user.password ?? DEMO_PASSWORD);
+  await page.getByLabel('Brugernavn', { exact: true }).fill(user.username);
+  await page.getByLabel('Password', { exact: true }).fill(user.password ?? DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Log ind' }).tap();
 }
 

@@ -51,8 +51,8 @@ describe('the login screen', () => {
 
   it('moves on from the user name to the password by Enter, and logs in by Enter there', async () => {
     await openApp(j.page);
-    await j.page.getByPlaceholder('Brugernavn').fill('bo.jensen');
-    await j.page.getByPlaceholder('Brugernavn').press('Enter');
+    await j.page.getByLabel('Brugernavn', { exact: true }).fill('bo.jensen');
+    await j.page.getByLabel('Brugernavn', { exact: true }).press('Enter');
     await j.page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'password');
     expect(await j.control.requests('/api/bruger/validerbruger')).toEqual([]);
     await j.page.keyboard.type(DEMO_PASSWORD);
@@ -78,7 +78,7 @@ describe('the login screen', () => {
 
   it('draws the icons of its buttons as outlines in the text colour', async () => {
     await openApp(j.page);
-    const icons = j.page.getByTestId('first-screen').locator(':is(button, a) [aria-hidden="true"]');
+    const icons = j.page.getByTestId('first-screen').locator('ion-button ion-icon[aria-hidden="true"]');
     expect(await icons.count()).toBe(4);
     // the share of the icon's box drawn in white on the dark bar: none when the picture does not
     // draw, about half or more when its outlines come out filled
@@ -104,6 +104,23 @@ describe('the login screen', () => {
     for (const share of inked) {
       expect(share).toBeGreaterThan(0.08);
       expect(share).toBeLessThan(0.3);
+    }
+  });
+
+  it.each([
+    ['Demo', 'Space'],
+    ['Glemt kodeord?', 'Space'],
+    ['Glemt kodeord?', 'Enter'],
+  ])('acts on "%s" from the keyboard by %s', async (name, key) => {
+    await openApp(j.page);
+    await j.page.getByRole('button', { name, exact: true }).focus();
+    await j.page.keyboard.press(key);
+    if (name === 'Demo') {
+      await expect
+        .poll(() => j.control.requests('/api/bruger/validerbruger'))
+        .toEqual([expect.objectContaining({ body: expect.objectContaining({ Password: DEMO_PASSWORD }) })]);
+    } else {
+      await j.page.getByPlaceholder('Brugernavn, email eller mobilnummer...').waitFor();
     }
   });
 

@@ -80,7 +80,7 @@ const endings = {
 async function expectLoginScreenOnly(j: Journey, previousUser: string): Promise<void> {
   await j.page.waitForURL(/#\/login\/\d+$/);
   await waitForState(j.page, 'login');
-  await shownPage(j.page).getByPlaceholder('Brugernavn').waitFor();
+  await shownPage(j.page).getByLabel('Brugernavn', { exact: true }).waitFor();
   await j.page.waitForTimeout(400);
   const seen = await j.page.evaluate(() => {
     const { registry } = (window as unknown as AppWindow).__app;
@@ -214,13 +214,13 @@ describe('the session guard', () => {
   it('builds the login screen anew when it is entered again, with a new version check', async () => {
     await openApp(j.page);
     await expect.poll(async () => (await j.control.requests('/api/mobil/version')).length).toBe(1);
-    await shownPage(j.page).getByPlaceholder('Brugernavn').fill('halvt skrevet');
+    await shownPage(j.page).getByLabel('Brugernavn', { exact: true }).fill('halvt skrevet');
     await j.page.getByRole('button', { name: "Om app'en" }).tap();
     await waitForState(j.page, 'omapp');
     await j.page.evaluate(() => (window as unknown as AppWindow).__appBack());
     await waitForState(j.page, 'login');
     await expect.poll(async () => (await j.control.requests('/api/mobil/version')).length).toBe(2);
-    expect(await shownPage(j.page).getByPlaceholder('Brugernavn').inputValue()).toBe('');
+    expect(await shownPage(j.page).getByLabel('Brugernavn', { exact: true }).inputValue()).toBe('');
   });
 
   it("takes the browser's own back button as the app's back button, never to a login screen left", async () => {
@@ -233,7 +233,7 @@ describe('the session guard', () => {
       );
     await openApp(j.page);
     await expect.poll(async () => (await j.control.requests('/api/mobil/version')).length).toBe(1);
-    await shownPage(j.page).getByPlaceholder('Brugernavn').fill('halvt skrevet');
+    await shownPage(j.page).getByLabel('Brugernavn', { exact: true }).fill('halvt skrevet');
     await j.page.getByRole('button', { name: "Om app'en" }).tap();
     await waitForState(j.page, 'omapp');
     await j.page.goBack();
@@ -242,7 +242,7 @@ describe('the session guard', () => {
     await expect.poll(async () => (await j.control.requests('/api/mobil/version')).length).toBe(2);
     await expect.poll(visibleLoginForms, { timeout: 5000 }).toBe(1);
     await j.page.getByText('About / Om').waitFor({ state: 'hidden' });
-    expect(await shownPage(j.page).getByPlaceholder('Brugernavn').inputValue()).toBe('');
+    expect(await shownPage(j.page).getByLabel('Brugernavn', { exact: true }).inputValue()).toBe('');
 
     // after a login the login screen behind the front page is gone: back stays on the front page
     const fetched = messagesFetched(j.page);

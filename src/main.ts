@@ -17,7 +17,7 @@ import '@/theme/variables.css';
 
 import { createLogger } from '@/kernel/logger';
 import { gettextCatalog, installCatalogue } from '@/kernel/gettext';
-import { loadDevicePort, loadPorts, portsKind, type PortsKind } from '@/platform';
+import { hideSplashScreen, loadDevicePort, loadPorts, portsKind, type PortsKind } from '@/platform';
 import { registerComponents } from '@/shell/components';
 import { registry } from '@/kernel/registry';
 import { appNavigation } from '@/shell/router';
@@ -128,7 +128,10 @@ async function start(): Promise<void> {
   performance.mark('first route ready');
   // The start waits for the first screen; each step in a task of its own, so that none holds the
   // page up for long.
-  afterFirstScreen(() => withRetries('Loading the start', runStart));
+  afterFirstScreen(() => {
+    withRetries('Hiding the launch screen', hideSplashScreen);
+    withRetries('Loading the start', runStart);
+  });
 }
 
 start().catch((e: unknown) => log.error('The app could not start', e));

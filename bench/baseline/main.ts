@@ -1,16 +1,27 @@
-// The smallest Ionic Vue page, built the same way as the app, as the benchmark's yardstick.
+// The bench's yardstick: the kinds of component the login screen draws (a router outlet with one
+// route, a header bar, two labelled fields, three buttons, icons), drawn with the framework's own
+// components and nothing else, and built by the app's own build configuration.
 import { createApp, h } from 'vue';
-import { IonicVue, IonApp, IonPage, IonHeader, IonToolbar, IonTitle, IonContent } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue';
+
 import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '@/theme/variables.css';
 
-const Hello = {
-  render: () =>
-    h(IonApp, () =>
-      h(IonPage, () => [
-        h(IonHeader, () => h(IonToolbar, () => h(IonTitle, () => 'Hej verden'))),
-        h(IonContent, { class: 'ion-padding', 'data-testid': 'first-screen' }, () => 'Hej verden'),
-      ]),
-    ),
-};
+import LoginForm from './loginForm.vue';
 
-createApp(Hello).use(IonicVue).mount('#app');
+const router = createRouter({
+  history: createWebHistory(),
+  routes: [{ path: '/:any(.*)*', component: LoginForm }],
+});
+
+createApp({ render: () => h(IonApp, () => h(IonRouterOutlet)) })
+  .use(IonicVue)
+  .use(router)
+  .mount('#app');

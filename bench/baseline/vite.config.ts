@@ -1,20 +1,12 @@
-import { defineConfig } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { defineConfig, mergeConfig } from 'vite';
 import { fileURLToPath, URL } from 'node:url';
-import ionicSideEffects from '../../build/ionicSideEffects.ts';
-import { libraryChunks } from '../../build/libraryChunks.ts';
+import appConfig from '../../vite.config.ts';
 
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), ionicSideEffects()],
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    // Built the same way as the app: the libraries the start needs in chunks of their own.
-    rolldownOptions: {
-      output: {
-        codeSplitting: { groups: libraryChunks },
-      },
-    },
-  },
-});
+// Built by the app's own configuration (its plugins, its split into chunks), from this folder.
+export default mergeConfig(
+  appConfig,
+  defineConfig({
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    build: { outDir: 'dist', emptyOutDir: true },
+  }),
+);

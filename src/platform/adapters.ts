@@ -30,6 +30,7 @@ export const capacitorAdapters: AdapterModules = {
   vibration: () => import('./vibration/capacitor'),
   speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/capacitor')) }),
   mapsLauncher: () => import('./mapsLauncher/capacitor'),
+  splashScreen: () => import('./splashScreen/capacitor'),
 };
 
 export const webAdapters: AdapterModules = {
@@ -60,6 +61,7 @@ export const webAdapters: AdapterModules = {
   vibration: () => import('./vibration/web'),
   speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/web')) }),
   mapsLauncher: () => import('./mapsLauncher/web'),
+  splashScreen: () => import('./splashScreen/web'),
 };
 
 /** Starts loading every adapter's chunk, while the platform is still being asked. */

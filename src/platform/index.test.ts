@@ -1,4 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
+import type { FakePorts } from './index';
 
 beforeEach(() => vi.resetModules());
 
@@ -30,6 +31,7 @@ it('loads a full set of fakes and serves it from then on', async () => {
       'secureStore',
       'silentMode',
       'speech',
+      'splashScreen',
       'systemBrowser',
       'urlScheme',
       'vibration',
@@ -40,6 +42,13 @@ it('loads a full set of fakes and serves it from then on', async () => {
   expect(await loader.loadPorts('web')).toBe(loaded);
   // The first load transforms every fake module; on a busy machine that takes longer than a test's usual time.
 }, 30_000);
+
+it('takes the launch screen down through the loaded set', async () => {
+  const loader = await import('./index');
+  const set = loader.setPortsForTests() as FakePorts;
+  await loader.hideSplashScreen();
+  expect(set.splashScreen.shown).toBe(false);
+});
 
 it('puts the given ports in place with fakes for the rest', async () => {
   const loader = await import('./index');

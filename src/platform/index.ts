@@ -25,6 +25,7 @@ import { FakeInAppBrowser } from './inAppBrowser/fake';
 import { FakeVibration } from './vibration/fake';
 import { FakeSpeech } from './speech/fake';
 import { FakeMapsLauncher } from './mapsLauncher/fake';
+import { FakeSplashScreen } from './splashScreen/fake';
 
 export type PortsKind = 'capacitor' | 'web' | 'fake';
 
@@ -52,6 +53,7 @@ export interface FakePorts extends Ports {
   vibration: FakeVibration;
   speech: FakeSpeech;
   mapsLauncher: FakeMapsLauncher;
+  splashScreen: FakeSplashScreen;
 }
 
 let current: Ports | undefined;
@@ -83,6 +85,7 @@ export function createFakePorts(): FakePorts {
     vibration: new FakeVibration(),
     speech: new FakeSpeech(),
     mapsLauncher: new FakeMapsLauncher(),
+    splashScreen: new FakeSplashScreen(),
   };
 }
 
@@ -114,6 +117,12 @@ export function loadDevicePort(): Promise<Ports['device']> {
       },
     );
   return deviceLoading;
+}
+
+/** Takes the phone's launch screen down, through the adapter of the loaded set (loading it if need
+ *  be): the start calls it once the first screen is drawn. */
+export async function hideSplashScreen(): Promise<void> {
+  await (await loadPorts()).splashScreen.hide();
 }
 
 /** The loaded set; the start-up loads it before anything asks. */

@@ -15,6 +15,7 @@ import type { InAppBrowserPort } from './inAppBrowser/port';
 import type { VibrationPort } from './vibration/port';
 import type { SpeechPort } from './speech/port';
 import type { MapsLauncherPort } from './mapsLauncher/port';
+import type { SplashScreenPort } from './splashScreen/port';
 
 // ---- HTTP with a persistent cookie store --------------------------------------------------------
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -176,4 +177,5 @@ export interface Ports {
   /** Loads its adapter at first use. */
   speech: SpeechPort;
   mapsLauncher: MapsLauncherPort;
+  splashScreen: SplashScreenPort;
 }

@@ -44,6 +44,7 @@ export const PORT_NAMES = [
   'vibration',
   'speech',
   'mapsLauncher',
+  'splashScreen',
 ] as const satisfies readonly (keyof Ports)[];
 
 /** The platform's set of ports and which kind it is, loaded at the first need of a port. */

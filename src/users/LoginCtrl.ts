@@ -121,13 +121,16 @@ export interface LoginScope {
   hideLoading(): void;
 }
 
-/** The fields of the page: its inputs, by id. */
+/** The fields of the page, by the id of each field element: the native input inside it has the focus. */
 export const domFields: LoginFields = {
   hasFocus(id) {
-    return typeof document !== 'undefined' && document.activeElement?.id === id;
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    return Boolean(active?.closest(`#${id}`));
   },
   focus(id) {
-    document.getElementById(id)?.focus();
+    const field = document.getElementById(id) as (HTMLElement & { setFocus?: () => Promise<void> }) | null;
+    if (field?.setFocus) void field.setFocus();
+    else field?.focus();
   },
 };
 
