@@ -98,10 +98,11 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
     scope.cartLoaded = false;
     scope.bruger = deps.brugerService.hentCachedBruger();
     scope.accountNumber ??= scope.bruger?.AktivKonto?.KontoNummer || undefined;
-    pruneCartHistory();
   }
 
-  /** After an order the cart tab starts again at the cart screen: no way back to the checkout. */
+  /** After an order the cart tab starts again at the cart screen: no way back to the checkout.
+   *  Run once the cart is on display: pruned while the transition onto it still runs, the screen
+   *  being left loses its page mid-way and the cart's page stays hidden. */
   function pruneCartHistory(): void {
     const histories = Object.values(history.viewHistory().histories);
     const holding = histories.find((h) => h.stack.some((v) => v.stateName === KURV_STATE));
@@ -281,6 +282,7 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
   });
   scope.$onView('beforeEnter', initialize);
   scope.$onView('enter', () => {
+    pruneCartHistory();
     if (history.currentStateName() === KURV_STATE) void scope.loadCart();
   });
   scope.$onView('beforeLeave', () => void scope.leave());
