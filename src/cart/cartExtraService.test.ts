@@ -20,6 +20,15 @@ const entry = (KurvNavn: string): Kurv => ({
   Aktiv: false,
 });
 
+function listScreen(carts: Kurv[]) {
+  const screen = {
+    carts,
+    takeCarts: (list: Kurv[]) => void (screen.carts = list),
+    cartCreated: vi.fn(),
+  };
+  return screen;
+}
+
 describe('named carts', () => {
   it('sends each operation to its path, names encoded once as query values', async () => {
     const { service, sent } = setup();
@@ -70,7 +79,7 @@ describe('named carts', () => {
 
   it('the dialog refuses an invalid name with the toast and sends nothing', async () => {
     const { service, toast, http } = setup();
-    const screen = { carts: [] as Kurv[] };
+    const screen = listScreen([]);
     expect(await service.createFromDialog(screen, false, 'Ny.')).toBe('invalid');
     expect(toast.show).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Ugyldigt navn.', position: 'middle' }),
@@ -81,7 +90,7 @@ describe('named carts', () => {
   it('creates, selects, closes the dialog and reloads the list of the same family', async () => {
     const { service, http, sent } = setup();
     http.route('GET', '/api/EkstraKurv/HentAlle', () => ({ body: [{ ...entry('ekstra-9'), Aktiv: true }] }));
-    const screen = { carts: [] as Kurv[] };
+    const screen = listScreen([]);
     const close = vi.fn();
     expect(await service.createFromDialog(screen, false, ' Bad ', close)).toBe('created');
     expect(sent().map((s) => s.split('?')[0])).toEqual([
@@ -90,6 +99,7 @@ describe('named carts', () => {
       'GET /api/EkstraKurv/HentAlle',
     ]);
     expect(close).toHaveBeenCalledOnce();
+    expect(screen.cartCreated).toHaveBeenCalledOnce();
     expect(screen.carts[0]?.Aktiv).toBe(true);
   });
 
@@ -101,7 +111,7 @@ describe('named carts', () => {
     const { service, http, toast } = setup();
     http.route('POST', path, () => (what.startsWith('an answer') ? { body: {} } : X_ERROR('Nede')));
     const before = [entry('a')];
-    const screen = { carts: before };
+    const screen = listScreen(before);
     const close = vi.fn();
     expect(await service.createFromDialog(screen, false, 'Bad', close)).toBe('failed');
     expect(toast.show).toHaveBeenCalledWith(
@@ -109,6 +119,7 @@ describe('named carts', () => {
     );
     expect(close).toHaveBeenCalled();
     expect(screen.carts).toBe(before);
+    expect(screen.cartCreated).not.toHaveBeenCalled();
   });
 });
 
