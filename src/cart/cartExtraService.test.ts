@@ -3,6 +3,10 @@ import { FakeHttp } from '@/platform/http/fake';
 import { CartExtraService, validCartName } from '@/cart/cartExtraService';
 import { makeServiceFactory, X_ERROR } from '@/test/cartBuilders';
 import type { Kurv } from '@/cart/types';
+import { ErrorUtil, FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
+import { createRootScope } from '@/kernel/rootScope';
+import { getString } from '@/kernel/gettext';
+import { FakePopup } from '@/test/fakeOverlays';
 
 function setup() {
   const http = new FakeHttp();
@@ -162,4 +166,30 @@ describe('case management', () => {
       expect(r.url).not.toMatch(/SagsstyringClientId|RefreshToken/);
     }
   });
+});
+
+describe('a create answer that names no cart', () => {
+  it.each([
+    ['regular', 'empty', '', /OpretEkstraKurv/],
+    ['regular', 'garbled', '{"KurvNavn": ', /OpretEkstraKurv/],
+    ['self-service', 'empty', '', /CreateCart/],
+    ['self-service', 'garbled', '<html>502</html>', /CreateCart/],
+  ])(
+    '%s, %s body: nothing is selected and the popup shows the Danish fallback',
+    async (family, _, body, path) => {
+      const http = new FakeHttp();
+      http.route('POST', path, () => ({ status: 200, body }));
+      const service = new CartExtraService(makeServiceFactory(http));
+      const popup = new FakePopup();
+      const errorUtil = new ErrorUtil(popup, createRootScope());
+      const created =
+        family === 'regular' ? service.createRegularCart('Bad') : service.createSelfCheckoutCart('Bad');
+      await created.then(
+        () => expect.fail('a create answer without a cart is no success'),
+        (failure: unknown) => void errorUtil.standardErrorHandler(failure), // settles once closed
+      );
+      expect(http.requests).toHaveLength(1);
+      expect(popup.last?.options).toMatchObject({ title: 'Fejl', html: getString(FALLBACK_ERROR_TEXT) });
+    },
+  );
 });
