@@ -228,6 +228,11 @@ describe('the cart tab', () => {
   it('an unreadable cart answer is a failed load, never an empty cart', async () => {
     await login(j.page);
     await addLine(one!.Varenr, 1);
+    // the fetch that follows the login has gone, so the fault meets the cart screen's own
+    await expect
+      .poll(async () => (await j.control.requests('/api/Kurv/')).some((r) => r.method === 'GET'))
+      .toBe(true);
+    await j.page.waitForTimeout(300);
     await j.control.fault({ method: 'GET', path: '/api/Kurv/', kind: 'malformed', times: 1 });
     await j.page.getByTestId('tab-kurv').tap();
     await waitForState(j.page, 'tabs.kurv');

@@ -169,15 +169,17 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
   };
 
   /** The order step's request runs once at a time: the overlay shows only after 100 ms, so a
-   *  second tap gets through and joins the first. */
-  scope.queryOrder = singleFlight(async () => {
-    const differs = await orderStep();
+   *  second tap gets through, and does nothing. */
+  const orderOnce = singleFlight(orderStep);
+  scope.queryOrder = async () => {
+    if (orderOnce.running) return;
+    const differs = await orderOnce();
     // "Forskel i kurve": once it is closed the cart is loaded again, like pull to refresh
     if (differs) {
       await differs.closed;
       await scope.loadCart();
     }
-  });
+  };
 
   /** The cart as the server has it now, and whether it still is what the screen showed. */
   async function fetchToCompare(): Promise<
