@@ -41,11 +41,20 @@ describe('the cart chooser', () => {
     });
     expect(await created.getByTestId('cart-slide-name').innerText()).toBe('Bad/Køkken & co - (0)');
     expect(await created.getByTestId('cart-slide-chosen').count()).toBe(1);
+    // the new, empty cart is the active one: the badge follows it at once
+    await expect.poll(() => j.page.getByTestId('cart-badge').count()).toBe(0);
 
     // the standard cart is no longer the active one: rename it, then delete the new one after choosing back
     const standard = screen('kurv-swap').getByTestId('cart-slide-Standard');
     await standard.getByTestId('rename-begin').tap();
-    await standard.getByTestId('rename-field').locator('input').fill('Værksted');
+    const renameField = standard.getByTestId('rename-field').locator('input');
+    // the field holds the display name after the dialog's reload, not just as the placeholder
+    await expect.poll(() => renameField.inputValue()).toBe('Min kurv');
+    await renameField.fill('   ');
+    await standard.getByTestId('rename-save').tap();
+    await standard.getByTestId('rename-refused').waitFor();
+    expect(await j.control.requests('/api/EkstraKurv/RedigerEkstraKurv')).toHaveLength(0);
+    await renameField.fill('Værksted');
     await standard.getByTestId('rename-save').tap();
     await expect.poll(() => standard.getByTestId('cart-slide-name').innerText()).toBe('Værksted - (1)');
 

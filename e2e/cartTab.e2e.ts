@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { products } from '../standin/fixtures/products';
 import { useJourney } from './harness';
-import { login, waitForState } from './helpers';
+import { checkA11y, login, waitForState } from './helpers';
 
 type Get = (name: string) => any;
 
@@ -168,6 +168,10 @@ describe('the cart tab', () => {
         .evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
       await line(Varenr).getByTestId('cart-line-swipe-delete').tap();
     };
+    await line(one!.Varenr)
+      .locator('ion-item-sliding')
+      .evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await checkA11y(j.page, { what: 'a swiped cart row' });
     await swipeDelete(one!.Varenr);
     await expect.poll(() => line(one!.Varenr).count()).toBe(0);
     await expect.poll(() => badge().innerText()).toBe('2');
@@ -224,6 +228,11 @@ describe('the cart tab', () => {
   it('an unreadable cart answer is a failed load, never an empty cart', async () => {
     await login(j.page);
     await addLine(one!.Varenr, 1);
+    // the fetch that follows the login has gone, so the fault meets the cart screen's own
+    await expect
+      .poll(async () => (await j.control.requests('/api/Kurv/')).some((r) => r.method === 'GET'))
+      .toBe(true);
+    await j.page.waitForTimeout(300);
     await j.control.fault({ method: 'GET', path: '/api/Kurv/', kind: 'malformed', times: 1 });
     await j.page.getByTestId('tab-kurv').tap();
     await waitForState(j.page, 'tabs.kurv');

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
+import { products } from '../standin/fixtures/products';
 import { useJourney } from './harness';
 import { login, openApp, TAB_TITLES, waitForState } from './helpers';
 
@@ -163,4 +164,46 @@ describe('a small phone', () => {
     expect(labelCut).toBe(false);
     await screenshot(j.page, `price-accounts-${viewport.width}`);
   });
+
+  it.each([
+    ['320x568', SMALL],
+    ['390x844', USUAL],
+  ])(
+    "shows the cart's name, decimal quantities and the chooser's dots readable at %s",
+    async (_, viewport) => {
+      const half = products.find((p) => p.record.Multiplum === 0.5)!.record;
+      await j.page.setViewportSize(viewport);
+      await login(j.page);
+      await j.page.request.post('/api/Kurv/', { data: { Varenr: half.Varenr, Qty: 0.5 } });
+      await j.page.getByTestId('tab-kurv').tap();
+      await waitForState(j.page, 'tabs.kurv');
+      const cart = j.page.locator('.ion-page[data-testid="kurv-main"]:not(.ion-page-hidden)');
+      const name = cart.getByTestId('kurv-name');
+      await expect.poll(() => name.innerText()).toBe('Min kurv');
+      expect(await cutOff(j.page, '[data-testid="kurv-name"], .kurv-heading ion-button')).toEqual([]);
+      expect(await onOneLine(name)).toBe(true);
+      const line = cart.getByTestId(`cart-line-${half.Varenr}`);
+      await expect.poll(() => line.getByTestId('cart-line-summary').innerText()).toMatch(/, 0,5 /);
+      await line.getByTestId('cart-line-head').tap();
+      const field = line.getByTestId('line-quantity').locator('input');
+      expect(await field.inputValue()).toBe('0,5');
+      await screenshot(j.page, `cart-${viewport.width}`);
+
+      await cart.getByTestId('kurv-skift').tap();
+      await waitForState(j.page, 'tabs.kurv-swap');
+      const chooser = j.page.locator('.ion-page[data-testid="kurv-swap"]:not(.ion-page-hidden)');
+      const slide = chooser.getByTestId('cart-slide-Standard');
+      await slide.waitFor();
+      const dots = chooser.locator('swiper-container').first();
+      const [slideBox, dotsTop] = await Promise.all([
+        slide.boundingBox(),
+        dots.evaluate((el) => {
+          const bullets = el.shadowRoot?.querySelector('.swiper-pagination');
+          return bullets ? bullets.getBoundingClientRect().top : Number.NaN;
+        }),
+      ]);
+      expect(dotsTop).toBeGreaterThanOrEqual(slideBox!.y + slideBox!.height);
+      await screenshot(j.page, `cart-chooser-${viewport.width}`);
+    },
+  );
 });

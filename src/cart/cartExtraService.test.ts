@@ -3,6 +3,10 @@ import { FakeHttp } from '@/platform/http/fake';
 import { CartExtraService, validCartName } from '@/cart/cartExtraService';
 import { makeServiceFactory, X_ERROR } from '@/test/cartBuilders';
 import type { Kurv } from '@/cart/types';
+import { ErrorUtil, FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
+import { createRootScope } from '@/kernel/rootScope';
+import { getString } from '@/kernel/gettext';
+import { FakePopup } from '@/test/fakeOverlays';
 
 function setup() {
   const http = new FakeHttp();
@@ -19,6 +23,15 @@ const entry = (KurvNavn: string): Kurv => ({
   KurvIndholdTotalAntal: 0,
   Aktiv: false,
 });
+
+function listScreen(carts: Kurv[]) {
+  const screen = {
+    carts,
+    takeCarts: (list: Kurv[]) => void (screen.carts = list),
+    cartCreated: vi.fn(),
+  };
+  return screen;
+}
 
 describe('named carts', () => {
   it('sends each operation to its path, names encoded once as query values', async () => {
@@ -70,7 +83,7 @@ describe('named carts', () => {
 
   it('the dialog refuses an invalid name with the toast and sends nothing', async () => {
     const { service, toast, http } = setup();
-    const screen = { carts: [] as Kurv[] };
+    const screen = listScreen([]);
     expect(await service.createFromDialog(screen, false, 'Ny.')).toBe('invalid');
     expect(toast.show).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Ugyldigt navn.', position: 'middle' }),
@@ -81,7 +94,7 @@ describe('named carts', () => {
   it('creates, selects, closes the dialog and reloads the list of the same family', async () => {
     const { service, http, sent } = setup();
     http.route('GET', '/api/EkstraKurv/HentAlle', () => ({ body: [{ ...entry('ekstra-9'), Aktiv: true }] }));
-    const screen = { carts: [] as Kurv[] };
+    const screen = listScreen([]);
     const close = vi.fn();
     expect(await service.createFromDialog(screen, false, ' Bad ', close)).toBe('created');
     expect(sent().map((s) => s.split('?')[0])).toEqual([
@@ -90,6 +103,7 @@ describe('named carts', () => {
       'GET /api/EkstraKurv/HentAlle',
     ]);
     expect(close).toHaveBeenCalledOnce();
+    expect(screen.cartCreated).toHaveBeenCalledOnce();
     expect(screen.carts[0]?.Aktiv).toBe(true);
   });
 
@@ -101,7 +115,7 @@ describe('named carts', () => {
     const { service, http, toast } = setup();
     http.route('POST', path, () => (what.startsWith('an answer') ? { body: {} } : X_ERROR('Nede')));
     const before = [entry('a')];
-    const screen = { carts: before };
+    const screen = listScreen(before);
     const close = vi.fn();
     expect(await service.createFromDialog(screen, false, 'Bad', close)).toBe('failed');
     expect(toast.show).toHaveBeenCalledWith(
@@ -109,6 +123,7 @@ describe('named carts', () => {
     );
     expect(close).toHaveBeenCalled();
     expect(screen.carts).toBe(before);
+    expect(screen.cartCreated).not.toHaveBeenCalled();
   });
 });
 
@@ -151,4 +166,30 @@ describe('case management', () => {
       expect(r.url).not.toMatch(/SagsstyringClientId|RefreshToken/);
     }
   });
+});
+
+describe('a create answer that names no cart', () => {
+  it.each([
+    ['regular', 'empty', '', /OpretEkstraKurv/],
+    ['regular', 'garbled', '{"KurvNavn": ', /OpretEkstraKurv/],
+    ['self-service', 'empty', '', /CreateCart/],
+    ['self-service', 'garbled', '<html>502</html>', /CreateCart/],
+  ])(
+    '%s, %s body: nothing is selected and the popup shows the Danish fallback',
+    async (family, _, body, path) => {
+      const http = new FakeHttp();
+      http.route('POST', path, () => ({ status: 200, body }));
+      const service = new CartExtraService(makeServiceFactory(http));
+      const popup = new FakePopup();
+      const errorUtil = new ErrorUtil(popup, createRootScope());
+      const created =
+        family === 'regular' ? service.createRegularCart('Bad') : service.createSelfCheckoutCart('Bad');
+      await created.then(
+        () => expect.fail('a create answer without a cart is no success'),
+        (failure: unknown) => void errorUtil.standardErrorHandler(failure), // settles once closed
+      );
+      expect(http.requests).toHaveLength(1);
+      expect(popup.last?.options).toMatchObject({ title: 'Fejl', html: getString(FALLBACK_ERROR_TEXT) });
+    },
+  );
 });

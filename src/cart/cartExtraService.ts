@@ -38,9 +38,11 @@ const CART_CONTENT_LINES = 7;
 /** Characters a new cart's name may not hold. */
 const FORBIDDEN_NAME = /[%+!"\\.]/;
 
-/** The screen that opens the new-cart dialog: its cart list is replaced after a creation. */
+/** The screen that opens the new-cart dialog: told when the new cart is the active one, and
+ *  handed the reloaded list of carts. */
 export interface CartListScreen {
-  carts?: Kurv[] | undefined;
+  takeCarts(list: Kurv[]): void;
+  cartCreated?(): void;
 }
 
 export interface CartExtraOverlays {
@@ -164,11 +166,12 @@ export class CartExtraService {
     loading?.showLoading();
     try {
       await (isAppScanner ? this.createSelfCheckoutCart(name) : this.createRegularCart(name));
+      screen.cartCreated?.();
       loading?.hideLoading();
       await close();
       loading?.showLoading();
       const list = await (isAppScanner ? this.fetchSelfCheckoutCarts() : this.fetchRegularCarts());
-      screen.carts = Array.isArray(list.data) ? list.data : [];
+      screen.takeCarts(Array.isArray(list.data) ? list.data : []);
       return 'created';
     } catch {
       void toast?.show({

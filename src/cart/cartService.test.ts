@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceResponse } from '@/core/serviceFactory';
 import { makeCartHarness, makeLine, settle, X_ERROR, type CartHarness } from '@/test/cartBuilders';
 import type { QuantityHolder } from '@/cart/types';
+import { quantityQueueStep } from '@/cart/cartService';
 
 let h: CartHarness;
 
@@ -535,5 +536,19 @@ describe('reads', () => {
     const priced = { ...makeLine({ Qty: 0 }), getPriceForDeliveryId: () => 12.5 };
     h.cart.products = [priced as never];
     expect(h.cart.getTotalPriceForDeliveryId('1', null, true)).toBe(12.5);
+  });
+});
+
+describe('the quantity queue after a timed send', () => {
+  const end = { ok: false, attempt: 1, maxAttempts: 5, reset: false, newerWaiting: false };
+  it.each([
+    ['a success fetches the cart', { ok: true }, { next: 'fetch' }],
+    ['a failure waits under the next attempt', { attempt: 2 }, { next: 'wait', attempt: 3 }],
+    ['the fifth failure is told', { attempt: 5 }, { next: 'tell', attempt: 6 }],
+    ['a newer change of the line replaces a failed one', { newerWaiting: true }, { next: 'nothing' }],
+    ['a reset drops a success', { ok: true, reset: true }, { next: 'nothing' }],
+    ['a reset drops a failure', { reset: true }, { next: 'nothing' }],
+  ])('%s', (_, given, step) => {
+    expect(quantityQueueStep({ ...end, ...given })).toEqual(step);
   });
 });

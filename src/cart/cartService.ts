@@ -2,6 +2,7 @@
    copy of its lines and its display name, sends every change, and fetches the cart again after
    each change so the screens show what the server holds. Quantity changes wait in a queue per
    product number and are sent once the line has been left alone for a while. */
+import { latest, type Ticket } from '@/core/latest';
 import { createLogger } from '@/kernel/logger';
 import type { DecimalCalculationUtil } from '@/core/decimalCalculationUtil';
 import type {
@@ -86,9 +87,9 @@ export class CartService {
   checkoutService: CheckoutQuantityWriter | undefined;
   /** Per product number, the send under way (and any chained behind it); it ends true on success. */
   private readonly sendsInFlight = new Map<string, Promise<boolean>>();
-  /** Raised by every reset; answers of requests begun under an older generation are dropped, so a
-   *  late answer for the previous user never reaches the next one. */
-  private generation = 0;
+  /** Made stale by every reset; answers of requests begun before it are dropped, so a late answer
+   *  for the previous user never reaches the next one. */
+  private readonly sinceReset = latest();
   /** Screens holding the lines, told at once of a removal and of its undoing (no event is
    *  broadcast until the removal's own fetch). */
   private readonly removalListeners = new Set<() => void>();
@@ -112,7 +113,7 @@ export class CartService {
 
   /** Fetches the cart and makes its lines the shared product objects, with prices and stock. */
   async getCartWithCache(optSuccess?: CartSuccessCallback, optError?: ErrorCallback): Promise<void> {
-    const generation = this.generation;
+    const sinceReset = this.sinceReset.begin();
     await this.forceUpdateAllQuantities();
     void this.refreshCartName();
     const token = this.getCartTokenCounter++;
@@ -125,7 +126,7 @@ export class CartService {
       optError?.(false, undefined, response);
       return;
     }
-    if (!this.applicableWithPrices(response, token, generation)) {
+    if (!this.applicableWithPrices(response, token, sinceReset)) {
       optSuccess?.();
       return;
     }
@@ -148,14 +149,14 @@ export class CartService {
 
   /** Fetches the cart and keeps the server's line records as they are, without prices. */
   async getCart(optSuccess?: CartSuccessCallback, optError?: ErrorCallback): Promise<void> {
-    const generation = this.generation;
+    const sinceReset = this.sinceReset.begin();
     await this.forceUpdateAllQuantities();
     void this.refreshCartName();
     // Both kinds of fetch share one token sequence: an answer older than any applied one is dropped.
     const token = this.getCartTokenCounter++;
     const response = await this.fetchCart(optError);
     if (response === FAILED) return;
-    if (generation !== this.generation || token <= this.getCartCurrentToken) {
+    if (!sinceReset.current || token <= this.getCartCurrentToken) {
       log.debug('Dropped a cart answer older than the lines held');
       optSuccess?.();
       return;
@@ -196,11 +197,11 @@ export class CartService {
 
   /** The display name of the active cart. Fails with the request layer's failure. */
   async getCartName(): Promise<ServiceResponse> {
-    const generation = this.generation;
+    const sinceReset = this.sinceReset.begin();
     const response = await this.serviceFactory.sendRequestPromise<string>(
       this.serviceFactory.getUrl('/api/kurvaction/HentKurvVistNavn'),
     );
-    if (generation === this.generation) this.KurvVistNavn = response.data ?? '';
+    if (sinceReset.current) this.KurvVistNavn = response.data ?? '';
     return response;
   }
 
@@ -215,13 +216,13 @@ export class CartService {
   private applicableWithPrices(
     response: ServiceResponse | undefined,
     token: number,
-    generation: number,
+    sinceReset: Ticket,
   ): response is ServiceResponse {
     if (!Array.isArray(response?.data)) return false;
     // Neither a waiting change nor one being sent may be overwritten by the server's older quantity.
     if (this.updateQuantityCallbacks.size > 0 || this.sendsInFlight.size > 0) return false;
     if (token <= this.getCartCurrentToken) return false;
-    if (generation !== this.generation) {
+    if (!sinceReset.current) {
       log.debug('Dropped a cart answer begun before a user reset');
       return false;
     }
@@ -304,7 +305,7 @@ export class CartService {
     optSuccess?: CartSuccessCallback,
     optError?: ErrorCallback,
   ): Promise<unknown> {
-    const generation = this.generation;
+    const sinceReset = this.sinceReset.begin();
     const keptQty = product.Qty;
     product.Qty = 0;
     this.products = this.products.filter((line) => line.Varenr !== product.Varenr);
@@ -315,7 +316,7 @@ export class CartService {
       { method: 'DELETE', url: this.serviceFactory.getUrl('/api/Kurv/'), params: { name: product.Varenr } },
       undefined,
       () => {
-        if (generation === this.generation) return this.getCartWithCache(optSuccess);
+        if (sinceReset.current) return this.getCartWithCache(optSuccess);
         return undefined;
       },
       undefined,
@@ -325,7 +326,7 @@ export class CartService {
           text: getString('Der skete en fejl da du forsøgte at fjerne en vare fra kurven. Prøv igen senere.'),
         });
         // After a user reset the line belongs to the previous user and is not put back.
-        if (generation === this.generation) {
+        if (sinceReset.current) {
           product.Qty = keptQty;
           this.products.push(product as CartLine);
           this.checkoutService?.setProductQuantity(product, keptQty);
@@ -400,7 +401,7 @@ export class CartService {
   }
 
   resetCart(): void {
-    this.generation++;
+    this.sinceReset.reset();
     this.products = [];
     this.cancelAllUpdates();
     this.previousGetCartFunctionType = '';
@@ -559,7 +560,7 @@ export class CartService {
    * it is retried and, at the last attempt, told.
    */
   async forceUpdateAllQuantities(): Promise<QuantityHolder[]> {
-    const generation = this.generation;
+    const sinceReset = this.sinceReset.begin();
     const lines = new Map<string, CartLine>();
     for (const line of this.products) lines.set(line.Varenr, line);
     const waiting = [...this.updateQuantityCallbacks.values()];
@@ -574,7 +575,7 @@ export class CartService {
       outcomes.push(
         this.send(line).then((ok) => {
           if (ok) return undefined;
-          if (generation === this.generation && !this.updateQuantityCallbacks.has(line.Varenr)) {
+          if (sinceReset.current && !this.updateQuantityCallbacks.has(line.Varenr)) {
             this.queueUpdateQuantity(line, pending.attempt + 1);
           }
           return line;
@@ -595,14 +596,17 @@ export class CartService {
 
   private sendQueued(product: QuantityHolder, attempt: number): void {
     this.updateQuantityCallbacks.delete(product.Varenr);
-    const generation = this.generation;
+    const sinceReset = this.sinceReset.begin();
     void this.send(this.lineOf(product) ?? product).then((ok) => {
-      // A reset dropped the previous user's changes; a failed one is not tried again.
-      if (generation !== this.generation) return;
-      if (ok) void this.getCartWithCache();
-      // A newer change waiting for the line carries the newest quantity; it replaces this one.
-      else if (!this.updateQuantityCallbacks.has(product.Varenr))
-        this.queueUpdateQuantity(product, attempt + 1);
+      const step = quantityQueueStep({
+        ok,
+        attempt,
+        maxAttempts: this.updateQuantityMaxAttempts,
+        reset: !sinceReset.current,
+        newerWaiting: this.updateQuantityCallbacks.has(product.Varenr),
+      });
+      if (step.next === 'fetch') void this.getCartWithCache();
+      else if (step.next === 'wait' || step.next === 'tell') this.queueUpdateQuantity(product, step.attempt);
     });
   }
 
@@ -613,10 +617,10 @@ export class CartService {
    */
   private send(product: QuantityHolder): Promise<boolean> {
     const { Varenr } = product;
-    const generation = this.generation;
+    const sinceReset = this.sinceReset.begin();
     const before = this.sendsInFlight.get(Varenr) ?? Promise.resolve(true);
     const sending: Promise<boolean> = before.then(async () => {
-      if (generation !== this.generation) return false;
+      if (!sinceReset.current) return false;
       let ok = false;
       try {
         await this.updateItemQuantity(
@@ -671,6 +675,35 @@ export class CartService {
       text: getStringFormatted(getString('Antallet skal gå op i {0}. Antal ændret til {1}'), multiple, qty),
     });
   }
+}
+
+/** What one timed send of the quantity queue ended in. */
+export interface QuantitySendEnd {
+  ok: boolean;
+  /** the attempt that was sent, from 1 */
+  attempt: number;
+  maxAttempts: number;
+  /** the user was reset while it ran */
+  reset: boolean;
+  /** a newer change of the same line waits already */
+  newerWaiting: boolean;
+}
+
+export type QuantityQueueStep =
+  | { next: 'fetch' }
+  | { next: 'wait'; attempt: number }
+  | { next: 'tell'; attempt: number }
+  | { next: 'nothing' };
+
+/** The queue's next step once a timed send has ended: the server's cart after a success, another
+ *  wait after a failure until the last attempt failed, which is told; a reset drops the change,
+ *  and a newer change of the line carries the newest quantity in its place. */
+export function quantityQueueStep(end: QuantitySendEnd): QuantityQueueStep {
+  if (end.reset) return { next: 'nothing' };
+  if (end.ok) return { next: 'fetch' };
+  if (end.newerWaiting) return { next: 'nothing' };
+  const attempt = Math.max(1, end.attempt) + 1;
+  return attempt > end.maxAttempts ? { next: 'tell', attempt } : { next: 'wait', attempt };
 }
 
 /** A finite quantity whose thousandths are exact integers; anything beyond is no quantity. */

@@ -58,6 +58,9 @@ afterEach(() => vi.useRealTimers());
 describe('cart screen showing', () => {
   it('shows nothing of an earlier showing, then the lines and the total once the prices are in', async () => {
     const deps = build([makeLine({ Varenr: '001' }), makeLine({ Varenr: '002' })]);
+    // the screen being left keeps its page while the transition back onto the cart runs
+    scope.$fireView('beforeEnter');
+    expect(deps.history.pruneHistory).not.toHaveBeenCalled();
     await show();
     expect(scope.cartLoaded).toBe(true);
     expect(scope.products.map((l) => l.Varenr)).toEqual(['001', '002']);

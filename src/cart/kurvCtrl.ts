@@ -8,6 +8,10 @@ import type { Scope } from '@/kernel/scope';
 import type { CartService } from '@/cart/cartService';
 import type { CartLine, CartScreen } from '@/cart/types';
 import { CART_LIST_HANDLE } from '@/cart/widgets/updateCartQuantityActions';
+import { latest } from '@/core/latest';
+import { singleFlight } from '@/core/singleFlight';
+import { withLoading } from '@/core/withLoading';
+import { loadingDoor, type ScreenLoading } from '@/cart/screenLoading';
 
 export const KURV_STATE = 'tabs.kurv';
 export const CHECKOUT_STATE = 'tabs.kurv-checkout';
@@ -52,7 +56,7 @@ export interface KurvCtrlDeps {
   };
   ssoService: { openUrl(url: string): Promise<unknown> };
   tabFrame: { closeListOptions(handle: string): void };
-  loading: { showLoading(): void; hideLoading(): void };
+  loading: ScreenLoading;
 }
 
 export interface KurvScope extends CartScreen {
@@ -82,10 +86,24 @@ export interface KurvScope extends CartScreen {
   leave(): Promise<void>;
 }
 
+/** What the order step does with the answer of its fetch. */
+export type OrderDecision = 'differs' | 'empty' | 'webShop' | 'checkout';
+
+export function orderDecision(
+  similar: boolean,
+  lines: number,
+  bruger: KurvBruger | null | undefined,
+): OrderDecision {
+  if (!similar) return 'differs';
+  if (lines === 0) return 'empty';
+  return bruger?.SkalBrugeSsoCheckout ? 'webShop' : 'checkout';
+}
+
 export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
   const { cartService, history, popup, loading } = deps;
+  const overlay = loadingDoor(loading);
   /** Only the newest total computation may set the total. */
-  let totalRun = 0;
+  const totals = latest();
 
   scope.checkoutSsoUrl = CHECKOUT_SSO_URL;
   scope.shownItem = undefined;
@@ -98,10 +116,11 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
     scope.cartLoaded = false;
     scope.bruger = deps.brugerService.hentCachedBruger();
     scope.accountNumber ??= scope.bruger?.AktivKonto?.KontoNummer || undefined;
-    pruneCartHistory();
   }
 
-  /** After an order the cart tab starts again at the cart screen: no way back to the checkout. */
+  /** After an order the cart tab starts again at the cart screen: no way back to the checkout.
+   *  Run once the cart is on display: pruned while the transition onto it still runs, the screen
+   *  being left loses its page mid-way and the cart's page stays hidden. */
   function pruneCartHistory(): void {
     const histories = Object.values(history.viewHistory().histories);
     const holding = histories.find((h) => h.stack.some((v) => v.stateName === KURV_STATE));
@@ -113,58 +132,48 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
     const first = scope.products[0] as { hasPriceAndStock?: PromiseLike<unknown> } | undefined;
     const prices = first?.hasPriceAndStock;
     if (first && !prices) return; // lines of a plain fetch carry no prices
-    const run = ++totalRun;
+    const ticket = totals.begin();
     if (!prices) {
-      scope.totalPrice = 0;
+      if (ticket.apply()) scope.totalPrice = 0;
       return;
     }
     prices.then(
       () => {
-        if (run === totalRun) scope.totalPrice = cartService.getTotalPrice();
+        if (ticket.newest && ticket.apply()) scope.totalPrice = cartService.getTotalPrice();
       },
       () => {
-        if (run === totalRun) scope.totalPrice = 0;
+        if (ticket.newest && ticket.apply()) scope.totalPrice = 0;
       },
     );
   }
 
+  function showLines(): void {
+    scope.completeRefresh?.();
+    scope.products = cartService.products;
+    scope.cartLoaded = true;
+    updateTotal();
+  }
+
+  function loadFailed(): void {
+    scope.completeRefresh?.();
+    void popup.alert({
+      title: getString('Der skete en fejl'),
+      text: getString('Der skete en fejl da kurven skulle hentes. Prøv igen senere.'),
+      okText: getString('OK'),
+    });
+  }
+
   scope.loadCart = async (noOverlay = false) => {
-    if (!noOverlay) loading.showLoading();
-    let failed = false;
-    await cartService.getCartWithCache(
-      () => {
-        scope.completeRefresh?.();
-        scope.products = cartService.products;
-        scope.cartLoaded = true;
-        loading.hideLoading();
-        updateTotal();
-      },
-      () => {
-        failed = true;
-        scope.completeRefresh?.();
-        loading.hideLoading();
-        void popup.alert({
-          title: getString('Der skete en fejl'),
-          text: getString('Der skete en fejl da kurven skulle hentes. Prøv igen senere.'),
-          okText: getString('OK'),
-        });
-      },
-    );
-    if (failed) return;
+    const load = () => cartService.getCartWithCache(showLines, loadFailed);
+    await (noOverlay ? load() : withLoading(overlay, load));
   };
 
   /** The order step's request runs once at a time: the overlay shows only after 100 ms, so a
-   *  second tap gets through. */
-  let ordering = false;
+   *  second tap gets through, and does nothing. */
+  const orderOnce = singleFlight(orderStep);
   scope.queryOrder = async () => {
-    if (ordering) return;
-    ordering = true;
-    let differs: { closed: Promise<void> } | undefined;
-    try {
-      differs = await orderStep();
-    } finally {
-      ordering = false;
-    }
+    if (orderOnce.running) return;
+    const differs = await orderOnce();
     // "Forskel i kurve": once it is closed the cart is loaded again, like pull to refresh
     if (differs) {
       await differs.closed;
@@ -172,10 +181,10 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
     }
   };
 
-  /** Gives the popup "Forskel i kurve" when the server's cart differs from the one shown. */
-  async function orderStep(): Promise<{ closed: Promise<void> } | undefined> {
-    loading.showLoading();
-    scope.closeOptionButtons();
+  /** The cart as the server has it now, and whether it still is what the screen showed. */
+  async function fetchToCompare(): Promise<
+    { failed: true } | { failed: false; answered?: { data?: unknown }; similar: boolean }
+  > {
     // What the screen showed: the fetch below replaces the lines, so it is kept to compare with.
     const shownLines = scope.products.map((l) => ({ Varenr: l.Varenr, Qty: l.Qty }));
     let answered: { data?: unknown } | undefined;
@@ -188,37 +197,46 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
         failed = true;
       },
     );
-    loading.hideLoading();
-    if (failed) {
+    if (failed) return { failed };
+    const data = (answered?.data ?? []) as { Varenr: string; Qty?: unknown }[];
+    return { failed, answered, similar: !!answered && cartService.isSimilarTo(data, shownLines) };
+  }
+
+  /** Gives the popup "Forskel i kurve" when the server's cart differs from the one shown. */
+  async function orderStep(): Promise<{ closed: Promise<void> } | undefined> {
+    scope.closeOptionButtons();
+    const fetched = await withLoading(overlay, fetchToCompare);
+    if (fetched.failed) {
       void popup.alert({
         title: getString('Der skete en fejl'),
         text: getString('Der skete en fejl ved sammenligning mellem kurve. Prøv igen senere.'),
       });
       return undefined;
     }
-    if (!answered) return undefined;
-    if (!cartService.isSimilarTo((answered.data ?? []) as { Varenr: string; Qty?: unknown }[], shownLines)) {
-      const closed = popup.alert({
-        title: getString('Forskel i kurve'),
-        text: getString(
-          'Din kurv svarer ikke overens med kurven på serveren. Dobbelttjek indholdet af din kurv, og prøv igen.',
-        ),
-      });
-      return { closed };
+    if (!fetched.answered) return undefined;
+    switch (orderDecision(fetched.similar, scope.products.length, scope.bruger)) {
+      case 'differs':
+        return {
+          closed: popup.alert({
+            title: getString('Forskel i kurve'),
+            text: getString(
+              'Din kurv svarer ikke overens med kurven på serveren. Dobbelttjek indholdet af din kurv, og prøv igen.',
+            ),
+          }),
+        };
+      case 'empty':
+        void popup.alert({
+          title: getString('Kurven er tom'),
+          text: getString('Du kan ikke bestille uden at have varer i kurven.'),
+        });
+        return undefined;
+      case 'webShop':
+        await deps.ssoService.openUrl(scope.checkoutSsoUrl).catch(() => undefined);
+        return undefined;
+      case 'checkout':
+        await deps.state.go(CHECKOUT_STATE);
+        return undefined;
     }
-    if (scope.products.length === 0) {
-      void popup.alert({
-        title: getString('Kurven er tom'),
-        text: getString('Du kan ikke bestille uden at have varer i kurven.'),
-      });
-      return undefined;
-    }
-    if (scope.bruger?.SkalBrugeSsoCheckout) {
-      await deps.ssoService.openUrl(scope.checkoutSsoUrl).catch(() => undefined);
-      return undefined;
-    }
-    await deps.state.go(CHECKOUT_STATE);
-    return undefined;
   }
 
   scope.queryEmptyCart = () => {
@@ -266,13 +284,13 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
   /** Leaving: a focused field's value counts, then every waiting change goes out. */
   scope.leave = async () => {
     scope.commitFocusedField?.();
-    loading.showLoading();
-    try {
-      await cartService.forceUpdateAllQuantities();
-    } finally {
-      scope.closeOptionButtons();
-      loading.hideLoading();
-    }
+    await withLoading(overlay, async () => {
+      try {
+        await cartService.forceUpdateAllQuantities();
+      } finally {
+        scope.closeOptionButtons();
+      }
+    });
   };
 
   scope.$on(cartService.cartChangedEvent, () => {
@@ -281,6 +299,7 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
   });
   scope.$onView('beforeEnter', initialize);
   scope.$onView('enter', () => {
+    pruneCartHistory();
     if (history.currentStateName() === KURV_STATE) void scope.loadCart();
   });
   scope.$onView('beforeLeave', () => void scope.leave());

@@ -51,7 +51,7 @@ function build({
   );
   const deps = {
     cartExtraService: new CartExtraService(makeServiceFactory(http)),
-    cartService: { getCartName: vi.fn(async () => undefined) },
+    cartService: { getCartName: vi.fn(async () => undefined), getCart: vi.fn(async () => undefined) },
     brugerService: { hentCachedBruger: () => user as never },
     standardErrorHandler: vi.fn(async () => undefined),
     loading: { showLoading: vi.fn(), hideLoading: vi.fn() },
@@ -205,5 +205,37 @@ describe('choosing', () => {
     await scope.queryRenameCart(entry);
     expect(entry.isRenaming).toBe(true);
     expect(entry.KurvVistNavn).toBe('b');
+  });
+
+  it('after a new cart the name fields hold the display names and the held cart follows the new one', async () => {
+    const { scope, http, deps } = build();
+    await scope.load();
+    http.route('POST', '/api/EkstraKurv/OpretEkstraKurv', () => ({ body: { KurvNavn: 'ekstra-1' } }));
+    http.route('GET', '/api/EkstraKurv/HentAlle', () => ({
+      body: [cart('a'), { ...cart('ekstra-1', true), KurvVistNavn: 'Værksted' }],
+    }));
+    expect(await deps.cartExtraService.createFromDialog(scope, false, 'Værksted')).toBe('created');
+    expect(deps.cartService.getCart).toHaveBeenCalledOnce();
+    const standard = scope.carts![0]!;
+    scope.beginRenameCart(standard);
+    expect(standard.newName).toBe('a');
+    await scope.queryRenameCart(standard);
+    expect(http.requests.find((r) => r.path === '/api/EkstraKurv/RedigerEkstraKurv')?.query).toEqual({
+      navn: 'a',
+      nytKurvNavn: 'a',
+    });
+  });
+
+  it.each(['', '   '])('a rename to %j is refused and sends nothing', async (typed) => {
+    const { scope, http } = build();
+    await scope.load();
+    const entry = scope.carts![0]!;
+    scope.beginRenameCart(entry);
+    entry.newName = typed;
+    await scope.queryRenameCart(entry);
+    expect(entry.renameRefused).toBe(true);
+    expect(entry.isRenaming).toBe(true);
+    expect(entry.KurvVistNavn).toBe('a');
+    expect(http.requests.filter((r) => r.path.includes('RedigerEkstraKurv'))).toHaveLength(0);
   });
 });

@@ -14,6 +14,9 @@ import type {
   SagsstyringTekster,
 } from '@/cart/types';
 import type { ServiceResponse } from '@/core/serviceFactory';
+import { singleFlight } from '@/core/singleFlight';
+import { withLoading } from '@/core/withLoading';
+import { loadingDoor, type ScreenLoading } from '@/cart/screenLoading';
 
 export const SWAP_STATES = ['tabs.kurv-swap', 'tabs.kurv-swap-all', 'tabs.kurv-swap-details'] as const;
 export const CART_STATE = 'tabs.kurv';
@@ -22,7 +25,13 @@ const CHOOSER_CASES = 10;
 const CM = Constants.CaseManagement;
 
 /** A cart entry with the chooser's own state, never sent. */
-export type ChooserKurv = Kurv & { isRenaming?: boolean; isDeleting?: boolean; newName?: string };
+export type ChooserKurv = Kurv & {
+  isRenaming?: boolean;
+  isDeleting?: boolean;
+  newName?: string;
+  /** "Gem" was tapped with an empty or blank name. */
+  renameRefused?: boolean;
+};
 
 export interface KurvSwapCtrlDeps {
   cartExtraService: Pick<
@@ -49,12 +58,12 @@ export interface KurvSwapCtrlDeps {
     | 'orderMerryOptions'
     | 'offerMerryOptions'
   >;
-  cartService: { getCartName(): Promise<unknown> };
+  cartService: { getCartName(): Promise<unknown>; getCart(): Promise<unknown> };
   brugerService: {
     hentCachedBruger(): CartUserRecord | null | undefined;
   };
   standardErrorHandler(failure: unknown): Promise<void>;
-  loading: { showLoading(): void; hideLoading(): void };
+  loading: ScreenLoading;
   state: { go(name: string, params?: Record<string, unknown>): Promise<unknown> };
   /** The parameters of the state being shown. */
   params(): Record<string, string>;
@@ -93,6 +102,9 @@ export interface KurvSwapScope {
 
   load(): Promise<void>;
   isConnected(): boolean;
+  /** A freshly loaded cart list (also the new-cart dialog's reload). */
+  takeCarts(list: Kurv[]): void;
+  cartCreated(): void;
   openNewCartModal(): Promise<void>;
   querySelectCart(KurvNavn: string): Promise<void>;
   querySelectOrder(id: string): Promise<void>;
@@ -114,8 +126,75 @@ export interface KurvSwapScope {
 const prefixed = (cases: SagsstyringCase[] | undefined, prefix: string | undefined): SagsstyringCase[] =>
   (cases ?? []).map((c) => ({ ...c, VisningsId: `${prefix ?? ''} ${c.VisningsId}` }));
 
+/** Every entry's name field starts from its display name whenever the list is loaded anew. */
+export function withEditState(list: unknown): ChooserKurv[] {
+  return (Array.isArray(list) ? (list as ChooserKurv[]) : []).map((entry) => ({
+    ...entry,
+    isRenaming: false,
+    isDeleting: false,
+    newName: entry.KurvVistNavn,
+    renameRefused: false,
+  }));
+}
+
+type Requests = Partial<Record<'carts' | 'case' | 'texts' | 'orders' | 'offers', Promise<ServiceResponse>>>;
+type Answers = Partial<Record<keyof Requests, ServiceResponse>>;
+
+/** The requests of one showing: the carts on the choosers, the cases a connected user may take. */
+function requestsOfShowing(scope: KurvSwapScope, extra: KurvSwapCtrlDeps['cartExtraService']): Requests {
+  const requests: Requests = {};
+  const type = scope.type;
+  if (!type) requests.carts = scope.isAppScanner ? extra.fetchSelfCheckoutCarts() : extra.fetchRegularCarts();
+  if (scope.isAppScanner || !scope.isConnected()) return requests;
+  if (type === CM.Order || type === CM.Offer) {
+    requests.case =
+      type === CM.Order ? extra.fetchExternalOrder(scope.id ?? '') : extra.fetchExternalOffer(scope.id ?? '');
+    requests.texts = extra.getSagsstyringTexts();
+  } else if (type === CM.Orders || type === CM.Offers) {
+    if (scope.infiniteScrollElements === 0) requests.texts = extra.getSagsstyringTexts();
+  } else if (!type && !scope.casesHaveBeenFetched) {
+    requests.orders = extra.fetchExternalOrdersWithActiveCartAndProductLines(0, CHOOSER_CASES);
+    requests.offers = extra.fetchExternalOffersWithActiveCartAndProductLines(0, CHOOSER_CASES);
+    requests.texts = extra.getSagsstyringTexts();
+  }
+  return requests;
+}
+
+/** All answers once all have come; the first failure fails the whole. */
+async function allAnswers(requests: Requests): Promise<Answers> {
+  const names = Object.keys(requests) as (keyof Requests)[];
+  const settled = await Promise.all(names.map((n) => requests[n]!));
+  return Object.fromEntries(names.map((n, i) => [n, settled[i]!]));
+}
+
+function takeTexts(scope: KurvSwapScope, texts: SagsstyringTekster | undefined): void {
+  scope.OrderText = texts?.Ordrer ?? '';
+  scope.OfferText = texts?.Tilbud ?? '';
+  scope.OrderPrefix = texts?.OrdrePrefix;
+  scope.OfferPrefix = texts?.TilbudPrefix;
+  scope.ClientName = texts?.ClientName;
+}
+
+/** Puts one showing's answers on the screen, each by the request it answers. */
+function applyAnswers(scope: KurvSwapScope, answers: Answers): void {
+  if (answers.texts) takeTexts(scope, answers.texts.data as SagsstyringTekster);
+  if (answers.case) {
+    const prefix = scope.type === CM.Order ? scope.OrderPrefix : scope.OfferPrefix;
+    scope.caseDetails = prefixed([answers.case.data as SagsstyringCase], prefix)[0] ?? {};
+  }
+  if (answers.carts) scope.takeCarts(answers.carts.data as Kurv[]);
+  if (answers.orders && answers.offers) {
+    const orders = answers.orders.data as SagsstyringListe | undefined;
+    const offers = answers.offers.data as SagsstyringListe | undefined;
+    if (orders?.Success) scope.orders = prefixed(orders.Data, scope.OrderPrefix);
+    if (offers?.Success) scope.offers = prefixed(offers.Data, scope.OfferPrefix);
+    scope.casesHaveBeenFetched = Boolean(orders?.Success && offers?.Success);
+  }
+}
+
 export function kurvSwapCtrl(scope: Scope<KurvSwapScope>, deps: KurvSwapCtrlDeps): void {
-  const { cartExtraService: extra, loading } = deps;
+  const { cartExtraService: extra } = deps;
+  const overlay = loadingDoor(deps.loading);
 
   scope.type = deps.params().type || undefined;
   scope.id = deps.params().id || undefined;
@@ -137,23 +216,11 @@ export function kurvSwapCtrl(scope: Scope<KurvSwapScope>, deps: KurvSwapCtrlDeps
   scope.offerMerryOptions = extra.offerMerryOptions;
 
   scope.isConnected = () => isConnectedToSagsstyring(scope.bruger);
-
-  function takeTexts(texts: SagsstyringTekster | undefined): void {
-    scope.OrderText = texts?.Ordrer ?? '';
-    scope.OfferText = texts?.Tilbud ?? '';
-    scope.OrderPrefix = texts?.OrdrePrefix;
-    scope.OfferPrefix = texts?.TilbudPrefix;
-    scope.ClientName = texts?.ClientName;
-  }
-
-  function withEditState(list: unknown): ChooserKurv[] {
-    return (Array.isArray(list) ? (list as ChooserKurv[]) : []).map((entry) => ({
-      ...entry,
-      isRenaming: false,
-      isDeleting: false,
-      newName: entry.KurvVistNavn,
-    }));
-  }
+  scope.takeCarts = (list) => {
+    scope.carts = withEditState(list);
+  };
+  // A new cart is the active one at once: the badge and the held name follow it.
+  scope.cartCreated = () => void deps.cartService.getCart();
 
   scope.load = async () => {
     // The parameters are known for sure once the screen is being entered.
@@ -161,50 +228,15 @@ export function kurvSwapCtrl(scope: Scope<KurvSwapScope>, deps: KurvSwapCtrlDeps
     scope.id ??= deps.params().id || undefined;
     scope.bruger = deps.brugerService.hentCachedBruger();
     scope.caseDetails = {};
-    loading.showLoading();
-    const requests: Record<string, Promise<ServiceResponse>> = {};
+    const answers = await withLoading(overlay, () =>
+      allAnswers(requestsOfShowing(scope, extra)).catch(async (failure: unknown) => {
+        await deps.standardErrorHandler(failure);
+        return undefined;
+      }),
+    );
+    if (!answers) return;
+    applyAnswers(scope, answers);
     const type = scope.type;
-    if (!type)
-      requests.carts = scope.isAppScanner ? extra.fetchSelfCheckoutCarts() : extra.fetchRegularCarts();
-    if (!scope.isAppScanner && scope.isConnected()) {
-      if (type === CM.Order || type === CM.Offer) {
-        requests.case =
-          type === CM.Order
-            ? extra.fetchExternalOrder(scope.id ?? '')
-            : extra.fetchExternalOffer(scope.id ?? '');
-        requests.texts = extra.getSagsstyringTexts();
-      } else if (type === CM.Orders || type === CM.Offers) {
-        if (scope.infiniteScrollElements === 0) requests.texts = extra.getSagsstyringTexts();
-      } else if (!type && !scope.casesHaveBeenFetched) {
-        requests.orders = extra.fetchExternalOrdersWithActiveCartAndProductLines(0, CHOOSER_CASES);
-        requests.offers = extra.fetchExternalOffersWithActiveCartAndProductLines(0, CHOOSER_CASES);
-        requests.texts = extra.getSagsstyringTexts();
-      }
-    }
-    const names = Object.keys(requests);
-    let answers: Record<string, ServiceResponse>;
-    try {
-      const settled = await Promise.all(names.map((n) => requests[n]!));
-      answers = Object.fromEntries(names.map((n, i) => [n, settled[i]!]));
-    } catch (failure) {
-      await deps.standardErrorHandler(failure);
-      loading.hideLoading();
-      return;
-    }
-    if (answers.texts) takeTexts(answers.texts.data as SagsstyringTekster);
-    if (answers.case) {
-      const prefix = type === CM.Order ? scope.OrderPrefix : scope.OfferPrefix;
-      scope.caseDetails = prefixed([answers.case.data as SagsstyringCase], prefix)[0] ?? {};
-    }
-    if (answers.carts) scope.carts = withEditState(answers.carts.data);
-    if (answers.orders && answers.offers) {
-      const orders = answers.orders.data as SagsstyringListe | undefined;
-      const offers = answers.offers.data as SagsstyringListe | undefined;
-      if (orders?.Success) scope.orders = prefixed(orders.Data, scope.OrderPrefix);
-      if (offers?.Success) scope.offers = prefixed(offers.Data, scope.OfferPrefix);
-      scope.casesHaveBeenFetched = Boolean(orders?.Success && offers?.Success);
-    }
-    loading.hideLoading();
     if (answers.texts && (type === CM.Orders || type === CM.Offers)) await loadPage(type);
   };
 
@@ -239,23 +271,15 @@ export function kurvSwapCtrl(scope: Scope<KurvSwapScope>, deps: KurvSwapCtrlDeps
   scope.loadMoreOrders = () => loadPage(CM.Orders);
   scope.loadMoreOffers = () => loadPage(CM.Offers);
 
-  /** Runs one select, rename or delete at a time under the overlay. */
-  async function exclusive(action: () => Promise<void>): Promise<void> {
-    if (scope.busy) return;
-    scope.busy = true;
-    loading.showLoading();
-    try {
-      await action();
-    } finally {
-      scope.busy = false;
-      loading.hideLoading();
-    }
-  }
+  /** One select, rename or delete at a time, under the overlay: further taps join the one running. */
+  const sending = singleFlight((action: () => Promise<void>) => withLoading(overlay, action), {
+    onBusy: (running) => (scope.busy = running),
+  });
 
   scope.openNewCartModal = () => extra.createCartWithModal(scope, scope.isAppScanner);
 
   scope.querySelectCart = (KurvNavn) =>
-    exclusive(async () => {
+    sending(async () => {
       try {
         await (scope.isAppScanner
           ? extra.selectSelfCheckoutCart(KurvNavn)
@@ -269,7 +293,7 @@ export function kurvSwapCtrl(scope: Scope<KurvSwapScope>, deps: KurvSwapCtrlDeps
     });
 
   const selectCase = (select: (id: string) => Promise<unknown>, id: string) =>
-    exclusive(async () => {
+    sending(async () => {
       try {
         await select(id);
       } catch (failure) {
@@ -283,13 +307,18 @@ export function kurvSwapCtrl(scope: Scope<KurvSwapScope>, deps: KurvSwapCtrlDeps
   scope.beginRenameCart = (entry) => {
     entry.isRenaming = true;
     entry.isDeleting = false;
+    entry.renameRefused = false;
   };
   scope.cancelRenameCart = (entry) => {
     entry.isRenaming = false;
+    entry.renameRefused = false;
   };
-  scope.queryRenameCart = (entry) =>
-    exclusive(async () => {
-      const name = entry.newName ?? '';
+  /** A cart without a name would read "- (2)" everywhere: an empty or blank name is not sent. */
+  scope.queryRenameCart = (entry) => {
+    const name = entry.newName ?? '';
+    entry.renameRefused = name.trim() === '';
+    if (entry.renameRefused) return Promise.resolve();
+    return sending(async () => {
       try {
         await (scope.isAppScanner
           ? extra.renameSelfCheckoutCart(entry, name)
@@ -300,6 +329,7 @@ export function kurvSwapCtrl(scope: Scope<KurvSwapScope>, deps: KurvSwapCtrlDeps
         await deps.standardErrorHandler(failure);
       }
     });
+  };
 
   scope.beginDeleteCart = (entry) => {
     entry.isDeleting = true;
@@ -309,7 +339,7 @@ export function kurvSwapCtrl(scope: Scope<KurvSwapScope>, deps: KurvSwapCtrlDeps
     entry.isDeleting = false;
   };
   scope.queryDeleteCart = (entry, index) =>
-    exclusive(async () => {
+    sending(async () => {
       try {
         await (scope.isAppScanner ? extra.deleteSelfCheckoutCart(entry) : extra.deleteRegularCart(entry));
       } catch (failure) {

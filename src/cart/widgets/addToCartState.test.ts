@@ -42,6 +42,8 @@ describe('add-to-cart checks', () => {
     { multiple: 5, typed: '', becomes: 5, popup: INVALID },
     { multiple: 5, typed: -3, becomes: 5, popup: INVALID },
     { multiple: 5, typed: '0,0', becomes: 5, popup: INVALID },
+    { multiple: 1, typed: '0x10', becomes: 1, popup: INVALID },
+    { multiple: 1, typed: '1e3', becomes: 1, popup: INVALID },
     { multiple: 5, typed: '100000000000000000000', becomes: 5, popup: INVALID },
     { multiple: 5, typed: '9'.repeat(10_000), becomes: 5, popup: INVALID },
     { multiple: 0.25, typed: 0.3, becomes: 0.5, popup: CORRECTED },

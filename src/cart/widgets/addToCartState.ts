@@ -7,11 +7,10 @@ import type { RootScope } from '@/kernel/rootScope';
 import type { PopupFacility } from '@/kernel/overlays';
 import { cartRequestBody, readNumber } from '@/cart/cartService';
 import type { QuantityHolder } from '@/cart/types';
+import { readTypedQuantity } from '@/cart/typedQuantity';
 
 export const CART_STATE = 'tabs.kurv';
 export const SUCCESS_MARK_MS = 5000;
-/** The validation rule `quantity`: digits, at most one decimal sign, a digit after it. */
-const QUANTITY_PATTERN = /^[\d]*[,.]?[\d]+$/;
 
 /** A product as the widget reads it. */
 export interface AddableProduct extends QuantityHolder {
@@ -53,9 +52,7 @@ export function scaleFor(multiple: number): number {
 
 /** The quantity the user gave, as a number; nothing when it is no valid quantity above 0. */
 export function readQuantity(value: unknown, scale: number): number | undefined {
-  const text = value === undefined || value === null || value === 0 ? '' : String(value).trim();
-  if (!QUANTITY_PATTERN.test(text)) return undefined;
-  const n = Number(text.replace(',', '.'));
+  const n = readTypedQuantity(typeof value === 'number' ? String(value) : value);
   // "0,0" fits the pattern; a quantity beyond exact integer arithmetic is no quantity either.
   if (!(n > 0) || !Number.isFinite(n) || n * scale > Number.MAX_SAFE_INTEGER) return undefined;
   return n;
@@ -85,7 +82,7 @@ export class AddToCartState {
 
   increaseProductCount(): void {
     const multiple = multipleOf(this.product());
-    const current = readNumber(this.localQuantity);
+    const current = readTypedQuantity(this.localQuantity);
     const base = Number.isFinite(current) ? current : 0;
     this.localQuantity = this.deps.decimals.addDecimals(base, multiple, scaleFor(multiple));
     this.canDown = true;
@@ -93,7 +90,7 @@ export class AddToCartState {
 
   decreaseProductCount(): void {
     const multiple = multipleOf(this.product());
-    const current = readNumber(this.localQuantity);
+    const current = readTypedQuantity(this.localQuantity);
     const lowered = Number.isFinite(current)
       ? this.deps.decimals.subtractDecimals(current, multiple, scaleFor(multiple))
       : multiple;

@@ -64,6 +64,19 @@ describe('cart-line quantity', () => {
     expect(sentQuantities()).toEqual([2.5]);
   });
 
+  it.each(['0x10', '1e3', '2,5,0', ' '])(
+    'a typed %j is no quantity: one multiple with the notice, not a number a parser makes of it',
+    async (typed) => {
+      const { line, actions } = await lineWith({ Multiplum: 1, Qty: 4 });
+      line.Qty = typed;
+      actions.updateQuantity(line);
+      expect(line.Qty).toBe(1);
+      expect(h.popup.last?.options.text).toBe('Antallet skal gå op i 1. Antal ændret til 1');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(sentQuantities()).toEqual([1]);
+    },
+  );
+
   it.each([
     [3, 'cart-list-handle'],
     [2, 'scanner-cart-list-handle'],

@@ -5,6 +5,7 @@ import { Constants } from '@/kernel/constants';
 import type { TabFrame } from '@/catalogue/productService';
 import { readNumber } from '@/cart/cartService';
 import type { QuantityHolder } from '@/cart/types';
+import { readTypedQuantity } from '@/cart/typedQuantity';
 
 export const CART_LIST_HANDLE = 'cart-list-handle';
 export const SCANNER_CART_LIST_HANDLE = 'scanner-cart-list-handle';
@@ -22,10 +23,10 @@ export interface UpdateCartQuantityDeps {
   tabFrame: TabFrame;
 }
 
-/** What the field holds, as the line's `Qty`: a number where it reads as one (comma or point). */
-export function fieldQuantity(value: unknown): unknown {
-  const n = readNumber(value);
-  return Number.isNaN(n) ? value : n;
+/** What the field holds, as the line's `Qty`: the typed quantity, not a number when the text is
+ *  none, which the cart corrects to one multiple with its notice. */
+export function fieldQuantity(value: unknown): number {
+  return readTypedQuantity(value);
 }
 
 export class UpdateCartQuantityActions {
