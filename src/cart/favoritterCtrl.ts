@@ -6,7 +6,7 @@ import type { ErrorUtil } from '@/core/errorUtil';
 import { latest } from '@/core/latest';
 import { pagedList, type LoadMoreEvent, type Page, type PagedList } from '@/core/pagedList';
 import { singleFlight } from '@/core/singleFlight';
-import { withLoading } from '@/core/withLoading';
+import { delayedOverlay, withLoading } from '@/core/withLoading';
 import type {
   CreateFavoriteAnswer,
   FavoriteCreator,
@@ -16,7 +16,7 @@ import type {
 import type { ServiceResponse } from '@/core/serviceFactory';
 import { getString } from '@/kernel/gettext';
 import { createLogger } from '@/kernel/logger';
-import type { LoadingFacility, ModalFacility, ModalHandle, PopupFacility } from '@/kernel/overlays';
+import type { ModalFacility, ModalHandle, PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
@@ -81,26 +81,6 @@ export interface FavoritterCtrlDeps {
   errorUtil: Pick<ErrorUtil, 'standardErrorHandler'>;
   state: { go(name: string, params?: Record<string, unknown>): Promise<unknown> | unknown };
   views: { picker: Component; create: Component };
-}
-
-const doors = new WeakMap<LoadingRoot, LoadingFacility>();
-
-/** The root scope's overlay, which shows only after its delay, as the facility of the overlay's
- *  one door: one per root scope, so that the work of every favourites screen counts together. */
-export function overlayOf(rootScope: LoadingRoot): LoadingFacility {
-  let door = doors.get(rootScope);
-  if (!door) {
-    let shown = false;
-    door = {
-      show: async () => void ((shown = true), rootScope.showLoading()),
-      hide: async () => void ((shown = false), rootScope.hideLoading()),
-      get isShown() {
-        return shown;
-      },
-    };
-    doors.set(rootScope, door);
-  }
-  return door;
 }
 
 /** The own entry first, the others after it in the order received. */
@@ -176,7 +156,7 @@ function dialogDoors(scope: Scope<FavoritterScope>, deps: FavoritterCtrlDeps) {
 
 export function favoritterCtrl(scope: Scope<FavoritterScope>, deps: FavoritterCtrlDeps): void {
   const { favoritesService: favorites } = deps;
-  const overlay = overlayOf(deps.rootScope);
+  const overlay = delayedOverlay(deps.rootScope);
   const creatorAnswers = latest();
 
   Object.assign(scope, {

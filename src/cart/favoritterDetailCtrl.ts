@@ -7,11 +7,10 @@ import type { ErrorUtil } from '@/core/errorUtil';
 import { pictureAddress } from '@/core/fullAddress';
 import { pagedList, type LoadMoreEvent, type Page, type PagedList } from '@/core/pagedList';
 import { singleFlight, type SingleFlight } from '@/core/singleFlight';
-import { withLoading } from '@/core/withLoading';
+import { delayedOverlay, withLoading } from '@/core/withLoading';
 import type { CartService } from '@/cart/cartService';
 import { filterProducts, sortProducts } from '@/cart/favoriteSearch';
 import type { FavoriteList, FavoritesService, FavoriteSortType } from '@/cart/favoritesService';
-import { overlayOf } from '@/cart/favoritterCtrl';
 import type { ProductService } from '@/catalogue/productService';
 import type { Product, ProductRecord } from '@/catalogue/types';
 import { getString } from '@/kernel/gettext';
@@ -222,7 +221,7 @@ function itemLoads(scope: DetailScope, deps: FavoritterDetailDeps) {
     loadPage: (event?: LoadMoreEvent) => inTurn(() => items.loadMore(event)).then(() => undefined),
 
     async loadSearchBlock(): Promise<void> {
-      await withLoading(overlayOf(deps.rootScope), async () => {
+      await withLoading(delayedOverlay(deps.rootScope), async () => {
         if (await inTurn(() => items.loadMore())) scope.currentlyFetchedSearchProducts += SEARCH_BLOCK;
       });
     },
@@ -255,7 +254,7 @@ function itemLoads(scope: DetailScope, deps: FavoritterDetailDeps) {
 /** The edit dialog: the list's new name, renaming and deleting the list. */
 function editSteps(scope: DetailScope, deps: FavoritterDetailDeps) {
   const favorites = deps.favoritesService;
-  const overlay = overlayOf(deps.rootScope);
+  const overlay = delayedOverlay(deps.rootScope);
   let dialog: ModalHandle | undefined;
   const listName = () => scope.favoriteList?.Navn ?? '';
   // A rename and a deletion share the dialog's buttons: while one runs, neither starts again.

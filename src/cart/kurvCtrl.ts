@@ -10,8 +10,7 @@ import type { CartLine, CartScreen } from '@/cart/types';
 import { CART_LIST_HANDLE } from '@/cart/widgets/updateCartQuantityActions';
 import { latest } from '@/core/latest';
 import { singleFlight } from '@/core/singleFlight';
-import { withLoading } from '@/core/withLoading';
-import { loadingDoor, type ScreenLoading } from '@/cart/screenLoading';
+import { delayedOverlay, withLoading, type LoadingHelpers } from '@/core/withLoading';
 
 export const KURV_STATE = 'tabs.kurv';
 export const CHECKOUT_STATE = 'tabs.kurv-checkout';
@@ -56,7 +55,7 @@ export interface KurvCtrlDeps {
   };
   ssoService: { openUrl(url: string): Promise<unknown> };
   tabFrame: { closeListOptions(handle: string): void };
-  loading: ScreenLoading;
+  loading: LoadingHelpers;
 }
 
 export interface KurvScope extends CartScreen {
@@ -101,7 +100,7 @@ export function orderDecision(
 
 export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
   const { cartService, history, popup, loading } = deps;
-  const overlay = loadingDoor(loading);
+  const overlay = delayedOverlay(loading);
   /** Only the newest total computation may set the total. */
   const totals = latest();
 

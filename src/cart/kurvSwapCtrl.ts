@@ -15,8 +15,7 @@ import type {
 } from '@/cart/types';
 import type { ServiceResponse } from '@/core/serviceFactory';
 import { singleFlight } from '@/core/singleFlight';
-import { withLoading } from '@/core/withLoading';
-import { loadingDoor, type ScreenLoading } from '@/cart/screenLoading';
+import { delayedOverlay, withLoading, type LoadingHelpers } from '@/core/withLoading';
 
 export const SWAP_STATES = ['tabs.kurv-swap', 'tabs.kurv-swap-all', 'tabs.kurv-swap-details'] as const;
 export const CART_STATE = 'tabs.kurv';
@@ -63,7 +62,7 @@ export interface KurvSwapCtrlDeps {
     hentCachedBruger(): CartUserRecord | null | undefined;
   };
   standardErrorHandler(failure: unknown): Promise<void>;
-  loading: ScreenLoading;
+  loading: LoadingHelpers;
   state: { go(name: string, params?: Record<string, unknown>): Promise<unknown> };
   /** The parameters of the state being shown. */
   params(): Record<string, string>;
@@ -194,7 +193,7 @@ function applyAnswers(scope: KurvSwapScope, answers: Answers): void {
 
 export function kurvSwapCtrl(scope: Scope<KurvSwapScope>, deps: KurvSwapCtrlDeps): void {
   const { cartExtraService: extra } = deps;
-  const overlay = loadingDoor(deps.loading);
+  const overlay = delayedOverlay(deps.loading);
 
   scope.type = deps.params().type || undefined;
   scope.id = deps.params().id || undefined;

@@ -5,8 +5,7 @@ import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
 import type { ErrorUtil } from '@/core/errorUtil';
-import { withLoading } from '@/core/withLoading';
-import { delayedOverlay } from '@/catalogue/delayedOverlay';
+import { delayedOverlay, withLoading } from '@/core/withLoading';
 import type { ContactEntry, KontaktService } from '@/catalogue/kontaktService';
 import { settings } from '@/settings';
 

@@ -6,11 +6,11 @@ import type { FavoriteList, FavoritesService } from '@/cart/favoritesService';
 import type { ProductScope } from '@/catalogue/productCtrl';
 import type { ErrorUtil } from '@/core/errorUtil';
 import { singleFlight } from '@/core/singleFlight';
-import { withLoading } from '@/core/withLoading';
+import { delayedOverlay, withLoading } from '@/core/withLoading';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import { getString } from '@/kernel/gettext';
 import { createLogger } from '@/kernel/logger';
-import type { LoadingFacility, PopupFacility, ToastFacility } from '@/kernel/overlays';
+import type { PopupFacility, ToastFacility } from '@/kernel/overlays';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
 
@@ -76,31 +76,13 @@ export function orderFavoriteLists(lists: readonly FavoriteList[], lastUsed: str
   return [lists[index]!, ...lists.filter((_, i) => i !== index)];
 }
 
-/** The overlay through the root scope's helpers, which show it only once work has run 100 ms. */
-function overlayOf(rootScope: ProductFavoriteDeps['rootScope']): LoadingFacility {
-  let shown = false;
-  return {
-    get isShown() {
-      return shown;
-    },
-    show: async () => {
-      shown = true;
-      rootScope.showLoading();
-    },
-    hide: async () => {
-      shown = false;
-      rootScope.hideLoading();
-    },
-  };
-}
-
 /** What a save ends with: the server's refusal of a new list's name, or nothing. */
 type SaveOutcome = { refused: string } | undefined;
 
 export function installProductFavorites(target: Scope<ProductScope>, deps: ProductFavoriteDeps): void {
   const scope = target as ProductFavoriteScope;
   const { favoritesService } = deps;
-  const overlay = overlayOf(deps.rootScope);
+  const overlay = delayedOverlay(deps.rootScope);
   /** One request of the dialogs or the form at a time: a tap while one runs joins it. */
   const oneAtATime = singleFlight((work: () => Promise<void>) => work());
 

@@ -2,8 +2,7 @@
    favourite lists, immediate orders and the QR-code scanner, and products recommended for the cart.
    After a login the first front page built fetches and shows the app messages; the loading overlay
    that a login leaves up ends here in every case. */
-import { withLoading } from '@/core/withLoading';
-import { delayedOverlay } from '@/catalogue/delayedOverlay';
+import { delayedOverlay, withLoading } from '@/core/withLoading';
 import { createLogger } from '@/kernel/logger';
 import type { HistoryService, Navigation } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LoadingFacility } from '@/kernel/overlays';
-import { withLoading } from './withLoading';
+import { delayedOverlay, withLoading } from './withLoading';
 
 function fakeLoading(): LoadingFacility & { log: string[] } {
   const log: string[] = [];
@@ -33,5 +33,17 @@ describe('withLoading', () => {
 
   it('hands back what the work gives', async () => {
     await expect(withLoading(fakeLoading(), () => 42)).resolves.toBe(42);
+  });
+
+  it("counts the work of every screen on the root scope's helpers together", async () => {
+    const calls: string[] = [];
+    const helpers = { showLoading: () => calls.push('show'), hideLoading: () => calls.push('hide') };
+    let endFirst!: () => void;
+    const first = withLoading(delayedOverlay(helpers), () => new Promise<void>((r) => (endFirst = r)));
+    await withLoading(delayedOverlay(helpers), async () => undefined);
+    expect(calls).not.toContain('hide');
+    endFirst();
+    await first;
+    expect(calls.filter((c) => c === 'hide')).toHaveLength(1);
   });
 });

@@ -19,3 +19,35 @@ export async function withLoading<T>(
     if (left === 0) void loading.hide();
   }
 }
+
+/** The root scope's loading helpers, which show the overlay only once a show has waited 100 ms. */
+export interface LoadingHelpers {
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+const delayedDoors = new WeakMap<LoadingHelpers, LoadingFacility>();
+
+/** The root scope's delayed overlay as a facility for withLoading: one per holder of the helpers,
+ *  so that the work of every screen using them counts together. */
+export function delayedOverlay(helpers: LoadingHelpers): LoadingFacility {
+  let door = delayedDoors.get(helpers);
+  if (!door) {
+    let shown = false;
+    door = {
+      get isShown() {
+        return shown;
+      },
+      show: async () => {
+        shown = true;
+        helpers.showLoading();
+      },
+      hide: async () => {
+        shown = false;
+        helpers.hideLoading();
+      },
+    };
+    delayedDoors.set(helpers, door);
+  }
+  return door;
+}
