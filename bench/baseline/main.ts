@@ -1,6 +1,7 @@
 // The bench's yardstick: the kinds of component the login screen draws (a router outlet with one
 // route, a header bar, two labelled fields, three buttons, icons), drawn with the framework's own
-// components and nothing else, and built by the app's own build configuration.
+// components and nothing else, and built by the app's own build configuration. A later screen with
+// tabs and a modal view, which the bench never opens, loads lazily as the app's screens do.
 import { createApp, h } from 'vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue';
@@ -18,7 +19,10 @@ import LoginForm from './loginForm.vue';
 
 const router = createRouter({
   history: createWebHistory(),
-  routes: [{ path: '/:any(.*)*', component: LoginForm }],
+  routes: [
+    { path: '/later/:any(.*)*', component: () => import('./laterViews.vue') },
+    { path: '/:any(.*)*', component: LoginForm },
+  ],
 });
 
 createApp({ render: () => h(IonApp, () => h(IonRouterOutlet)) })
