@@ -157,7 +157,8 @@ describe('stores before login', () => {
     await alert.waitFor({ state: 'detached' });
     await j.page.waitForTimeout(300);
     expect(await j.page.getByRole('alertdialog').count()).toBe(0);
-    expect(await shownPage(j.page, 'butiks-oversigt').getByTestId('warehouse-spinner').count()).toBe(1);
+    // the popup said what went wrong: the spinner ends with it
+    expect(await shownPage(j.page, 'butiks-oversigt').getByTestId('warehouse-spinner').count()).toBe(0);
   });
 
   it('asks for the store list once across list, page, back and list', async () => {
