@@ -106,6 +106,8 @@ describe('web scanner without a camera', () => {
     await scanner.start(startOptions(area));
     const input = area.querySelector<HTMLInputElement>('[data-testid="scanner-manual-input"]')!;
     expect(input.placeholder).toBe('Indtast stregkode');
+    // the field takes no more than a search field does
+    expect(input.maxLength).toBe(100);
 
     input.value = '  5701234567890 ';
     input.form!.requestSubmit();

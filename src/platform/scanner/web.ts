@@ -8,6 +8,9 @@ import type { FrameDecoder } from './decoder';
 import { formatNames, type CameraPermissionState, type ScannerPort, type ScanStartOptions } from './port';
 import { createScanView, type ScanView } from './view';
 
+/** As many characters as a search field takes: a code longer than any barcode is no code. */
+const TYPED_CODE_MAX_LENGTH = 100;
+
 const log = createLogger('scanner');
 
 /** Frames are scaled down to this width before decoding; enough for a code filling the area. */
@@ -125,6 +128,7 @@ export class WebScanner extends ScannerBase implements ScannerPort {
     const input = document.createElement('input');
     input.type = 'text';
     input.autocomplete = 'off';
+    input.maxLength = TYPED_CODE_MAX_LENGTH;
     input.placeholder = getString('Indtast stregkode');
     input.setAttribute('aria-label', getString('Indtast stregkode'));
     input.dataset.testid = 'scanner-manual-input';
