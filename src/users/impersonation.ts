@@ -3,9 +3,11 @@
    the user, fetches the new record and starts the screens afresh. */
 import { createLogger } from '@/kernel/logger';
 import type { ErrorCallback, ServiceFactory, ServiceResponse, SuccessCallback } from '@/core/serviceFactory';
+import { withLoading } from '@/core/withLoading';
 import { Constants } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
+import { appLoading } from '@/users/appLoading';
 import type { BrugerService } from '@/users/brugerService';
 
 const log = createLogger('impersonation');
@@ -82,17 +84,18 @@ export class ImpersonationService {
     optSuccessCallback?: SuccessCallback,
     optErrorCallback?: ErrorCallback,
   ): Promise<unknown> {
-    this.deps.rootScope.showLoading();
-    const answer = await this.request({ url: this.url('LogudPaaVegneAfBruger') });
-    if (!answer.ok) return this.failed(answer.args, optErrorCallback);
-    if (unconfirmed(answer.response)) return this.unconfirmed(answer.response, optErrorCallback);
-    return this.changeUser(
-      answer.response,
-      ResetTypes.ImpersonationLogout,
-      true,
-      optSuccessCallback,
-      optErrorCallback,
-    );
+    return withLoading(appLoading(this.deps.rootScope), async () => {
+      const answer = await this.request({ url: this.url('LogudPaaVegneAfBruger') });
+      if (!answer.ok) return this.failed(answer.args, optErrorCallback);
+      if (unconfirmed(answer.response)) return this.unconfirmed(answer.response, optErrorCallback);
+      return this.changeUser(
+        answer.response,
+        ResetTypes.ImpersonationLogout,
+        true,
+        optSuccessCallback,
+        optErrorCallback,
+      );
+    });
   }
 
   /** Switches to another user of the same person; no credential is stored afterwards. */
