@@ -317,6 +317,18 @@ export class BrugerService {
     );
   }
 
+  /** Sends the logout's request alone, without resetting the user; true when the server
+   *  confirmed it. Never fails. */
+  async endServerSession(): Promise<boolean> {
+    try {
+      await this.deps.serviceFactory.sendRequestPromise({ url: this.getActionUrl('logud') });
+      return true;
+    } catch (e) {
+      log.warn('The server session could not be ended', e);
+      return false;
+    }
+  }
+
   /** Forgets the record, its cached copy and the stored credential, then tells the app. */
   nulstilBruger(type: number): void {
     const previousBrugernavn = (this.bruger ?? this.readCachedCopy())?.Brugernavn;
