@@ -4,12 +4,14 @@
    message list; each screen gets its own state, set afresh before every showing. */
 import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
+import { withLoading } from '@/core/withLoading';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import type { RootScope } from '@/kernel/rootScope';
 import { Constants } from '@/kernel/constants';
 import { getString } from '@/kernel/gettext';
 import type { Registry } from '@/kernel/registry';
 import type { Scope } from '@/kernel/scope';
+import { appLoading } from '@/users/appLoading';
 import type { BrugerService } from '@/users/brugerService';
 import type { AppMessage, MobilService } from '@/users/mobilService';
 import type { BrugerMedRettigheder, EkstraBruger } from '@/users/types';
@@ -251,16 +253,13 @@ export function kontoCtrl(scope: Scope<KontoScope>, deps: KontoCtrlDeps): void {
   };
 
   scope.loadMessages = async () => {
-    rootScope.showLoading();
     try {
-      const response = await mobilService.fetchMessages();
-      rootScope.hideLoading();
+      const response = await withLoading(appLoading(rootScope), () => mobilService.fetchMessages());
       // The merged list is stored at once; late video thumbnails only complete it.
       void mobilService.setMessages(response.data).catch(failed('Storing the app messages failed'));
     } catch (e) {
       // The service has told the user; the list shows what is stored.
       log.debug('The message list shows the stored messages', e);
-      rootScope.hideLoading();
     }
     scope.messages = mobilService.getMessages() ?? [];
   };
