@@ -18,6 +18,7 @@ import type { ModalFacility, ModalHandle } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import { appLoading } from '@/users/appLoading';
+import { returnFocusToScreen } from '@/users/screenFocus';
 import type { AppMessagesResumeListener } from '@/users/types';
 
 const log = createLogger('mobilService');
@@ -306,6 +307,7 @@ export class MobilService implements AppMessagesResumeListener {
         this.appMessagesAreBeingShown = true;
         if ((await view.reply) === 'read') this.markRead(message);
       }
+      if (this.appMessagesAreBeingShown) returnFocusToScreen();
     } finally {
       this.appMessagesAreBeingShown = false;
       this.sequenceRunning = false;
@@ -319,6 +321,7 @@ export class MobilService implements AppMessagesResumeListener {
     const current = this.getMessages()?.find((m) => m.Id === message.Id) ?? message;
     const view = await this.openView(current);
     const reply = view ? await view.reply : undefined;
+    if (view) returnFocusToScreen();
     if (reply === 'read') this.markRead(current);
     return reply;
   }
