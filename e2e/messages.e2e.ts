@@ -16,6 +16,18 @@ const entry = (page: Page, header: string) =>
   page.getByTestId('app-message-entry').filter({ hasText: header });
 const messageView = (page: Page) => page.locator('ion-modal.app-message-modal');
 
+/** Where the keyboard focus is: on the body, in a modal, in an element no longer shown, or in
+ *  the screen on display. */
+const focusPlace = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return 'body';
+    if (!focused.isConnected) return 'removed';
+    if (focused.closest('ion-modal')) return 'modal';
+    const screen = focused.closest('.ion-page');
+    return screen && !screen.closest('.ion-page-hidden') ? 'page' : 'hidden page';
+  });
+
 /** The colour a button's caption is drawn in (inside the button's shadow part). */
 const captionColour = (button: Locator) =>
   button.evaluate((host) => getComputedStyle(host.shadowRoot?.querySelector('.button-native') ?? host).color);
@@ -150,5 +162,18 @@ describe('the app messages', () => {
     await view.getByRole('button', { name: 'Læst' }).tap();
     await view.waitFor({ state: 'detached' });
     expect(await reachable(j.page.getByTestId('tab-konto'))).toBe(true);
+  });
+
+  it('hand the focus back to the screen once they close, after a login and from the list', async () => {
+    await login(j.page, 'bo.jensen');
+    await waitForState(j.page, 'tabs.search-main');
+    await expect.poll(() => focusPlace(j.page)).toBe('page');
+
+    await openMessageList(j.page);
+    await entry(j.page, 'Nye åbningstider i Aarhus').tap();
+    const view = messageView(j.page);
+    await view.getByRole('button', { name: 'Læst' }).tap();
+    await view.waitFor({ state: 'detached' });
+    await expect.poll(() => focusPlace(j.page)).toBe('page');
   });
 });

@@ -128,8 +128,16 @@ describe('the session guard', () => {
     ['environmentSwitch', 'sofie.holm'],
   ] as const)('after %s nothing but a new login leads past the login screen', async (ending, user) => {
     await login(j.page, user);
+    const session = (await j.context.cookies()).find((c) => c.name === 'JorvoSession');
     await endings[ending](j.page);
     await expectLoginScreenOnly(j, user);
+    if (ending !== 'environmentSwitch') {
+      // the server was told to end the session while the cookie still named it: on a phone,
+      // clearing the cookie store alone leaves the server session alive
+      const logouts = await j.control.requests('/api/bruger/logud');
+      expect(logouts).toHaveLength(1);
+      expect(logouts[0]!.headers.cookie).toContain(`JorvoSession=${session!.value}`);
+    }
 
     // the hardware back button (the desktop browser cannot leave the app: it stays)
     await j.page.evaluate(() => (window as unknown as AppWindow).__appBack());

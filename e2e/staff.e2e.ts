@@ -172,6 +172,48 @@ describe('acting on behalf and switching user', () => {
     await accountScreen(j.page).getByTestId('logout').waitFor();
   });
 
+  it('sends acting on behalf once for two taps on "Log ind som" 60 ms apart on a slow network', async () => {
+    await login(j.page, 'sofie.holm');
+    await openAccountTab(j.page);
+    await menuEntry(j.page, 'Log ind som').tap();
+    await waitForState(j.page, 'tabs.konto-logindsom');
+    await j.page.getByPlaceholder('Brugernavn eller navn').fill('bo.jensen');
+    await j.page.getByTestId('user-search-button').tap();
+    const users = dialog(j.page, 'Vælg bruger');
+    await choose(users, 'bo.jensen Bo Kjær Jensen');
+    await j.control.fault({
+      method: 'POST',
+      path: '/api/bruger/LoginPaaVegneAfBruger',
+      kind: 'delay',
+      ms: 1500,
+      times: 0,
+    });
+
+    // the second tap 60 ms after the first, timed in the page: taps driven from here take longer
+    await users.getByRole('button', { name: 'Log ind som' }).evaluate((button: HTMLElement) => {
+      button.click();
+      setTimeout(() => button.click(), 60);
+    });
+
+    await waitForState(j.page, 'tabs.search-main');
+    await users.waitFor({ state: 'detached' });
+    expect(await j.control.requests('/api/bruger/LoginPaaVegneAfBruger')).toHaveLength(1);
+    await j.page.locator('ion-loading').waitFor({ state: 'detached' });
+    expect(await j.page.getByRole('alertdialog').count()).toBe(0);
+  });
+
+  it('the log-in-as fields take 100 characters', async () => {
+    await login(j.page, 'sofie.holm');
+    await openAccountTab(j.page);
+    await menuEntry(j.page, 'Log ind som').tap();
+    await waitForState(j.page, 'tabs.konto-logindsom');
+    for (const placeholder of ['Hovedkontonummer eller firmanavn', 'Brugernavn eller navn']) {
+      const field = j.page.getByPlaceholder(placeholder);
+      await field.fill('a'.repeat(150));
+      expect(await field.inputValue()).toBe('a'.repeat(100));
+    }
+  });
+
   it('switches a person with two users to the other one', async () => {
     await login(j.page, 'peter.nielsen');
     await openAccountTab(j.page);

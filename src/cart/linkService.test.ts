@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CartExtraService } from '@/cart/cartExtraService';
-import { LINK_TEXTS, LinkService, MAX_LINK_LENGTH, NavigationService } from '@/cart/linkService';
+import { LinkService, MAX_LINK_LENGTH, NavigationService } from '@/cart/linkService';
 import type { CartUserRecord } from '@/cart/types';
 import { FakeHttp } from '@/platform/http/fake';
 import { FakeLifecycle } from '@/platform/lifecycle/fake';
@@ -10,6 +10,18 @@ import { FakePopup } from '@/test/fakeOverlays';
 
 const CONNECTED: CartUserRecord = { SagsstyringClientId: 'client-1', RefreshToken: 'token-1' };
 const SHOP_TEXT = 'www.shop.test/sagsstyring';
+const CONTACT = 'Kontakt din sagsstyring administrator eller Jorvonet Support.';
+/** The popups' texts as the user reads them. */
+const SHOWN = {
+  missingId: `Der skete en fejl ved sagsstyrings linket (der mangler et ordre ID). ${CONTACT}`,
+  missingType: `Der skete en fejl ved sagsstyrings linket (type (tilbud/ordre) er ikke defineret). ${CONTACT}`,
+  wrongType: `Der skete en fejl ved sagsstyrings linket (ordre type er ikke defineret korrekt). ${CONTACT}`,
+  offerFailed: `Der skete en fejl hentning af sagsstyrings tilbud (ID er defineret forkert eller findes ikke). ${CONTACT}`,
+  connectFirst: 'Der mangler opkobling til sagsstyring. Gå til ',
+  connectFirstEnd: ' ved hjælp af Vis Side knappen, for at koble op.',
+  connectAgain:
+    'Opkoblingen var ikke en success, prøv igen med Vis Side knappen eller kontakt sagsstyring administrator eller Jorvonet Support.',
+};
 
 function setup({ user = CONNECTED as CartUserRecord | null, currentState = 'tabs.search-main' } = {}) {
   const http = new FakeHttp();
@@ -113,12 +125,12 @@ describe('externalUrlLink', () => {
     { link: 'jrvo://evil?sagsstyring?Type=Ordre&Id=1', popup: undefined, selected: undefined },
     { link: 42, popup: undefined, selected: undefined },
     // malformed case links
-    { link: 'jrvo://sagsstyring?', popup: LINK_TEXTS.missingId, selected: undefined },
-    { link: 'jrvo://sagsstyring?Type=Ordre&Id=<script>', popup: LINK_TEXTS.missingId, selected: undefined },
-    { link: 'jrvo://sagsstyring?Type=Ordre&Id=../../x', popup: LINK_TEXTS.missingId, selected: undefined },
-    { link: 'jrvo://sagsstyring?Id=5', popup: LINK_TEXTS.missingType, selected: undefined },
-    { link: 'jrvo://sagsstyring?Type=Faktura&Id=5', popup: LINK_TEXTS.wrongType, selected: undefined },
-    { link: 'jrvo://sagsstyring?Type=tilbud&Id=5', popup: LINK_TEXTS.wrongType, selected: undefined },
+    { link: 'jrvo://sagsstyring?', popup: SHOWN.missingId, selected: undefined },
+    { link: 'jrvo://sagsstyring?Type=Ordre&Id=<script>', popup: SHOWN.missingId, selected: undefined },
+    { link: 'jrvo://sagsstyring?Type=Ordre&Id=../../x', popup: SHOWN.missingId, selected: undefined },
+    { link: 'jrvo://sagsstyring?Id=5', popup: SHOWN.missingType, selected: undefined },
+    { link: 'jrvo://sagsstyring?Type=Faktura&Id=5', popup: SHOWN.wrongType, selected: undefined },
+    { link: 'jrvo://sagsstyring?Type=tilbud&Id=5', popup: SHOWN.wrongType, selected: undefined },
     // selections: the id only as the query value the parser admits
     {
       link: 'jrvo://sagsstyring?Type=Tilbud&Id=12_3',
@@ -170,7 +182,7 @@ describe('externalUrlLink', () => {
     const t = setup();
     t.http.route('GET', '/api/kurvaction/VaelgKurvFraSagsstyring', () => X_ERROR('Findes ikke'));
     await t.open('jrvo://sagsstyring?Type=Tilbud&Id=99');
-    expect(t.popup.calls.map((c) => c.options.text)).toEqual([LINK_TEXTS.offerFailed]);
+    expect(t.popup.calls.map((c) => c.options.text)).toEqual([SHOWN.offerFailed]);
     expect(t.loading.hideLoading).toHaveBeenCalledOnce();
     expect(t.state.go).not.toHaveBeenCalled();
   });
@@ -194,9 +206,7 @@ describe('externalUrlLink', () => {
       const t = setup({ user });
       await t.open('jrvo://sagsstyring?Type=Ordre&Id=3');
       expect(t.popup.last?.options.title).toBe('Sagsstyrings opkobling');
-      expect(t.popup.last?.options.text).toBe(
-        `${LINK_TEXTS.connectFirst}${SHOP_TEXT}${LINK_TEXTS.connectFirstEnd}`,
-      );
+      expect(t.popup.last?.options.text).toBe(`${SHOWN.connectFirst}${SHOP_TEXT}${SHOWN.connectFirstEnd}`);
       expect(t.nav.savedEvent).toBeDefined();
 
       t.popup.answer('show');
@@ -209,7 +219,7 @@ describe('externalUrlLink', () => {
       t.lifecycle.emit('resume');
       await settle();
       expect(t.lifecycle.listenerCount('resume')).toBe(0);
-      expect(t.popup.last?.options.text).toBe(LINK_TEXTS.connectAgain);
+      expect(t.popup.last?.options.text).toBe(SHOWN.connectAgain);
 
       // a second "Vis Side" before the next resume adds no second listener
       t.popup.answer('show');

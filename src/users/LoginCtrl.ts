@@ -9,6 +9,7 @@ import { settings, type Settings } from '@/settings';
 import { LOGIN_PERFORMED_EVENT } from '@/kernel/events';
 import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
+import { singleFlight } from '@/core/singleFlight';
 import { getString } from '@/kernel/gettext';
 import type { PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
@@ -152,28 +153,79 @@ function nonEmpty(value: unknown): string | undefined {
 }
 
 export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
-  const { brugerService, validationService, mobilService, rootScope, popup } = deps;
-  const fields = deps.fields ?? domFields;
-  const demoPasswords = deps.demoPasswords ?? settings.demoPasswords;
-  const now = deps.now ?? Date.now;
+  const steps = new LoginSteps(scope, deps);
 
   scope.username = '';
   scope.password = '';
   scope.newUser = { email: '', name: '', phonenumber: '', accountnumber: '', accountcode: '' };
 
-  scope.showLoading = () => rootScope.showLoading();
-  scope.hideLoading = () => rootScope.hideLoading();
+  scope.showLoading = () => deps.rootScope.showLoading();
+  scope.hideLoading = () => deps.rootScope.hideLoading();
+  scope.popup = (title, text) => steps.popup(title, text);
 
-  scope.popup = (title, text) =>
-    popup
+  scope.checkVersion = () => steps.checkVersion();
+  scope.autoLogin = () => steps.autoLogin();
+
+  // A second tap while a login is under way (a double tap on "Log ind", or on "Demo") joins it
+  // instead of sending the credentials again.
+  const once = singleFlight((login: () => Promise<void>) => login());
+  scope.logIn = (username, password, remember) => once(() => steps.logIn(username, password, remember, true));
+  scope.demoLogIn = () => once(() => steps.demoLogIn());
+  scope.demoAvailable = () => steps.demoAccount().password !== '';
+
+  scope.createNewUser = singleFlight((email, name, phonenumber, accountnumber, accountcode) =>
+    steps.createNewUser(email, name, phonenumber, accountnumber, accountcode),
+  );
+  scope.createAccount = () => steps.createAccount();
+
+  steps.startWhenReady();
+}
+
+/** The steps of the login screen and the request screen, on the screen's scope. */
+class LoginSteps {
+  private readonly fields: LoginFields;
+  private readonly demoPasswords: Settings['demoPasswords'];
+  private readonly now: () => number;
+
+  constructor(
+    private readonly scope: LoginScope,
+    private readonly deps: LoginCtrlDeps,
+  ) {
+    this.fields = deps.fields ?? domFields;
+    this.demoPasswords = deps.demoPasswords ?? settings.demoPasswords;
+    this.now = deps.now ?? Date.now;
+  }
+
+  popup(title: string, text: string): Promise<void> {
+    return this.deps.popup
       .alert({ title: getString(title), text: getString(text), okText: getString('OK') })
       .catch((e: unknown) => log.error('Popup failed', e));
+  }
 
-  const genericError = () => scope.popup('Fejl', FALLBACK_ERROR_TEXT);
+  private genericError(): Promise<void> {
+    return this.scope.popup('Fejl', FALLBACK_ERROR_TEXT);
+  }
 
   // ---- start sequence ----
 
-  scope.checkVersion = async () => {
+  /** Once the platform is ready and the stored environment applied; a screen already left by then
+   *  starts nothing. */
+  startWhenReady(): void {
+    const { scope, deps } = this;
+    const left = () => Boolean((scope as { $destroyed?: boolean }).$destroyed);
+    deps.ready.onReady(() => {
+      if (left()) return;
+      void Promise.resolve(deps.serviceFactory.environmentRestored)
+        .catch((e: unknown) => log.warn('The stored environment could not be read', e))
+        .then(() => {
+          if (!left()) void scope.checkVersion();
+        });
+    });
+  }
+
+  async checkVersion(): Promise<void> {
+    const { scope } = this;
+    const { mobilService } = this.deps;
     scope.showLoading();
     let response: ServiceResponse;
     try {
@@ -195,9 +247,11 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
       void scope.autoLogin();
     }
     scope.hideLoading();
-  };
+  }
 
-  scope.autoLogin = async () => {
+  async autoLogin(): Promise<void> {
+    const { scope } = this;
+    const { brugerService } = this.deps;
     scope.showLoading();
     if (!brugerService.hasCachedBruger()) {
       scope.hideLoading();
@@ -208,15 +262,17 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
     const password = (await brugerService.getLoginCredential()) ?? '';
     scope.username = username;
     scope.password = password;
-    if (username && password) return logIn(username, password, undefined, false);
+    if (username && password) return this.logIn(username, password, undefined, false);
     const expiry = bruger?.oneTimeCodeLogin;
-    if (expiry && now() < Date.parse(expiry)) return getDataPostLogin(undefined, expiry, true);
+    if (expiry && this.now() < Date.parse(expiry)) return this.getDataPostLogin(undefined, expiry, true);
     scope.hideLoading();
-  };
+  }
 
   // ---- password and demo login ----
 
-  async function logIn(username: string, password: string, remember: boolean | undefined, fromForm: boolean) {
+  async logIn(username: string, password: string, remember: boolean | undefined, fromForm: boolean) {
+    const { scope, fields } = this;
+    const { brugerService, validationService } = this.deps;
     if (!validationService.isValid('username', username)) {
       scope.hideLoading();
       void scope.popup('Ugyldigt brugernavn', 'Ugyldigt brugernavn.');
@@ -238,27 +294,21 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
       username,
       password,
       true,
-      () => getDataPostLogin(password, undefined, keep),
+      () => this.getDataPostLogin(password, undefined, keep),
       () => {
         scope.hideLoading();
         void scope.popup('Fejl', 'Forkert brugernavn eller kodeord.');
       },
       () => {
         scope.hideLoading();
-        void genericError();
+        void this.genericError();
       },
     );
   }
 
-  // A second tap while a login is under way (a double tap on "Log ind", or on "Demo") joins it
-  // instead of sending the credentials again.
-  let underWay: Promise<void> | undefined;
-  const once = (run: () => Promise<void>): Promise<void> =>
-    (underWay ??= run().finally(() => (underWay = undefined)));
-
-  scope.logIn = (username, password, remember) => once(() => logIn(username, password, remember, true));
-
-  function demoAccount(): { username: string; password: string } {
+  demoAccount(): { username: string; password: string } {
+    const { deps, demoPasswords } = this;
+    const { rootScope } = deps;
     const env = deps.serviceFactory.getEnvironment();
     // the flags are read so a screen showing the link follows an environment that is restored late
     const testAny = rootScope.TestAny;
@@ -269,25 +319,24 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
     return { username: 'admin', password: demoPasswords.other };
   }
 
-  scope.demoAvailable = () => demoAccount().password !== '';
-
-  scope.demoLogIn = () =>
-    once(() => {
-      const { username, password } = demoAccount();
-      return logIn(username, password, false, false);
-    });
+  demoLogIn(): Promise<void> {
+    const { username, password } = this.demoAccount();
+    return this.logIn(username, password, false, false);
+  }
 
   // ---- after a login ----
 
-  async function getDataPostLogin(
+  private async getDataPostLogin(
     password: string | undefined,
     expiry: string | undefined,
     remember: boolean,
   ) {
+    const { scope, deps } = this;
+    const { brugerService, rootScope } = deps;
     scope.showLoading();
     await brugerService.hent(
       () => {
-        rememberLogin(password, expiry, remember);
+        this.rememberLogin(password, expiry, remember);
         deps
           .withCartServices(({ appSettingsService, cartService }) => {
             appSettingsService.initDefaultValues();
@@ -309,25 +358,27 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
         brugerService.userHasDoneALogin = true;
         rootScope.$broadcast(LOGIN_PERFORMED_EVENT);
         (deps.document ?? document).dispatchEvent(new Event(LOADMATOMO_EVENT));
-        openSearchView();
+        this.openSearchView();
       },
       () => {
         scope.hideLoading();
-        void genericError();
+        void this.genericError();
       },
       { login: true },
     );
   }
 
-  function rememberLogin(password: string | undefined, expiry: string | undefined, remember: boolean): void {
+  private rememberLogin(password: string | undefined, expiry: string | undefined, remember: boolean): void {
+    const { brugerService } = this.deps;
     if (!remember) return;
     if (password) void brugerService.setLoginCredential(password);
     else if (expiry) brugerService.addAttributeToCachedBruger('oneTimeCodeLogin', expiry);
   }
 
-  function openSearchView(): void {
+  private openSearchView(): void {
+    const { scope, deps } = this;
     deps.history.nextViewOptions({ historyRoot: true });
-    mobilService.addAppMessagesEvent();
+    deps.mobilService.addAppMessagesEvent();
     deps.state.go(SEARCH_FRONT_PAGE).catch((e: unknown) => {
       log.error('Could not open the search front page', e);
       scope.hideLoading();
@@ -336,7 +387,15 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
 
   // ---- request to become a user ----
 
-  scope.createNewUser = async (email, name, phonenumber, accountnumber, accountcode) => {
+  async createNewUser(
+    email: string,
+    name: string,
+    phonenumber: string,
+    accountnumber: string,
+    accountcode: string,
+  ): Promise<void> {
+    const { scope, deps } = this;
+    const { brugerService, validationService } = deps;
     if (!validationService.isValid('email', email))
       return void scope.popup('Ugyldig email', 'Ugyldig email.');
     if (!validationService.isValid('name', name)) return void scope.popup('Ugyldigt navn', 'Ugyldigt navn.');
@@ -387,24 +446,13 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
         void scope.popup('Fejl', text ?? FALLBACK_ERROR_TEXT);
       },
     );
-  };
+  }
 
-  scope.createAccount = () => {
-    Promise.resolve(deps.ssoService.openUrl(NEW_ACCOUNT_PAGE, true)).catch((e: unknown) =>
+  createAccount(): void {
+    Promise.resolve(this.deps.ssoService.openUrl(NEW_ACCOUNT_PAGE, true)).catch((e: unknown) =>
       log.error('Could not open the account-creation page', e),
     );
-  };
-
-  // a screen already left by the time the platform is ready starts nothing
-  const left = () => Boolean((scope as { $destroyed?: boolean }).$destroyed);
-  deps.ready.onReady(() => {
-    if (left()) return;
-    void Promise.resolve(deps.serviceFactory.environmentRestored)
-      .catch((e: unknown) => log.warn('The stored environment could not be read', e))
-      .then(() => {
-        if (!left()) void scope.checkVersion();
-      });
-  });
+  }
 }
 
 /** A login's way to the cart's and the preferences' services: their code loads when it completes. */

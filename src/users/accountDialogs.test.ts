@@ -14,7 +14,13 @@ const view = (name: string) => defineComponent({ name, render: () => null });
 type ChangeOutcome = 'ok' | 'fail' | 'business';
 
 function rig(
-  options: { search?: () => Promise<unknown>; change?: ChangeOutcome; priceAnswer?: unknown } = {},
+  options: {
+    search?: () => Promise<unknown>;
+    change?: ChangeOutcome;
+    priceAnswer?: unknown;
+    /** Holds every change's answer back until it settles. */
+    answerGate?: Promise<void>;
+  } = {},
 ) {
   const rootScope = createRootScope();
   const calls: string[] = [];
@@ -35,6 +41,7 @@ function rig(
     (name: string) =>
     async (...args: unknown[]) => {
       calls.push(`${name} ${args.filter((a) => typeof a === 'string').join(' ')}`.trim());
+      await options.answerGate;
       const [success, error] = args.filter((a) => typeof a === 'function') as Array<
         (...a: unknown[]) => void
       >;
@@ -67,6 +74,7 @@ function rig(
     priceService: {
       changePriceAccount: async (konto: string) => {
         calls.push(`changePriceAccount ${konto}`);
+        await options.answerGate;
         const data = 'priceAnswer' in options ? options.priceAnswer : { KontoNummer: konto };
         return { status: 200, headers: {}, url: '', data };
       },
@@ -115,6 +123,12 @@ describe('searches', () => {
     await r.scope.searchUsers!(text);
     expect(r.toast.messages).toEqual(['Du skal indtaste en søgning', 'Du skal indtaste en søgning']);
     expect(r.calls).toEqual([]);
+  });
+
+  it('cuts a search text to 100 characters, also one that did not come through the field', async () => {
+    const r = rig();
+    await r.scope.searchUsers!('b'.repeat(150));
+    expect(r.calls).toEqual([`soeg ${JSON.stringify([0, 50, 'b'.repeat(100), ''])}`]);
   });
 
   it.each([
@@ -251,5 +265,42 @@ describe('price account', () => {
     await r.scope.selectPriceAccount!();
     expect(r.calls).toEqual([]);
     expect(r.modal.openModals).toHaveLength(0);
+  });
+});
+
+describe('taps that send', () => {
+  it.each([
+    [
+      '"Log ind som" in the user dialog',
+      'LoginPaaVegneAfBruger kunde',
+      (s: AccountDialogScope) => ((s.selectedUser = 'kunde'), s.loginAsSelectedUser!()),
+    ],
+    [
+      '"Vælg" in the switch-user dialog',
+      'skiftBrugerTil e1',
+      (s: AccountDialogScope) => (
+        (s.switchUserSelected = s.bruger!.EkstraBrugere![0]),
+        s.switchToSelectedUser!()
+      ),
+    ],
+    [
+      '"Vælg" in the price-account dialog',
+      'changePriceAccount 500200',
+      (s: AccountDialogScope) => ((s.selectedActiveAccount = '500200'), s.selectPriceAccount!()),
+    ],
+  ])('%s tapped again while its request runs sends once and shows no error', async (_, sent, tap) => {
+    let answer!: () => void;
+    const r = rig({ answerGate: new Promise<void>((resolve) => (answer = resolve)) });
+    const first = tap(r.scope);
+    await settle();
+    const second = tap(r.scope);
+    answer();
+    await Promise.all([first, second]);
+    expect(r.calls.filter((c) => c === sent)).toHaveLength(1);
+    expect(r.calls.filter((c) => c.startsWith('error'))).toEqual([]);
+    expect(r.overlay()).toBe(false);
+    // once it has ended, the next tap sends again
+    await tap(r.scope);
+    expect(r.calls.filter((c) => c === sent)).toHaveLength(2);
   });
 });

@@ -4,6 +4,8 @@
    user-administration requests. */
 import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
+import { latest } from '@/core/latest';
+import { delayedOverlay, withLoading } from '@/core/withLoading';
 import type {
   ErrorCallback,
   FailCallback,
@@ -112,8 +114,8 @@ const isTrue: IsSuccessCallback = (data) => data === true;
 
 export class BrugerService {
   private bruger: BrugerMedRettigheder | undefined;
-  /** Counts user resets; a record fetch begun before a reset is not held after it. */
-  private generation = 0;
+  /** Record fetches: one begun before a user reset is not held after it. */
+  private readonly fetches = latest();
   /** Secure-store operations run one after another, so a removal by a reset cannot land after a
    *  later store of the credential. */
   private credentialQueue: Promise<unknown> = Promise.resolve();
@@ -156,12 +158,12 @@ export class BrugerService {
     optErrorCallback?: ErrorCallback,
     options: HentOptions = {},
   ): Promise<any> {
-    const generation = this.generation;
+    const fetch = this.fetches.begin();
     return this.deps.serviceFactory.sendRequest(
       { url: this.getActionUrl('index') },
       undefined,
       (response) => {
-        if (generation !== this.generation) {
+        if (!fetch.current) {
           log.warn('Dropped a user record fetched before the user was reset');
           return optErrorCallback?.(false, new Error('The user was reset during the fetch'), response);
         }
@@ -289,38 +291,47 @@ export class BrugerService {
    *  stays logged in where they were. */
   logud(optSuccessCallback?: SuccessCallback, optErrorCallback?: ErrorCallback): Promise<any> {
     const { rootScope, history, state, mobilService } = this.deps;
-    rootScope.showLoading();
-    return this.deps.serviceFactory.sendRequest(
-      { url: this.getActionUrl('logud') },
-      undefined,
-      async (response) => {
-        this.nulstilBruger(ResetTypes.Logout);
-        try {
-          await history.clearCache();
-        } catch (e) {
-          log.error('Could not clear the built screens', e);
-        }
-        history.clearHistory();
-        history.nextViewOptions({ historyRoot: true });
-        Promise.resolve(state.go('login')).catch((e: unknown) =>
-          log.error('Could not open the login screen', e),
-        );
-        rootScope.hideLoading();
-        mobilService.removeAppMessagesEvent();
-        return optSuccessCallback?.(response);
-      },
-      undefined,
-      (isBusinessError, messageOrFailure, responseOrRecord) => {
-        rootScope.hideLoading();
-        return optErrorCallback?.(isBusinessError, messageOrFailure, responseOrRecord);
-      },
+    return withLoading(delayedOverlay(rootScope), () =>
+      this.deps.serviceFactory.sendRequest(
+        { url: this.getActionUrl('logud') },
+        undefined,
+        async (response) => {
+          this.nulstilBruger(ResetTypes.Logout);
+          try {
+            await history.clearCache();
+          } catch (e) {
+            log.error('Could not clear the built screens', e);
+          }
+          history.clearHistory();
+          history.nextViewOptions({ historyRoot: true });
+          Promise.resolve(state.go('login')).catch((e: unknown) =>
+            log.error('Could not open the login screen', e),
+          );
+          mobilService.removeAppMessagesEvent();
+          return optSuccessCallback?.(response);
+        },
+        undefined,
+        errorHandler(optErrorCallback),
+      ),
     );
+  }
+
+  /** Sends the logout's request alone, without resetting the user; true when the server
+   *  confirmed it. Never fails. */
+  async endServerSession(): Promise<boolean> {
+    try {
+      await this.deps.serviceFactory.sendRequestPromise({ url: this.getActionUrl('logud') });
+      return true;
+    } catch (e) {
+      log.warn('The server session could not be ended', e);
+      return false;
+    }
   }
 
   /** Forgets the record, its cached copy and the stored credential, then tells the app. */
   nulstilBruger(type: number): void {
     const previousBrugernavn = (this.bruger ?? this.readCachedCopy())?.Brugernavn;
-    this.generation++;
+    this.fetches.reset();
     if (RESETS_ENDING_THE_LOGIN.includes(type)) this.endLogin();
     this.bruger = undefined;
     this.deps.cacheService.delete(USERDATA_CACHE_KEY);

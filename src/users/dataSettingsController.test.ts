@@ -12,11 +12,11 @@ import {
   type DataSettingsScope,
 } from '@/users/dataSettingsController';
 import { withRettighed } from '@/users/brugerService';
-import { makeUser } from '@/test/userBuilders';
+import { makeUser, makeUserService, type UserServiceRig } from '@/test/userBuilders';
 
 type LogoutOutcome = 'ok' | 'fails';
 
-function setUp(options: { answer?: boolean; logout?: LogoutOutcome } = {}) {
+function setUp(options: { answer?: boolean; logout?: LogoutOutcome; users?: UserServiceRig } = {}) {
   const steps: string[] = [];
   const step = (name: string) => () => void steps.push(name);
   const cacheService = new CacheService(new FakeLocalStore());
@@ -24,7 +24,8 @@ function setUp(options: { answer?: boolean; logout?: LogoutOutcome } = {}) {
   cacheService.add('appMessages', []);
   let popupShown: ShowPopupOptions<boolean> | undefined;
   const deps = {
-    brugerService: {
+    brugerService: options.users?.service ?? {
+      endServerSession: vi.fn(async () => (steps.push('endServerSession'), true)),
       hentCachedBruger: () => withRettighed(makeUser()),
       nulstilBruger: vi.fn((type: number) => void steps.push(`nulstilBruger ${type}`)),
       logud: vi.fn(async (success?: (r: unknown) => unknown, error?: (...a: unknown[]) => unknown) => {
@@ -63,7 +64,7 @@ function setUp(options: { answer?: boolean; logout?: LogoutOutcome } = {}) {
       }),
     },
     rootScope: { showLoading: step('showLoading'), hideLoading: step('hideLoading') },
-    http: { clearCookies: vi.fn(async () => void steps.push('clearCookies')) },
+    http: options.users?.http ?? { clearCookies: vi.fn(async () => void steps.push('clearCookies')) },
     ssoService: { clearBrowserData: vi.fn(async () => void steps.push('clearInAppBrowserData')) },
   };
   const scope = createScope<DataSettingsScope>(createRootScope());
@@ -101,6 +102,7 @@ describe('clearing', () => {
       'nulstilBruger 7',
       'clearUserPreferences',
       'invalidateCategoryCache',
+      'endServerSession',
       'clearCookies',
       'clearInAppBrowserData',
       'root login',
@@ -165,5 +167,27 @@ describe('clearing', () => {
     await run('clearAllCache');
 
     expect(steps.at(-1)).toBe('hideLoading');
+  });
+});
+
+describe('"Ryd al cache" and the server session', () => {
+  const SESSION = 'ASP.NET_SessionId=s-4711';
+
+  it.each([
+    ['the server ends it', { body: true }],
+    ['the logout request fails', { status: 500, body: 'Internal Server Error' }],
+  ])('sends the logout with the session cookie, then clears the cookies: %s', async (_, reply) => {
+    const users = await makeUserService();
+    users.http.jar.setFromHeader('https://prod.host.test/api/bruger/validerbruger', `${SESSION}; Path=/`);
+    users.http.route('GET', '/api/bruger/logud', () => reply);
+    const { run, steps } = setUp({ users });
+
+    await run('clearAllCache');
+
+    const logouts = users.http.requests.filter((r) => r.path === '/api/bruger/logud');
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0]!.header('Cookie')).toContain(SESSION);
+    expect(users.http.jar.list()).toEqual([]);
+    expect(steps.slice(-2)).toEqual(['root login', 'hideLoading']);
   });
 });

@@ -1,12 +1,13 @@
 /* The data settings screen: three ways of clearing what the app keeps, each behind a confirmation.
    "Ryd al cache" forgets the user and the simple cache and ends the server session, "Ryd
    selvbetjeningsdata" only the self-service flow, "Ryd cookies" logs out and ends every session
-   cookie. */
+   cookie. Each runs under the loading overlay, which goes once its last screen change has ended. */
 import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
 import type { AppSettingsService } from '@/core/appSettingsService';
 import type { HistoryUtil } from '@/core/historyUtil';
 import type { HttpPort } from '@/platform/ports';
+import { delayedOverlay, withLoading } from '@/core/withLoading';
 import { Constants } from '@/kernel/constants';
 import { getString } from '@/kernel/gettext';
 import type { HistoryService } from '@/kernel/navigation';
@@ -71,7 +72,7 @@ export const DATA_SETTINGS_CARDS: readonly DataSettingsCard[] = Object.freeze([
 ]);
 
 export interface DataSettingsDeps {
-  brugerService: Pick<BrugerService, 'hentCachedBruger' | 'nulstilBruger' | 'logud'>;
+  brugerService: Pick<BrugerService, 'hentCachedBruger' | 'nulstilBruger' | 'logud' | 'endServerSession'>;
   appSettingsService: Pick<AppSettingsService, 'clearUserPreferences'>;
   categoryService: { invalidateCategoryCache(): void };
   cacheService: Pick<CacheService, 'clear'>;
@@ -106,16 +107,11 @@ export interface DataSettingsScope {
 const ignore = (what: string) => (e: unknown) => log.error(what, e);
 
 export function dataSettingsController(scope: Scope<DataSettingsScope>, deps: DataSettingsDeps): void {
-  const { brugerService, rootScope, historyUtil, history, scannerService } = deps;
+  const { brugerService, historyUtil, history, scannerService } = deps;
+  const underOverlay = (work: () => Promise<void>) => withLoading(delayedOverlay(deps.rootScope), work);
 
   scope.bruger = brugerService.hentCachedBruger();
   scope.cards = DATA_SETTINGS_CARDS;
-
-  /** Ends an action: the overlay hides once the screen change has ended, whichever way. */
-  const goAndHide = (navigation: Promise<void> | undefined) =>
-    Promise.resolve(navigation)
-      .catch(ignore('Screen change after clearing failed'))
-      .finally(() => rootScope.hideLoading());
 
   scope.confirm = async (card) => {
     const confirmed = await deps.popup.show<boolean>({
@@ -129,8 +125,37 @@ export function dataSettingsController(scope: Scope<DataSettingsScope>, deps: Da
     if (confirmed === true) await scope[card.action]();
   };
 
-  scope.clearAllCache = async () => {
-    rootScope.showLoading();
+  scope.clearAllCache = () =>
+    underOverlay(async () => {
+      forgetEverythingCached();
+      // "Kræver at du logger ind på ny": the server session ends as at a logout, while its cookie
+      // still names it; a session the server could not end goes with the cookies all the same.
+      await brugerService.endServerSession();
+      await clearAllCookies();
+      await screenChange(historyUtil.clearAllHistoryAndGoTo('login'));
+    });
+
+  scope.clearSelfServiceData = () =>
+    underOverlay(async () => {
+      await forgetSelfServiceData();
+      // Shows its own popup on a failure and always fulfils.
+      await scannerService.deactivateScannerApp().catch(ignore('Ending scanner mode failed'));
+      await screenChange(historyUtil.disableBackButtonAndGoTo(SEARCH_FRONT_PAGE));
+    });
+
+  scope.clearCookieData = () =>
+    underOverlay(async () => {
+      if (!(await loggedOut())) return;
+      await clearAllCookies();
+      await screenChange(historyUtil.clearAllHistoryAndGoTo('login'));
+    });
+
+  scope.logud = () => {
+    void brugerService.logud().catch(ignore('Logout failed'));
+  };
+
+  /** The user, the preferences, the categories and the whole simple cache. */
+  function forgetEverythingCached(): void {
     try {
       brugerService.nulstilBruger(Constants.ResetUserEventTypes.CachedDataCleared);
       deps.appSettingsService.clearUserPreferences();
@@ -140,13 +165,11 @@ export function dataSettingsController(scope: Scope<DataSettingsScope>, deps: Da
       // Whatever could not be cleared, the user is forgotten: the login screen must still open.
       log.error('Clearing the cached data failed', e);
     }
-    // "Kræver at du logger ind på ny": the server session ends too, or it would log the user in again.
-    await clearAllCookies();
-    return goAndHide(historyUtil.clearAllHistoryAndGoTo('login'));
-  };
+  }
 
-  scope.clearSelfServiceData = async () => {
-    rootScope.showLoading();
+  /** The flow's built screens, the scanner state, the stored store and flow position, and the
+   *  self-service login's biometric choice. */
+  async function forgetSelfServiceData(): Promise<void> {
     const selfServiceStates = STATES.filter((s) => scannerService.isScannerView(s.name)).map((s) => s.name);
     try {
       await history.clearCache(selfServiceStates);
@@ -162,33 +185,22 @@ export function dataSettingsController(scope: Scope<DataSettingsScope>, deps: Da
     } catch (e) {
       log.error('Clearing the self-service data failed', e);
     }
-    // Shows its own popup on a failure and always fulfils.
-    await scannerService.deactivateScannerApp().catch(ignore('Ending scanner mode failed'));
-    return goAndHide(historyUtil.disableBackButtonAndGoTo(SEARCH_FRONT_PAGE));
-  };
+  }
 
-  scope.clearCookieData = () => {
-    rootScope.showLoading();
-    return new Promise<void>((resolve) => {
+  /** The logout; false when it failed, and the screen stays. */
+  function loggedOut(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
       void brugerService
         .logud(
-          () => {
-            void clearAllCookies()
-              .then(() => goAndHide(historyUtil.clearAllHistoryAndGoTo('login')))
-              .then(resolve);
-          },
-          () => {
-            rootScope.hideLoading();
-            resolve();
-          },
+          () => resolve(true),
+          () => resolve(false),
         )
         .catch((e: unknown) => {
           log.error('Logout failed', e);
-          rootScope.hideLoading();
-          resolve();
+          resolve(false);
         });
     });
-  };
+  }
 
   /** The app's cookie store and the in-app browser's, where the web shop keeps its own session. */
   async function clearAllCookies(): Promise<void> {
@@ -197,10 +209,11 @@ export function dataSettingsController(scope: Scope<DataSettingsScope>, deps: Da
       deps.ssoService.clearBrowserData().catch(ignore("Clearing the in-app browser's cookies failed")),
     ]);
   }
+}
 
-  scope.logud = () => {
-    void brugerService.logud().catch(ignore('Logout failed'));
-  };
+/** An action's screen change has ended, whichever way. */
+function screenChange(navigation: Promise<void> | undefined): Promise<void> {
+  return Promise.resolve(navigation).catch(ignore('Screen change after clearing failed'));
 }
 
 export function register(r: Registry): void {

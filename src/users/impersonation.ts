@@ -3,6 +3,7 @@
    the user, fetches the new record and starts the screens afresh. */
 import { createLogger } from '@/kernel/logger';
 import type { ErrorCallback, ServiceFactory, ServiceResponse, SuccessCallback } from '@/core/serviceFactory';
+import { delayedOverlay, withLoading } from '@/core/withLoading';
 import { Constants } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
@@ -66,17 +67,18 @@ export class ImpersonationService {
     optSuccessCallback?: SuccessCallback,
     optErrorCallback?: ErrorCallback,
   ): Promise<unknown> {
-    this.deps.rootScope.showLoading();
-    const answer = await this.request({ url: this.url('LogudPaaVegneAfBruger') });
-    if (!answer.ok) return this.failed(answer.args, optErrorCallback);
-    if (unconfirmed(answer.response)) return this.unconfirmed(answer.response, optErrorCallback);
-    return this.changeUser(
-      answer.response,
-      ResetTypes.ImpersonationLogout,
-      true,
-      optSuccessCallback,
-      optErrorCallback,
-    );
+    return withLoading(delayedOverlay(this.deps.rootScope), async () => {
+      const answer = await this.request({ url: this.url('LogudPaaVegneAfBruger') });
+      if (!answer.ok) return this.failed(answer.args, optErrorCallback);
+      if (unconfirmed(answer.response)) return this.unconfirmed(answer.response, optErrorCallback);
+      return this.changeUser(
+        answer.response,
+        ResetTypes.ImpersonationLogout,
+        true,
+        optSuccessCallback,
+        optErrorCallback,
+      );
+    });
   }
 
   /** Switches to another user of the same person; no credential is stored afterwards. */

@@ -4,6 +4,7 @@
    message list; each screen gets its own state, set afresh before every showing. */
 import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
+import { delayedOverlay, withLoading } from '@/core/withLoading';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import type { RootScope } from '@/kernel/rootScope';
 import { Constants } from '@/kernel/constants';
@@ -251,16 +252,13 @@ export function kontoCtrl(scope: Scope<KontoScope>, deps: KontoCtrlDeps): void {
   };
 
   scope.loadMessages = async () => {
-    rootScope.showLoading();
     try {
-      const response = await mobilService.fetchMessages();
-      rootScope.hideLoading();
+      const response = await withLoading(delayedOverlay(rootScope), () => mobilService.fetchMessages());
       // The merged list is stored at once; late video thumbnails only complete it.
       void mobilService.setMessages(response.data).catch(failed('Storing the app messages failed'));
     } catch (e) {
       // The service has told the user; the list shows what is stored.
       log.debug('The message list shows the stored messages', e);
-      rootScope.hideLoading();
     }
     scope.messages = mobilService.getMessages() ?? [];
   };

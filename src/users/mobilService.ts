@@ -9,6 +9,7 @@ import { parseIsoDate } from '@/core/dateUtil';
 import type { ErrorUtil } from '@/core/errorUtil';
 import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
 import type { VideoUtil } from '@/core/videoUtil';
+import { delayedOverlay, withLoading } from '@/core/withLoading';
 import type { LifecyclePort } from '@/platform/ports';
 import type { ListenerHandle } from '@/platform/types';
 import { Constants } from '@/kernel/constants';
@@ -16,6 +17,7 @@ import { getString } from '@/kernel/gettext';
 import type { ModalFacility, ModalHandle } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
+import { returnFocusToScreen } from '@/users/screenFocus';
 import type { AppMessagesResumeListener } from '@/users/types';
 
 const log = createLogger('mobilService');
@@ -304,6 +306,7 @@ export class MobilService implements AppMessagesResumeListener {
         this.appMessagesAreBeingShown = true;
         if ((await view.reply) === 'read') this.markRead(message);
       }
+      if (this.appMessagesAreBeingShown) returnFocusToScreen();
     } finally {
       this.appMessagesAreBeingShown = false;
       this.sequenceRunning = false;
@@ -317,6 +320,7 @@ export class MobilService implements AppMessagesResumeListener {
     const current = this.getMessages()?.find((m) => m.Id === message.Id) ?? message;
     const view = await this.openView(current);
     const reply = view ? await view.reply : undefined;
+    if (view) returnFocusToScreen();
     if (reply === 'read') this.markRead(current);
     return reply;
   }
@@ -326,15 +330,11 @@ export class MobilService implements AppMessagesResumeListener {
   /** Runs at each return of the app to the foreground while a user is logged in. */
   appMessagesEvent = async (): Promise<void> => {
     const { rootScope } = this.deps;
-    rootScope.showLoading();
-    try {
-      const response = await this.fetchMessages();
-      rootScope.hideLoading();
-      await this.setMessages(response.data);
-    } catch {
+    const response = await withLoading(delayedOverlay(rootScope), () => this.fetchMessages()).catch(() => {
       log.warn(FETCH_WARNING);
-      rootScope.hideLoading();
-    }
+      return undefined;
+    });
+    if (response) await this.setMessages(response.data);
     await this.showModals(rootScope);
   };
 

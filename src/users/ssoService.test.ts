@@ -4,7 +4,9 @@ import { X_ERROR } from '@/test/cartBuilders';
 import { SSO_TOKEN, makeSsoRig } from '@/test/ssoFakes';
 import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
 import { getString } from '@/kernel/gettext';
-import { OVERLAY_HIDE_DELAY_MS } from './ssoService';
+
+/** Every request to hide the overlay hides it this long after. */
+const HIDE_AFTER_MS = 3000;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -40,7 +42,7 @@ describe('openUrl in the in-app browser', () => {
     window.loadStop('https://prod.host.test/din-konto/ordrer');
     await vi.advanceTimersByTimeAsync(0);
     expect(window.shown).toBe(true);
-    await vi.advanceTimersByTimeAsync(OVERLAY_HIDE_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(HIDE_AFTER_MS - 1);
     expect(rig.loading.isShown).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(rig.loading.isShown).toBe(false);
@@ -109,7 +111,7 @@ describe('openUrl in the in-app browser', () => {
     const rig = makeSsoRig();
     const failed = await rig.service.openUrl('/din-konto/ordrer');
     rig.inAppBrowser.last!.loadError();
-    await vi.advanceTimersByTimeAsync(OVERLAY_HIDE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(HIDE_AFTER_MS);
     expect(rig.loading.isShown).toBe(false);
     expect(rig.inAppBrowser.last!.shown).toBe(false);
     expect(rig.inAppBrowser.last!.closed).toBe(true);
@@ -121,7 +123,7 @@ describe('openUrl in the in-app browser', () => {
     const again = await rig.service.openUrl('/din-konto/ordrer');
     expect(again).not.toBe(failed);
     rig.inAppBrowser.last!.loadStop();
-    await vi.advanceTimersByTimeAsync(OVERLAY_HIDE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(HIDE_AFTER_MS);
     expect(rig.inAppBrowser.last!.shown).toBe(true);
     expect(rig.loading.isShown).toBe(false);
   });
@@ -131,7 +133,7 @@ describe('openUrl in the in-app browser', () => {
     await rig.service.openUrl('/din-konto/ordrer');
     rig.inAppBrowser.last!.loadStop();
     rig.inAppBrowser.last!.loadError('https://prod.host.test/din-konto/fakturaer');
-    await vi.advanceTimersByTimeAsync(OVERLAY_HIDE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(HIDE_AFTER_MS);
     expect(rig.inAppBrowser.last!.closed).toBe(false);
     expect(rig.popup.calls).toEqual([]);
   });
@@ -204,7 +206,7 @@ describe('openUrl failures and refusals', () => {
       title: 'Fejl',
       text: 'Der skete en fejl - prøv igen senere',
     });
-    await vi.advanceTimersByTimeAsync(OVERLAY_HIDE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(HIDE_AFTER_MS);
     expect(rig.loading.isShown).toBe(false);
   });
 

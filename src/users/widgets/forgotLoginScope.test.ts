@@ -207,3 +207,30 @@ describe('the forgotten-login widget', () => {
     expect(r.scope.shown).toBeUndefined();
   });
 });
+
+describe('taps that send', () => {
+  it.each(['checkUniqueUserLogin', 'resetPassword', 'getOneTimeCode', 'verifyOneTimeCode'] as const)(
+    'a second tap while %s runs sends nothing more',
+    async (operation) => {
+      const r = rig();
+      await toChoice(r);
+      r.scope.input.temporaryOneTimeCodeInput = '123456';
+      r.service[operation].mockClear();
+      let answer!: () => void;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      const reply = await (r.service[operation].getMockImplementation() as () => Promise<unknown>)();
+      r.service[operation].mockImplementation((async () => (await gate, reply)) as never);
+
+      const both = Promise.all([r.scope[operation](), r.scope[operation]()]);
+      answer();
+      // the popup an answer brings is closed as it comes
+      for (let i = 0; i < 3; i++) {
+        await settle();
+        if (r.popup.open.length) r.popup.answer();
+      }
+      await both;
+
+      expect(r.service[operation]).toHaveBeenCalledTimes(1);
+    },
+  );
+});

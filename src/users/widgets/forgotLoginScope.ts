@@ -4,6 +4,8 @@
 import { defineAsyncComponent, reactive, type Component } from 'vue';
 import { createLogger } from '@/kernel/logger';
 import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
+import { singleFlight } from '@/core/singleFlight';
+import { delayedOverlay, withLoading } from '@/core/withLoading';
 import { Constants } from '@/kernel/constants';
 import { getString } from '@/kernel/gettext';
 import type { ModalFacility, ModalHandle, PopupFacility } from '@/kernel/overlays';
@@ -70,6 +72,7 @@ export function createForgotLoginScope(deps: ForgotLoginDeps): ForgotLoginScope 
       .catch((e: unknown) => log.error('Popup failed', e));
   const supportAlert = () => alert(scope.supportText());
   const failed = (failure: unknown) => deps.errorUtil.standardErrorHandler(failure);
+  const underOverlay = <T>(work: () => Promise<T>) => withLoading(delayedOverlay(rootScope), work);
 
   async function openModal(which: ForgotLoginModal): Promise<void> {
     await scope.closeModal();
@@ -100,13 +103,12 @@ export function createForgotLoginScope(deps: ForgotLoginDeps): ForgotLoginScope 
       if (open) await open.close().catch((e: unknown) => log.warn('Closing the modal failed', e));
     },
 
-    async checkUniqueUserLogin() {
+    // Each of the taps that send does nothing more while its request runs.
+    checkUniqueUserLogin: singleFlight(async () => {
       const text = scope.input.userSearchInput.trim();
       if (!text) return void alert(getString('Søge input er ugyldigt, prøv igen.'));
-      rootScope.showLoading();
       try {
-        const found = await service.checkUniqueUserLogin(text);
-        rootScope.hideLoading();
+        const found = await underOverlay(() => service.checkUniqueUserLogin(text));
         if (!found?.CrmId) return void supportAlert();
         scope.temporaryUserId = found.CrmId;
         scope.hasEmail = found.HasEmail === true;
@@ -114,18 +116,14 @@ export function createForgotLoginScope(deps: ForgotLoginDeps): ForgotLoginScope 
         await openModal('choice');
       } catch (failure) {
         void failed(failure);
-      } finally {
-        rootScope.hideLoading();
       }
-    },
+    }),
 
-    async resetPassword() {
+    resetPassword: singleFlight(async () => {
       const id = scope.temporaryUserId;
       if (!id) return void supportAlert();
-      rootScope.showLoading();
       try {
-        const email = await service.resetPassword(id);
-        rootScope.hideLoading();
+        const email = await underOverlay(() => service.resetPassword(id));
         if (!email) {
           void supportAlert();
           await scope.closeModal();
@@ -135,29 +133,23 @@ export function createForgotLoginScope(deps: ForgotLoginDeps): ForgotLoginScope 
         await scope.closeModal();
       } catch (failure) {
         void failed(failure);
-      } finally {
-        rootScope.hideLoading();
       }
-    },
+    }),
 
-    async getOneTimeCode() {
+    getOneTimeCode: singleFlight(async () => {
       const id = scope.temporaryUserId;
       if (!id) return void supportAlert();
-      rootScope.showLoading();
       try {
-        const mobile = await service.getOneTimeCode(id);
-        rootScope.hideLoading();
+        const mobile = await underOverlay(() => service.getOneTimeCode(id));
         if (!mobile) return void supportAlert();
         await alert(deps.textService.getStringFormatted(getString('SMS sendt til {0}'), mobile));
         await openModal('code');
       } catch (failure) {
         void failed(failure);
-      } finally {
-        rootScope.hideLoading();
       }
-    },
+    }),
 
-    async verifyOneTimeCode() {
+    verifyOneTimeCode: singleFlight(async () => {
       const code = scope.input.temporaryOneTimeCodeInput.trim();
       if (!code) return void supportAlert();
       rootScope.showLoading();
@@ -176,7 +168,7 @@ export function createForgotLoginScope(deps: ForgotLoginDeps): ForgotLoginScope 
       await scope.closeModal();
       // the overlay stays: the search front page hides it once it has fetched the app messages
       await codeLogin(expiry);
-    },
+    }),
   });
 
   async function codeLogin(expiry: string): Promise<void> {

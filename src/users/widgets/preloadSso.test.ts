@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeSsoRig } from '@/test/ssoFakes';
-import { REOPEN_DELAY_MS, SsoPreloader } from './preloadSso';
+import { SsoPreloader } from './preloadSso';
+
+/** The pause before a closed window's page is asked for again. */
+const REOPEN_AFTER_MS = 500;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -24,7 +27,7 @@ describe('preloadSso', () => {
     expect(first.shown).toBe(false);
 
     first.userClose();
-    await vi.advanceTimersByTimeAsync(REOPEN_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(REOPEN_AFTER_MS - 1);
     expect(rig.inAppBrowser.windows).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(rig.inAppBrowser.windows).toHaveLength(2);
@@ -32,7 +35,7 @@ describe('preloadSso', () => {
 
     preloader.left();
     expect(rig.inAppBrowser.last!.closed).toBe(true);
-    await vi.advanceTimersByTimeAsync(REOPEN_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(REOPEN_AFTER_MS * 2);
     expect(rig.inAppBrowser.windows).toHaveLength(2);
   });
 
@@ -49,7 +52,7 @@ describe('preloadSso', () => {
     preloader.entered();
     await vi.advanceTimersByTimeAsync(0);
     await rig.service.openUrl('/din-konto/ordrer');
-    await vi.advanceTimersByTimeAsync(REOPEN_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(REOPEN_AFTER_MS * 2);
     expect(rig.inAppBrowser.windows.map((w) => w.closed)).toEqual([true, false]);
   });
 });
