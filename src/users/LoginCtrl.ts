@@ -173,6 +173,12 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
 
   // ---- start sequence ----
 
+  // A second tap while a login is under way (a double tap on "Log ind", or on "Demo") joins it
+  // instead of sending the credentials again.
+  let underWay: Promise<void> | undefined;
+  const once = (run: () => Promise<void>): Promise<void> =>
+    (underWay ??= run().finally(() => (underWay = undefined)));
+
   scope.checkVersion = async () => {
     scope.showLoading();
     let response: ServiceResponse;
@@ -197,7 +203,12 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
     scope.hideLoading();
   };
 
-  scope.autoLogin = async () => {
+  // The platform's ready signal may come after the user has logged in by the form (off the phone it
+  // comes a while after the start): the automatic login then stands aside, and while either runs
+  // the other joins it, so the credentials go out once.
+  scope.autoLogin = () => (brugerService.isLoggedIn() ? Promise.resolve() : once(autoLogIn));
+
+  async function autoLogIn(): Promise<void> {
     scope.showLoading();
     if (!brugerService.hasCachedBruger()) {
       scope.hideLoading();
@@ -212,7 +223,7 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
     const expiry = bruger?.oneTimeCodeLogin;
     if (expiry && now() < Date.parse(expiry)) return getDataPostLogin(undefined, expiry, true);
     scope.hideLoading();
-  };
+  }
 
   // ---- password and demo login ----
 
@@ -249,12 +260,6 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
       },
     );
   }
-
-  // A second tap while a login is under way (a double tap on "Log ind", or on "Demo") joins it
-  // instead of sending the credentials again.
-  let underWay: Promise<void> | undefined;
-  const once = (run: () => Promise<void>): Promise<void> =>
-    (underWay ??= run().finally(() => (underWay = undefined)));
 
   scope.logIn = (username, password, remember) => once(() => logIn(username, password, remember, true));
 
