@@ -32,6 +32,7 @@ export type LoginBrugerService = Pick<
   | 'validerbruger'
   | 'hent'
   | 'hasCachedBruger'
+  | 'isLoggedIn'
   | 'hentCachedBruger'
   | 'addAttributeToCachedBruger'
   | 'setLoginCredential'
