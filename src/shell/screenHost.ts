@@ -29,9 +29,11 @@ export function loadScreen(path: string): () => Promise<Component> {
   };
 }
 
-/** What every screen but the first waits for before it is built. */
+/** What every screen but the first waits for before it is built. A screen needed before the start
+ *  has run (the one a reload or a link opens) has it run: the entry runs the start only once the
+ *  first route is ready, and that route waits for this. */
 export function componentsOfScreens(r: Registry): Promise<void> {
-  return r.whenStarted().then(() => r.loadAll());
+  return r.start().then(() => r.loadAll());
 }
 
 export function createScreenViews(): ScreenViews {

@@ -291,6 +291,21 @@ describe('the password login', () => {
     expect(r.logins()).toHaveLength(2);
   });
 
+  // Off the phone the platform's ready signal, and with it the automatic login, comes a while after
+  // the start: a quick user is logged in by then, or on the way.
+  it.each([
+    ['done', true],
+    ['under way', false],
+  ])('sends one login when the platform is ready after a form login %s', async (_label, awaited) => {
+    const r = await rig({ cached: makeUser({ Brugernavn: 'bo.jensen' }), credential: 'Demo1234' });
+    const login = r.scope.logIn('bo.jensen', 'Demo1234');
+    if (awaited) await login;
+    r.ready.signal();
+    await settle();
+    expect(r.logins()).toHaveLength(1);
+    expect(r.deps.state.go).toHaveBeenCalledTimes(1);
+  });
+
   it('remembers the password of a form login', async () => {
     const r = await rig();
     await r.scope.logIn('bo.jensen', 'Demo1234');

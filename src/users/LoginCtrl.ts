@@ -33,6 +33,7 @@ export type LoginBrugerService = Pick<
   | 'validerbruger'
   | 'hent'
   | 'hasCachedBruger'
+  | 'isLoggedIn'
   | 'hentCachedBruger'
   | 'addAttributeToCachedBruger'
   | 'setLoginCredential'
@@ -164,11 +165,15 @@ export function LoginCtrl(scope: LoginScope, deps: LoginCtrlDeps): void {
   scope.popup = (title, text) => steps.popup(title, text);
 
   scope.checkVersion = () => steps.checkVersion();
-  scope.autoLogin = () => steps.autoLogin();
 
   // A second tap while a login is under way (a double tap on "Log ind", or on "Demo") joins it
   // instead of sending the credentials again.
   const once = singleFlight((login: () => Promise<void>) => login());
+  // The platform's ready signal may come after the user has logged in by the form (off the phone it
+  // comes a while after the start): the automatic login then stands aside, and while either runs
+  // the other joins it, so the credentials go out once.
+  scope.autoLogin = () =>
+    deps.brugerService.isLoggedIn() ? Promise.resolve() : once(() => steps.autoLogin());
   scope.logIn = (username, password, remember) => once(() => steps.logIn(username, password, remember, true));
   scope.demoLogIn = () => once(() => steps.demoLogIn());
   scope.demoAvailable = () => steps.demoAccount().password !== '';
