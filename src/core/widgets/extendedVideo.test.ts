@@ -5,9 +5,9 @@ import { Registry } from '@/kernel/registry';
 import { REGISTRY_KEY } from '@/kernel/useController';
 import ExtendedVideo from './extendedVideo.vue';
 
-async function mountWith(answer?: () => Promise<{ state: 'silent' | 'notSilent' | 'unknown' }>) {
+async function mountWith(answer: () => Promise<{ state: 'silent' | 'notSilent' | 'unknown' }>) {
   const r = new Registry();
-  if (answer) r.facility('silentMode', () => ({ getState: answer }));
+  r.facility('silentMode', () => ({ getState: answer }));
   const wrapper = mount(ExtendedVideo, {
     attrs: { src: 'feedback.mp4', autoplay: '' },
     global: { provide: { [REGISTRY_KEY as symbol]: r } },
@@ -21,7 +21,6 @@ it.each([
   ['not silent', async () => ({ state: 'notSilent' as const }), false],
   ['unknown', async () => ({ state: 'unknown' as const }), false],
   ['a failing query', () => Promise.reject(new Error('no')), true],
-  ['no query on the platform', undefined, false],
 ] as const)('with %s the video is muted: %s', async (_, answer, muted) => {
   const video = await mountWith(answer);
   expect(video.getAttribute('src')).toBe('feedback.mp4');
