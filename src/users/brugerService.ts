@@ -155,7 +155,7 @@ export class BrugerService {
     optSuccessCallback?: SuccessCallback,
     optErrorCallback?: ErrorCallback,
     options: HentOptions = {},
-  ): Promise<any> {
+  ): Promise<unknown> {
     const generation = this.generation;
     return this.deps.serviceFactory.sendRequest(
       { url: this.getActionUrl('index') },
@@ -260,7 +260,7 @@ export class BrugerService {
     optSuccessCallback?: SuccessCallback,
     optFailCallback?: FailCallback,
     optErrorCallback?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body: Record<string, unknown> = {
       Brugernavn: brugernavn,
       Password: password,
@@ -287,7 +287,7 @@ export class BrugerService {
 
   /** Ends the server session, resets the user and opens the login screen. On a failure the user
    *  stays logged in where they were. */
-  logud(optSuccessCallback?: SuccessCallback, optErrorCallback?: ErrorCallback): Promise<any> {
+  logud(optSuccessCallback?: SuccessCallback, optErrorCallback?: ErrorCallback): Promise<unknown> {
     const { rootScope, history, state, mobilService } = this.deps;
     rootScope.showLoading();
     return this.deps.serviceFactory.sendRequest(
@@ -385,7 +385,7 @@ export class BrugerService {
 
   // ---- user administration -----------------------------------------------------------------------
 
-  nulstiladgangskode(brugernavn: string, success?: SuccessCallback, error?: ErrorCallback): Promise<any> {
+  nulstiladgangskode(brugernavn: string, success?: SuccessCallback, error?: ErrorCallback): Promise<unknown> {
     return this.post('nulstiladgangskode', { Brugernavn: brugernavn }, undefined, success, undefined, error);
   }
 
@@ -395,7 +395,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = { GammelAdgangskode: gammelAdgangskode, NyAdgangskode: nyAdgangskode };
     return this.post('angivnyadgangskode', body, isStatusOk, success, fail, error);
   }
@@ -407,7 +407,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = { Brugernavn: brugernavn, Token: token, NyAdgangskode: nyAdgangskode };
     return this.post('skiftadgangskode', body, isStatusOk, success, fail, error);
   }
@@ -419,7 +419,7 @@ export class BrugerService {
     email: string,
     success?: SuccessCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = {
       NyBrugernavn: nyBrugernavn,
       GammelBrugernavn: gammelBrugernavn,
@@ -434,7 +434,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     // As a query parameter, so the request layer encodes it as one component.
     const config: HttpConfig = { url: this.getActionUrl('fuldendbrugeroprettelse'), params: { token } };
     return this.send(config, isStatusOk, success, fail, error);
@@ -448,7 +448,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = {
       Token: token,
       Brugernavn: brugernavn,
@@ -464,7 +464,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     return this.post(
       'tilmeldnyhedsbrev',
       { BrugerId: brugerId, ListeId: listeId },
@@ -475,7 +475,7 @@ export class BrugerService {
     );
   }
 
-  hentabonnementer(success?: SuccessCallback, error?: ErrorCallback): Promise<any> {
+  hentabonnementer(success?: SuccessCallback, error?: ErrorCallback): Promise<unknown> {
     return this.send({ url: this.getActionUrl('hentabonnementer') }, undefined, success, undefined, error);
   }
 
@@ -484,7 +484,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     return this.post('tilsendbrugernavn', { Email: email }, isTrue, success, fail, error);
   }
 
@@ -493,7 +493,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     return this.post('erbrugernavnledigt', { Brugernavn: brugernavn }, isTrue, success, fail, error);
   }
 
@@ -511,7 +511,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const hasCode: IsSuccessCallback = (data) => data === true || data === 'true';
     return this.post('harkontokode', { Kontonummer: kontonummer }, hasCode, success, fail, error);
   }
@@ -522,7 +522,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = { Kontonummer: kontonummer, Kontokode: kontokode };
     return this.post('matchkontonummerandkode', body, isStatusTekstOk, success, fail, error);
   }
@@ -536,7 +536,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = {
       Email: email,
       Kontonummer: kontonummer,
@@ -558,7 +558,7 @@ export class BrugerService {
     favoritButikId: unknown,
     success?: SuccessCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = {
       Brugernavn: brugernavn,
       Password: password,
@@ -605,7 +605,7 @@ export class BrugerService {
     success: SuccessCallback | undefined,
     fail: FailCallback | undefined,
     error: ErrorCallback | undefined,
-  ): Promise<any> {
+  ): Promise<unknown> {
     return this.send(
       { method: 'POST', url: this.getActionUrl(action), data: body },
       isSuccess,
@@ -621,7 +621,7 @@ export class BrugerService {
     success: SuccessCallback | undefined,
     fail: FailCallback | undefined,
     error: ErrorCallback | undefined,
-  ): Promise<any> {
+  ): Promise<unknown> {
     return this.deps.serviceFactory.sendRequest(config, isSuccess, success, fail, errorHandler(error));
   }
 }
