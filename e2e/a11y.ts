@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import type { AppWindow } from './appWindow';
 
 /** Every screen a journey reaches is scanned (by openApp, waitForState and the harness) when on;
  *  when off, only where a journey asks, which is for looking into a journey by hand, never for CI. */
@@ -94,7 +95,9 @@ export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<
 async function scan(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source());
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<any> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown }> } }
+    ).axe;
     // Web-shop pages in the in-app browser frame are the web shop's, not the app's.
     const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
     return result.violations as Finding[];
@@ -104,9 +107,7 @@ async function scan(page: Page): Promise<Finding[]> {
 async function describeScreen(page: Page): Promise<string> {
   const state = await page
     .evaluate(
-      () =>
-        (window as { __app?: { registry: { get(n: string): any } } }).__app?.registry.get('state').current
-          ?.name as string | undefined,
+      () => (window as unknown as AppWindow).__app?.registry.get('state').current?.name as string | undefined,
     )
     .catch(() => undefined);
   return state ? `the screen ${state} (${page.url()})` : page.url();

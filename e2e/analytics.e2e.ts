@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './harness';
 import { openApp, submitLogin, waitForState } from './helpers';
+import type { AppWindow } from './appWindow';
 
 /* Page views as the stand-in's tracker receives them: nothing before the first login of the run,
    then the start page view and one view per screen change, named by the screen's page title and
@@ -14,22 +15,16 @@ describe('analytics', () => {
   const pageViews = async () => ((await j.control.get('/pageviews')) as PageView[]).map((v) => v.params);
 
   const go = (name: string, params?: Record<string, unknown>) =>
-    j.page.evaluate(
-      ([n, p]) =>
-        (window as unknown as { __app: { registry: { get(n: string): any } } }).__app.registry
-          .get('state')
-          .go(n, p),
-      [name, params ?? null] as const,
-    );
+    j.page.evaluate(([n, p]) => (window as unknown as AppWindow).__app.registry.get('state').go(n, p), [
+      name,
+      params ?? null,
+    ] as const);
 
   it('reports the start page view after a password login, then each screen by title and path', async () => {
     await openApp(j.page);
     // as a person would: the app has settled before the login form is filled in
     await j.page.waitForFunction(
-      () =>
-        (window as unknown as { __app: { registry: { get(n: string): any } } }).__app.registry.get(
-          'rootScope',
-        ).deviceready === true,
+      () => (window as unknown as AppWindow).__app.registry.get('rootScope').deviceready === true,
     );
     await go('omapp');
     await j.page.waitForURL(/#\/omapp\//);

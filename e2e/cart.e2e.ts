@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { products } from '../standin/fixtures/products';
 import { useJourney } from './harness';
 import { login } from './helpers';
+import type { AppObject } from './appWindow';
 
-type Get = (name: string) => any;
+type Get = (name: string) => AppObject;
+/** What each fetch of the cart reported, by the name it was started under. */
+type FetchWindow = Window & { __fetched?: Record<string, boolean> };
 
 const [first, second] = products.filter((p) => p.record.Multiplum === 1).map((p) => p.record.Varenr);
 const CART = { method: 'GET', path: '/api/Kurv' };
@@ -71,7 +74,7 @@ describe('the active cart', () => {
 
     const startFetch = (which: 'older' | 'newer') =>
       inApp((get, w: string) => {
-        const outcome = ((window as any).__fetched ??= {});
+        const outcome = ((window as FetchWindow).__fetched ??= {});
         void get('cartService').getCartWithCache((response: unknown) => (outcome[w] = Boolean(response)));
       }, which);
     const held = async () => ((await j.control.get('/held')) as unknown[]).length;
@@ -85,7 +88,7 @@ describe('the active cart', () => {
     await j.control.post('/release', { ...CART, order: [1, 0] });
 
     await expect
-      .poll(() => j.page.evaluate(() => (window as any).__fetched))
+      .poll(() => j.page.evaluate(() => (window as FetchWindow).__fetched))
       .toEqual({ older: false, newer: true });
     expect(await inApp((get) => get('cartService').getCartProductIds())).toEqual([first, second]);
     expect(await j.page.getByTestId('cart-badge').innerText()).toBe('2');

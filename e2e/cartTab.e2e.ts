@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import { products } from '../standin/fixtures/products';
 import { useJourney } from './harness';
 import { checkA11y, login, waitForState } from './helpers';
+import type { AppObject, AppWindow } from './appWindow';
 
-type Get = (name: string) => any;
+type Get = (name: string) => AppObject;
 
 const ofMultiple = (m: number) => products.filter((p) => p.record.Multiplum === m).map((p) => p.record);
 const [one, two] = ofMultiple(1);
@@ -376,8 +377,8 @@ describe('the cart tab', () => {
     await j.page.getByTestId('kurv-order').tap();
     const layer = j.page.getByTestId('in-app-browser').filter({ visible: true });
     await layer.frameLocator('iframe').getByRole('heading', { name: 'Bestilling' }).waitFor();
-    expect(await j.page.evaluate(() => (window as any).__app.registry.get('state').current?.name)).toBe(
-      'tabs.kurv',
-    );
+    expect(
+      await j.page.evaluate(() => (window as unknown as AppWindow).__app.registry.get('state').current?.name),
+    ).toBe('tabs.kurv');
   });
 });

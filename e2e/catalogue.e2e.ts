@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { products } from '../standin/fixtures/products';
 import { useJourney } from './harness';
 import { checkA11y, login, waitForState } from './helpers';
+import type { AppObject } from './appWindow';
 
-type Get = (name: string) => any;
+type Get = (name: string) => AppObject;
 
 const KOBBER = products.filter((p) => p.kategori === 'VVS-ROER-KOBBER');
 const LIST = 'POST /api/ProduktListe/List/';

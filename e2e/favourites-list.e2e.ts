@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
 import { checkA11y, login, waitForState } from './helpers';
+import type { AppWindow, ScrollingContent } from './appWindow';
 
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
 const ITEMS = { method: 'GET', path: '/api/favoritliste/get' };
 const BUY_ALL = { method: 'POST', path: '/api/kopiervareliste/laegallevarerikurv' };
 const PRICES = '/api/Pris/HentPriserMedAvancer';
 const STOCK = '/api/Lager/HentDineLagerTal';
-
-type AppWindow = { __app?: { registry: { get(name: string): any } } };
 
 const shownPage = (page: Page, testid: string) =>
   page.locator(`.ion-page[data-testid="${testid}"]:not(.ion-page-hidden)`).last();
@@ -19,7 +18,9 @@ const overlaysLeft = (page: Page) =>
 
 /** From the overview into the list of that name. */
 async function openList(page: Page, name: string): Promise<Locator> {
-  await page.evaluate(() => (window as AppWindow).__app?.registry.get('state').go('tabs.favoritter'));
+  await page.evaluate(() =>
+    (window as unknown as AppWindow).__app?.registry.get('state').go('tabs.favoritter'),
+  );
   await waitForState(page, 'tabs.favoritter');
   const overview = shownPage(page, 'favoritter-main');
   await overview.getByTestId('favorites-creator').filter({ hasText: 'Bo Kjær Jensen' }).waitFor();
@@ -51,7 +52,11 @@ async function swipe(page: Page, row: Locator, direction: 'left' | 'right'): Pro
   // The row takes gestures once its options are read and its gesture is made; a shutting row
   // ignores them for a moment.
   await poll(() =>
-    row.evaluate((e) => Boolean((e as any).gesture) && !e.classList.contains('item-sliding-closing')),
+    row.evaluate(
+      (e) =>
+        Boolean((e as HTMLElement & { gesture?: unknown }).gesture) &&
+        !e.classList.contains('item-sliding-closing'),
+    ),
   ).toBe(true);
   await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
@@ -176,7 +181,7 @@ describe('favourite list contents', () => {
     await poll(() => itemNumbers(screen)).not.toContain(gone);
     await poll(deleteIcons).toBe(9);
 
-    await screen.locator('ion-content').evaluate((c) => (c as any).scrollToBottom(0));
+    await screen.locator('ion-content').evaluate((c) => (c as ScrollingContent).scrollToBottom(0));
     await poll(() => screen.getByTestId('favorite-item').count()).toBe(19);
     const numbers = await itemNumbers(screen);
     expect(new Set(numbers).size).toBe(19);
@@ -313,7 +318,7 @@ describe('favourite list contents', () => {
       'a page of items',
       ITEMS,
       async (s: Locator) =>
-        void (await s.locator('ion-content').evaluate((c) => (c as any).scrollToBottom(0))),
+        void (await s.locator('ion-content').evaluate((c) => (c as ScrollingContent).scrollToBottom(0))),
     ],
     ['buying all', BUY_ALL, async (s: Locator) => s.getByTestId('favorite-buy-all').tap()],
     [
@@ -343,5 +348,7 @@ describe('favourite list contents', () => {
 });
 
 function currentStateName(page: Page): Promise<string | null> {
-  return page.evaluate(() => (window as AppWindow).__app?.registry.get('state').current?.name ?? null);
+  return page.evaluate(
+    () => (window as unknown as AppWindow).__app?.registry.get('state').current?.name ?? null,
+  );
 }

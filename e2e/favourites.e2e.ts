@@ -2,19 +2,20 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useJourney } from './harness';
 import { checkA11y, login, waitForState } from './helpers';
+import type { AppWindow, ScrollingContent } from './appWindow';
 
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
 const PAGE = { method: 'GET', path: '/api/favorit/get' };
 const CREATORS = { method: 'GET', path: '/api/favoritaction/hentalleoprettetaf' };
-
-type AppWindow = { __app?: { registry: { get(name: string): any } } };
 
 const shownPage = (page: Page, testid: string) =>
   page.locator(`.ion-page[data-testid="${testid}"]:not(.ion-page-hidden)`).last();
 const dialog = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)').last();
 
 async function openFavourites(page: Page): Promise<Locator> {
-  await page.evaluate(() => (window as AppWindow).__app?.registry.get('state').go('tabs.favoritter'));
+  await page.evaluate(() =>
+    (window as unknown as AppWindow).__app?.registry.get('state').go('tabs.favoritter'),
+  );
   await waitForState(page, 'tabs.favoritter');
   return shownPage(page, 'favoritter-main');
 }
@@ -72,7 +73,7 @@ describe('favourite list overview', () => {
     await picker.waitFor({ state: 'hidden' });
     await poll(() => screen.getByTestId('favorite-list-row').count()).toBe(30);
     expect(await screen.getByTestId('favorites-creator').innerText()).toContain('Alle');
-    await screen.locator('ion-content').evaluate((c) => (c as any).scrollToBottom(0));
+    await screen.locator('ion-content').evaluate((c) => (c as ScrollingContent).scrollToBottom(0));
     await poll(() => screen.getByTestId('favorite-list-row').count()).toBe(35);
     expect(new Set(await rowNames(screen)).size).toBe(35);
     const pages = (await j.control.requests(PAGE.path)).map((r) => r.query);

@@ -13,6 +13,7 @@
    - `waitForState(page, name, { scan: false })` skips the scan where a journey races a timer. */
 import type { Page } from 'playwright-core';
 import { checkA11y, SCAN_EVERY_SCREEN } from './a11y';
+import type { AppWindow } from './appWindow';
 
 export { checkA11y };
 
@@ -24,13 +25,11 @@ export interface LoginUser {
   password?: string;
 }
 
-type AppWindow = { __app?: { registry: { get(name: string): any } } };
-
 /** Opens the app and waits for the login screen with its form. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.getByTestId('first-screen').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => Boolean((window as AppWindow).__app));
+  await page.waitForFunction(() => Boolean((window as unknown as AppWindow).__app));
   if (SCAN_EVERY_SCREEN) await checkA11y(page);
 }
 
@@ -43,7 +42,9 @@ export async function submitLogin(page: Page, user: LoginUser): Promise<void> {
 
 /** The name of the state on display. */
 export function currentState(page: Page): Promise<string | null> {
-  return page.evaluate(() => (window as AppWindow).__app?.registry.get('state').current?.name ?? null);
+  return page.evaluate(
+    () => (window as unknown as AppWindow).__app?.registry.get('state').current?.name ?? null,
+  );
 }
 
 /** Waits until the named state is on display, then scans it for accessibility faults. */
@@ -53,7 +54,7 @@ export async function waitForState(
   options: { scan?: boolean } = {},
 ): Promise<void> {
   await page.waitForFunction(
-    (n) => (window as AppWindow).__app?.registry.get('state').current?.name === n,
+    (n) => (window as unknown as AppWindow).__app?.registry.get('state').current?.name === n,
     name,
   );
   if (SCAN_EVERY_SCREEN && options.scan !== false) await checkA11y(page);
@@ -76,14 +77,16 @@ export async function closeAppMessages(page: Page, fetched: Promise<unknown>): P
   if (Array.isArray(sent) && sent.length > 0)
     await page
       .waitForFunction(
-        () => ((window as AppWindow).__app?.registry.get('mobilService').getMessages()?.length ?? 0) > 0,
+        () =>
+          ((window as unknown as AppWindow).__app?.registry.get('mobilService').getMessages()?.length ?? 0) >
+          0,
         null,
         { timeout: 10_000 },
       )
       .catch(() => undefined);
   const unread = () =>
     page.evaluate(() => {
-      const stored = (window as AppWindow).__app?.registry.get('mobilService').getMessages() ?? [];
+      const stored = (window as unknown as AppWindow).__app?.registry.get('mobilService').getMessages() ?? [];
       return (stored as Array<{ HasBeenViewed?: boolean }>).filter((m) => !m.HasBeenViewed).length;
     });
   let count = 0;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './harness';
 import { openApp } from './helpers';
-
-type AppWindow = { __app: { registry: { get(name: string): any } } };
+import type { AppWindow } from './appWindow';
 
 /* The iOS keyboard bar sits on the app's main page above every screen: while the keyboard is up
    over a marked field it offers "ABC" and "123", and the layout chosen goes to every marked field. */

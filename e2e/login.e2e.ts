@@ -11,8 +11,7 @@ import {
   TAB_TITLES,
   waitForState,
 } from './helpers';
-
-type AppWindow = { __app: { registry: { get(name: string): any } } };
+import type { AppWindow } from './appWindow';
 
 const alertWith = (page: Page, title: string) => page.getByRole('alertdialog').filter({ hasText: title });
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney, type Journey } from './harness';
 import { login } from './helpers';
+import type { AppObject } from './appWindow';
 
-type Get = (name: string) => any;
+type Get = (name: string) => AppObject;
 
 /** The screens of one outlet as the journeys read them, and the services behind them. */
 function screens(j: Journey, outlet: string) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './harness';
 import { login, waitForState } from './helpers';
+import type { AppWindow } from './appWindow';
 
 /* The framework's overlay components are loaded with their first use, and the build drops every
    element module nothing imports (build/ionicSideEffects.ts): each kind the app uses must still
@@ -18,7 +19,7 @@ describe('overlays', () => {
   it('shows a popup with sanitised markup and closes it with its button', async () => {
     await app();
     await j.page.evaluate(() => {
-      const w = window as unknown as { __app: { registry: { get(n: string): any } }; hacked?: boolean };
+      const w = window as unknown as AppWindow & { hacked?: boolean };
       void w.__app.registry.get('popup').alert({
         title: 'Fejl',
         html: '<b>Varen</b> findes ikke<img src=x onerror="window.hacked=true">',
@@ -47,7 +48,7 @@ describe('overlays', () => {
     });
     // The failure as the request layer gives it, to the standard error popup.
     await j.page.evaluate(() => {
-      const r = (window as unknown as { __app: { registry: { get(n: string): any } } }).__app.registry;
+      const r = (window as unknown as AppWindow).__app.registry;
       const sf = r.get('serviceFactory');
       void sf
         .sendRequestPromise({ url: sf.getUrl('mobil/version') })
@@ -76,25 +77,24 @@ describe('overlays', () => {
   it('shows a toast, the loading overlay and a modal view', async () => {
     await app();
     await j.page.evaluate(() => {
-      const r = (window as unknown as { __app: { registry: { get(n: string): any } } }).__app.registry;
+      const r = (window as unknown as AppWindow).__app.registry;
       void r.get('toast').show({ message: 'Varen er lagt i kurven', duration: 5000 });
     });
     await j.page.locator('ion-toast').getByText('Varen er lagt i kurven').waitFor();
 
     await j.page.evaluate(() => {
-      const r = (window as unknown as { __app: { registry: { get(n: string): any } } }).__app.registry;
+      const r = (window as unknown as AppWindow).__app.registry;
       void r.get('loading').show();
     });
     await j.page.locator('ion-loading').waitFor({ state: 'visible' });
     await j.page.evaluate(() => {
-      const r = (window as unknown as { __app: { registry: { get(n: string): any } } }).__app.registry;
+      const r = (window as unknown as AppWindow).__app.registry;
       void r.get('loading').hide();
     });
     await j.page.locator('ion-loading').waitFor({ state: 'detached' });
 
     await j.page.evaluate(() => {
-      const { registry, h } = (window as unknown as { __app: { registry: { get(n: string): any }; h: any } })
-        .__app;
+      const { registry, h } = (window as unknown as AppWindow).__app;
       void registry
         .get('modal')
         .open(
@@ -109,7 +109,7 @@ describe('overlays', () => {
     await login(j.page);
     const page = j.page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     await j.page.evaluate(() =>
-      (window as unknown as { __app: { registry: { get(n: string): any } } }).__app.registry
+      (window as unknown as AppWindow).__app.registry
         .get('state')
         .go('tabs.kob-vare', { path: 'vvs', id: 'VVS', categoryNodes: 'VVS', categoryName: 'VVS' }),
     );

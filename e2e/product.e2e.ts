@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useJourney } from './harness';
 import { checkA11y, login, waitForState } from './helpers';
-
-type AppWindow = { __app: { registry: { get(name: string): any } } };
+import type { AppWindow } from './appWindow';
 
 /** The copper pipe whose details show every case: three pictures, a video, variants, documents. */
 const RICH = '0101021';

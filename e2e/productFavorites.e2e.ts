@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney } from './harness';
 import { checkA11y, login, waitForState } from './helpers';
+import type { AppWindow } from './appWindow';
 
-type AppWindow = { __app: { registry: { get(name: string): any } } };
 const RICH = '0101021';
 
 async function openProduct(page: Page, id: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from './harness';
+import type { AppWindow } from './appWindow';
 
 /* The request layer over the browser's real HTTP path against the stand-in: the standard headers,
    the body forms and business errors, as the server sees and sends them. */
@@ -9,9 +10,7 @@ describe('requests to the server', () => {
   const send = (config: unknown, style: 'promise' | 'callback' = 'promise') =>
     j.page.evaluate(
       async ([config, style]) => {
-        const sf = (window as unknown as { __app: { registry: { get(n: string): any } } }).__app.registry.get(
-          'serviceFactory',
-        );
+        const sf = (window as unknown as AppWindow).__app.registry.get('serviceFactory');
         const c = {
           ...(config as Record<string, unknown>),
           url: sf.getUrl((config as { path: string }).path),

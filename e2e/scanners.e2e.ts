@@ -3,8 +3,7 @@ import type { Page } from 'playwright-core';
 import { products } from '../standin/fixtures/products.ts';
 import { useJourney } from './harness';
 import { login, waitForState } from './helpers';
-
-type AppWindow = { __app: { registry: { get(name: string): any } } };
+import type { AppWindow } from './appWindow';
 
 const goTo = async (page: Page, name: string) => {
   await page.evaluate((n) => (window as unknown as AppWindow).__app.registry.get('state').go(n), name);

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { products } from '../standin/fixtures/products.ts';
 import { useJourney } from './harness';
 import { login, waitForState } from './helpers';
+import type { AppWindow } from './appWindow';
 
-type AppWindow = { __app: { registry: { get(name: string): any } } };
 const params = (page: Page) =>
   page.evaluate(
     () =>

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
+import type { AppWindow as BaseAppWindow } from './appWindow';
 import { closeAppMessages, login, messagesFetched, openApp, submitLogin, waitForState } from './helpers';
 
-type AppWindow = {
-  __app: { registry: { get(name: string): any } };
+type AppWindow = BaseAppWindow & {
   __appBack(): void;
   __appOpenUrl(url: string): void;
 };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
 import { checkA11y, login, openApp, waitForState } from './helpers';
+import type { AppWindow } from './appWindow';
 
 /** Vejle station. */
 const VEJLE = { latitude: 55.7071, longitude: 9.5335 };
@@ -27,9 +28,7 @@ async function atPosition(j: Journey, position: { latitude: number; longitude: n
 /** The position is asked for only once the device is ready. */
 async function deviceReady(page: Page) {
   await page.waitForFunction(
-    () =>
-      (window as { __app?: { registry: { get(n: string): any } } }).__app?.registry.get('rootScope')
-        .deviceready === true,
+    () => (window as unknown as AppWindow).__app?.registry.get('rootScope').deviceready === true,
   );
 }
 

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { products } from '../standin/fixtures/products';
 import { useJourney } from './harness';
 import { login, TAB_TITLES } from './helpers';
+import type { AppObject } from './appWindow';
 
-type Get = (name: string) => any;
+type Get = (name: string) => AppObject;
 
 /* The tab frame after a login: five tabs, each with its own history, the self-service tab that
    enters the flow, and the cart badge. */

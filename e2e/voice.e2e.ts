@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney } from './harness';
 import { login, waitForState } from './helpers';
-
-type AppWindow = { __app: { registry: { get(name: string): any } } };
+import type { AppWindow } from './appWindow';
 
 /** A recogniser in the page that plays the given outcomes, one per listening. */
 async function scriptRecogniser(

@@ -170,7 +170,8 @@ export class CartService {
 
   private async fetchCart(optError?: ErrorCallback): Promise<ServiceResponse | undefined | typeof FAILED> {
     let failed = false;
-    const response: ServiceResponse | undefined = await this.serviceFactory.sendRequest(
+    // The success callback hands the response on; the error callback answers nothing.
+    const response = (await this.serviceFactory.sendRequest(
       { url: this.serviceFactory.getUrl('/api/Kurv/') },
       undefined,
       (r) => r,
@@ -179,7 +180,7 @@ export class CartService {
         failed = true;
         optError?.(...args);
       },
-    );
+    )) as ServiceResponse | undefined;
     return failed ? FAILED : response;
   }
 

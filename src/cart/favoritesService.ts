@@ -80,24 +80,24 @@ export class FavoritesService {
     const params: Record<string, unknown> = { start: whole(start), stop: whole(stop) };
     if (creator) params.oprettetAf = creator;
     const response = await this.get('/api/favorit/get', params);
-    return response.data;
+    return response.data as FavoritePage<FavoriteList>;
   }
 
   async getAllFavorites(): Promise<{ Data: FavoriteList[] }> {
-    return (await this.get('/api/favorit')).data;
+    return (await this.get('/api/favorit')).data as { Data: FavoriteList[] };
   }
 
-  async getFavoritProducts(name: string, start: number, stop: number): Promise<FavoritePage<any>> {
+  async getFavoritProducts(name: string, start: number, stop: number): Promise<FavoritePage<unknown>> {
     const response = await this.get('/api/favoritliste/get', {
       start: whole(start),
       stop: whole(stop),
       name,
     });
-    return response.data;
+    return response.data as FavoritePage<unknown>;
   }
 
   async getCreatedByUserList(): Promise<FavoriteCreator[]> {
-    return (await this.get('/api/favoritaction/hentalleoprettetaf')).data;
+    return (await this.get('/api/favoritaction/hentalleoprettetaf')).data as FavoriteCreator[];
   }
 
   createFavoriteList(

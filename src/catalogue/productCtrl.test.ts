@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Completion } from '@/catalogue/completion';
 import type { ProductDetails } from '@/catalogue/productService';
-import { productCtrl, type ProductCtrlDeps, type ProductScope } from '@/catalogue/productCtrl';
+import { productCtrl, type ProductCtrlDeps } from '@/catalogue/productCtrl';
+import type { ProductScope } from '@/catalogue/productScope';
 import type { Product } from '@/catalogue/types';
 import { createRootScope } from '@/kernel/rootScope';
 import { createScope, type Scope } from '@/kernel/scope';

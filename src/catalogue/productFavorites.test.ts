@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FavoriteList } from '@/cart/favoritesService';
-import type { ProductScope } from '@/catalogue/productCtrl';
+import type { ProductScope } from '@/catalogue/productScope';
 import {
   installProductFavorites,
   orderFavoriteLists,

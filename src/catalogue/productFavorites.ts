@@ -3,7 +3,7 @@
    request runs under the loading overlay; a tap while one runs does nothing, and a failure closes
    the overlay and shows the standard error popup with the dialog's entries kept. */
 import type { FavoriteList, FavoritesService } from '@/cart/favoritesService';
-import type { ProductScope } from '@/catalogue/productCtrl';
+import type { ProductScope } from '@/catalogue/productScope';
 import type { ErrorUtil } from '@/core/errorUtil';
 import { singleFlight } from '@/core/singleFlight';
 import { delayedOverlay, withLoading } from '@/core/withLoading';

@@ -3,6 +3,7 @@
    After a login the first front page built fetches and shows the app messages; the loading overlay
    that a login leaves up ends here in every case. */
 import { delayedOverlay, withLoading } from '@/core/withLoading';
+import { Constants } from '@/kernel/constants';
 import { createLogger } from '@/kernel/logger';
 import type { HistoryService, Navigation } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
@@ -10,7 +11,7 @@ import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
 import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 import type { BrugerMedRettigheder } from '@/users/types';
-import { FETCH_WARNING, type MobilService } from '@/users/mobilService';
+import type { MobilService } from '@/users/mobilService';
 
 const log = createLogger('searchCtrl');
 
@@ -71,7 +72,7 @@ export function searchCtrl(scope: Scope<SearchScope>, deps: SearchDeps): void {
       // the stored list is written at once; the views wait for their pictures themselves
       mobilService.setMessages(data).catch((e: unknown) => log.warn('Storing the messages failed', e));
     } else {
-      log.warn(FETCH_WARNING);
+      log.warn(Constants.AppMessagesFetchWarning);
     }
     if (!scope.$destroyed) await mobilService.showModals(scope);
   }

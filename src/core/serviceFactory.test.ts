@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServiceFactory, type EnvironmentFlagHolder } from './serviceFactory';
+import { ServiceFactory, type EnvironmentFlagHolder, type ServiceResponse } from './serviceFactory';
 import { CacheServiceAsync } from './cacheServiceAsync';
 import { setLogSink } from '@/kernel/logger';
 import { FakeHttp, type FakeHttpReply } from '@/platform/http/fake';
@@ -326,7 +326,7 @@ describe('answer bodies', () => {
     const { factory, answer } = setup();
     answer({ body, headers: { 'content-type': 'application/json' } });
     const promised = await factory.sendRequestPromise(factory.getUrl('x'));
-    const called = await factory.sendRequest(factory.getUrl('x'), undefined, (r) => r);
+    const called = (await factory.sendRequest(factory.getUrl('x'), undefined, (r) => r)) as ServiceResponse;
     for (const response of [promised, called]) {
       expect(response.data).toEqual(data);
       expect('data' in response).toBe(data !== undefined);

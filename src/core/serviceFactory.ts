@@ -41,7 +41,7 @@ export interface HttpConfig {
   processData?: boolean;
 }
 
-export interface ServiceResponse<T = any> {
+export interface ServiceResponse<T = unknown> {
   status: number;
   headers: Record<string, string>;
   url: string;
@@ -60,14 +60,15 @@ export interface BusinessErrorBody {
   ErrorCode?: string;
 }
 
-export type IsSuccessCallback = (data: any, response: ServiceResponse) => unknown;
+/** The caller's success test; it names the type it reads the body as. */
+export type IsSuccessCallback = (data: never, response: ServiceResponse) => unknown;
 export type SuccessCallback = (response: ServiceResponse) => unknown;
 export type FailCallback = (detail: string | undefined, response: ServiceResponse) => unknown;
 /** (true, text, response) for a business error; (false, failure, record) for a transport failure. */
 export type ErrorCallback = (
   isBusinessError: boolean,
-  messageOrFailure: any,
-  responseOrRecord: any,
+  messageOrFailure: unknown,
+  responseOrRecord: unknown,
 ) => unknown;
 
 export type EnvironmentFlag =
@@ -168,7 +169,7 @@ function field(data: unknown, name: keyof BusinessErrorBody): unknown {
 }
 
 /** The first of the named fields that holds a non-empty value. */
-function firstText(source: unknown, names: (keyof BusinessErrorBody)[]): any {
+function firstText(source: unknown, names: (keyof BusinessErrorBody)[]): unknown {
   for (const name of names) {
     const value = field(source, name);
     if (value !== undefined && value !== null && value !== '') return value;
@@ -314,7 +315,7 @@ export class ServiceFactory {
     optFailCallback?: FailCallback,
     optErrorCallback?: ErrorCallback,
     optDisableXError?: boolean,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const request = await this.prepare(httpConfig);
     log.debug(`Sending request to ${stripQuery(request.url)}`);
     let response: ServiceResponse;
@@ -332,17 +333,20 @@ export class ServiceFactory {
         return optErrorCallback(true, text, response);
       }
     }
-    if (!optIsSuccessCallback || optIsSuccessCallback(response.data, response)) {
+    if (!optIsSuccessCallback || optIsSuccessCallback(response.data as never, response)) {
       return optSuccessCallback ? optSuccessCallback(response) : response;
     }
     return optFailCallback
-      ? optFailCallback(firstText(response.data, ['StatusDetaljer', 'FejlDetaljer']), response)
+      ? optFailCallback(
+          firstText(response.data, ['StatusDetaljer', 'FejlDetaljer']) as string | undefined,
+          response,
+        )
       : response;
   }
 
   /** Promise style. Fails with the response on a business error, with the client's failure
    *  record on a transport failure; a failed success test is no failure (`isSuccess` false). */
-  async sendRequestPromise<T = any>(
+  async sendRequestPromise<T = unknown>(
     httpConfig: HttpConfig | string,
     optIsSuccessCallback?: IsSuccessCallback,
     optDisableXError?: boolean,
@@ -363,7 +367,9 @@ export class ServiceFactory {
       );
       throw response;
     }
-    response.isSuccess = optIsSuccessCallback ? Boolean(optIsSuccessCallback(response.data, response)) : true;
+    response.isSuccess = optIsSuccessCallback
+      ? Boolean(optIsSuccessCallback(response.data as never, response))
+      : true;
     if (response.isSuccess) log.debug(`Got a successful response from ${name}`);
     else log.warn(`Got a failed response from ${name}`);
     return response;

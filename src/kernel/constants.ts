@@ -161,6 +161,12 @@ export const Constants = deepFreeze({
   AddedByChannel: { Ukendt: 0, AnonymSkanner: 1, IdentificeretSkanner: 2, AppSomSkanner: 3 },
 
   CartControlConstants: { CartTakenOver: 'cartTakenOver' },
+
+  /** Prefixes of the keys under which a flow remembers the user's choice of biometric login. */
+  BiometricLoginCacheKeyPrefixes: { SelfService: 'selfServiceLogin', StoreControl: 'storeControlLogin' },
+
+  /** Logged when the app's messages could not be fetched. */
+  AppMessagesFetchWarning: 'Fejl ved hentning af beskeder i back-end!',
 } as const);
 
 export type ConstantsTable = typeof Constants;

@@ -19,6 +19,7 @@ export interface Components {
 export type ComponentKind = 'service' | 'controller' | 'widget' | 'filter' | 'constant' | 'facility';
 
 /** A display formatter: a value and optional arguments in, display text (or value) out. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each formatter takes its own value type, and templates hand it whatever they display
 export type DisplayFormatter = (value: any, ...args: any[]) => unknown;
 /** Builds a controller on a given scope; a controller uses it to build its base on its own scope. */
 export type ControllerBuilder = (name: string, scope: object) => void;
@@ -29,6 +30,7 @@ export const SCOPE = '$scope';
 
 type Known = keyof Components;
 /** What a registered name yields: its declared type, or any for names no file has declared. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- an undeclared name (the screen scope's token, the ports, a test's stand-in) takes the type its body's parameter gives it
 export type Provided<K> = K extends Known ? Components[K] : any;
 /** The body's arguments for an ordered list of needs. */
 export type Resolved<N extends readonly string[]> = { -readonly [I in keyof N]: Provided<N[I]> };
@@ -49,11 +51,14 @@ export interface WidgetEntry {
   as: 'component' | 'directive';
 }
 
+/** A body of any parameters: the registry hands it the resolved needs in their order. */
+type Body<R = unknown> = (...args: never[]) => R;
+
 interface Registration {
   name: string;
   kind: ComponentKind;
   needs: readonly string[];
-  body?: (...args: any[]) => unknown;
+  body?: Body;
   /** constant value or widget definition */
   value?: unknown;
   as?: WidgetEntry['as'];
@@ -73,7 +78,7 @@ interface LazyEntry {
 interface Step {
   name: string;
   needs: readonly string[] | null;
-  body: (...args: any[]) => unknown;
+  body: Body;
 }
 
 export class Registry {
@@ -147,17 +152,18 @@ export class Registry {
   }
 
   /** A screen controller whose body takes the screen scope and its other needs as one object. */
-  controllerNamed<const N extends readonly string[]>(
+  controllerNamed<const N extends readonly string[], S>(
     name: string,
     needs: N,
-    body: (scope: any, deps: Named<N>) => unknown,
+    body: (scope: S, deps: Named<N>) => unknown,
   ): void {
     const at = needs.indexOf(SCOPE);
     this.add({
       name,
       kind: 'controller',
       needs,
-      body: (...args: unknown[]) => body(at >= 0 ? args[at] : undefined, named(needs, args) as Named<N>),
+      body: (...args: unknown[]) =>
+        body((at >= 0 ? args[at] : undefined) as S, named(needs, args) as Named<N>),
     });
   }
 
@@ -178,7 +184,7 @@ export class Registry {
     needs: N,
     body: (...args: Resolved<N>) => void,
   ): void;
-  config(name: string, a: readonly string[] | (() => void), b?: (...args: any[]) => void): void {
+  config(name: string, a: readonly string[] | (() => void), b?: Body<void>): void {
     this.assertNotStarted(name);
     const [needs, body] = typeof a === 'function' ? [null, a] : [a, b!];
     this.configSteps.push({ name, needs, body });
@@ -314,7 +320,7 @@ export class Registry {
     this.enter(name);
     try {
       const args = reg.needs.map((need) => (need === SCOPE ? scope : this.resolve(need)));
-      reg.body!(...args);
+      reg.body!(...(args as never[]));
     } finally {
       this.resolving.pop();
     }
@@ -440,7 +446,7 @@ export class Registry {
   private runStep(step: Step): void {
     this.enter(step.name);
     try {
-      step.body(...(step.needs ?? []).map((need) => this.resolve(need)));
+      step.body(...((step.needs ?? []).map((need) => this.resolve(need)) as never[]));
     } finally {
       this.resolving.pop();
     }
@@ -467,7 +473,7 @@ export class Registry {
     this.enter(name);
     try {
       const args = reg.needs.map((need) => this.resolve(need));
-      const instance = reg.body!(...args);
+      const instance = reg.body!(...(args as never[]));
       this.instances.set(name, instance);
       if (reg.kind === 'service') this.created.push(name);
       return instance;

@@ -13,7 +13,8 @@ export interface RootEvent {
   preventDefault(): void;
 }
 
-export type RootListener = (event: RootEvent, ...args: any[]) => void;
+/** A listener of an app-wide event; it names the types of the arguments its event carries. */
+export type RootListener = (event: RootEvent, ...args: never[]) => void;
 
 /**
  * Root values. Files that place further values on the root scope add them here by declaration
@@ -71,7 +72,7 @@ export function createRootScope(): RootScope {
       for (const entry of [...(listeners.get(name) ?? [])]) {
         if (!entry.active) continue;
         try {
-          entry.listener(event, ...args);
+          entry.listener(event, ...(args as never[]));
         } catch (e) {
           log.error(`Listener of "${name}" failed`, e);
         }

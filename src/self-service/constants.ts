@@ -1,5 +1,5 @@
 /* Fixed tables of the self-service store and of store control. */
-import { deepFreeze } from '@/kernel/constants';
+import { Constants, deepFreeze } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
 
 export const SelfServiceConstants = deepFreeze({
@@ -31,7 +31,7 @@ export const SelfServiceConstants = deepFreeze({
     AreaControlDropdownShown: 'AreaControlDropdown:Shown',
     AreaControlDropdownHidden: 'AreaControlDropdown:Hidden',
   },
-  BiometricLoginCacheKeyPrefix: 'selfServiceLogin',
+  BiometricLoginCacheKeyPrefix: Constants.BiometricLoginCacheKeyPrefixes.SelfService,
   SelfServiceFrontPageStateId: 'tabs.self-service-frontpage',
 } as const);
 
@@ -41,7 +41,7 @@ export const ScannerConstants = deepFreeze({
 });
 
 export const StoreControlConstants = deepFreeze({
-  BiometricLoginCacheKeyPrefix: 'storeControlLogin',
+  BiometricLoginCacheKeyPrefix: Constants.BiometricLoginCacheKeyPrefixes.StoreControl,
 } as const);
 
 export type SelfServiceConstantsTable = typeof SelfServiceConstants;

@@ -11,11 +11,25 @@ import {
 // The sanitiser itself is tested in the browser (sanitize.test.ts); here: markup goes nowhere else.
 vi.mock('@/core/sanitize', () => ({ sanitizeHtml: (html: string) => `<p>safe:${html.length}</p>` }));
 
+/** What a test reads of the options an overlay was created with. */
+interface CreatedOptions {
+  header?: string;
+  buttons?: Array<{ text?: string; role?: string; handler?: () => unknown }>;
+}
+
+interface CreatedOverlay {
+  options: CreatedOptions;
+  presented: boolean;
+  dismissed: boolean;
+  removed: boolean;
+  element?: OverlayElement;
+}
+
 /** An overlay controller whose overlays a test closes by pressing a button or the backdrop. */
 function fakeController(options: { slowCreate?: boolean } = {}) {
-  const created: Array<{ options: any; presented: boolean; dismissed: boolean; removed: boolean }> = [];
+  const created: CreatedOverlay[] = [];
   let finishCreate: () => void = () => undefined;
-  const controller: OverlayController<any> & {
+  const controller: OverlayController<object> & {
     created: typeof created;
     finishCreate(): void;
     press(text?: string): void;
@@ -26,7 +40,12 @@ function fakeController(options: { slowCreate?: boolean } = {}) {
       if (options.slowCreate) await new Promise<void>((r) => (finishCreate = r));
       let closed!: (d: { role?: string }) => void;
       const didDismiss = new Promise<{ role?: string }>((r) => (closed = r));
-      const record = { options: opts, presented: false, dismissed: false, removed: false };
+      const record: CreatedOverlay = {
+        options: opts as CreatedOptions,
+        presented: false,
+        dismissed: false,
+        removed: false,
+      };
       created.push(record);
       const element: OverlayElement = {
         present: async () => void (record.presented = true),
@@ -36,19 +55,18 @@ function fakeController(options: { slowCreate?: boolean } = {}) {
           closed({ role });
           return true;
         },
-        onDidDismiss: () => didDismiss as Promise<any>,
+        onDidDismiss: <T>() => didDismiss as Promise<{ data?: T; role?: string }>,
         remove: () => void (record.removed = true),
       };
-      (record as any).element = element;
+      record.element = element;
       return element;
     },
     /** Presses the button with that text on the newest overlay; without a text, taps the backdrop. */
     press(text) {
       const record = created[created.length - 1]!;
-      const button =
-        text === undefined ? undefined : record.options.buttons.find((b: any) => b.text === text);
+      const button = text === undefined ? undefined : record.options.buttons?.find((b) => b.text === text);
       button?.handler?.();
-      void (record as any).element.dismiss(undefined, button ? button.role : 'backdrop');
+      void record.element!.dismiss(undefined, button ? button.role : 'backdrop');
     },
   };
   return controller;

@@ -30,7 +30,7 @@ const log = createLogger('overlays');
 export interface OverlayElement {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
-  onDidDismiss<T = any>(): Promise<{ data?: T; role?: string }>;
+  onDidDismiss<T = unknown>(): Promise<{ data?: T; role?: string }>;
   remove?(): void;
 }
 

@@ -3,7 +3,7 @@
    login, the demo login and the request to become a user. A completed login opens the search front
    page as the new root of the history. */
 import { createLogger } from '@/kernel/logger';
-import type { ServiceResponse } from '@/core/serviceFactory';
+import type { ErrorCallback, ServiceResponse } from '@/core/serviceFactory';
 import type { ReadyPort } from '@/platform/ports';
 import { settings, type Settings } from '@/settings';
 import { LOGIN_PERFORMED_EVENT } from '@/kernel/events';
@@ -63,7 +63,7 @@ export interface LoginFields {
 export interface LoginCartServices {
   appSettingsService: { initDefaultValues(): void };
   cartService: {
-    getCart(optSuccess?: () => void, optError?: (...args: any[]) => unknown): Promise<unknown>;
+    getCart(optSuccess?: () => void, optError?: ErrorCallback): Promise<unknown>;
   };
 }
 

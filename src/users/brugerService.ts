@@ -157,7 +157,7 @@ export class BrugerService {
     optSuccessCallback?: SuccessCallback,
     optErrorCallback?: ErrorCallback,
     options: HentOptions = {},
-  ): Promise<any> {
+  ): Promise<unknown> {
     const fetch = this.fetches.begin();
     return this.deps.serviceFactory.sendRequest(
       { url: this.getActionUrl('index') },
@@ -262,7 +262,7 @@ export class BrugerService {
     optSuccessCallback?: SuccessCallback,
     optFailCallback?: FailCallback,
     optErrorCallback?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body: Record<string, unknown> = {
       Brugernavn: brugernavn,
       Password: password,
@@ -289,7 +289,7 @@ export class BrugerService {
 
   /** Ends the server session, resets the user and opens the login screen. On a failure the user
    *  stays logged in where they were. */
-  logud(optSuccessCallback?: SuccessCallback, optErrorCallback?: ErrorCallback): Promise<any> {
+  logud(optSuccessCallback?: SuccessCallback, optErrorCallback?: ErrorCallback): Promise<unknown> {
     const { rootScope, history, state, mobilService } = this.deps;
     return withLoading(delayedOverlay(rootScope), () =>
       this.deps.serviceFactory.sendRequest(
@@ -396,7 +396,7 @@ export class BrugerService {
 
   // ---- user administration -----------------------------------------------------------------------
 
-  nulstiladgangskode(brugernavn: string, success?: SuccessCallback, error?: ErrorCallback): Promise<any> {
+  nulstiladgangskode(brugernavn: string, success?: SuccessCallback, error?: ErrorCallback): Promise<unknown> {
     return this.post('nulstiladgangskode', { Brugernavn: brugernavn }, undefined, success, undefined, error);
   }
 
@@ -406,7 +406,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = { GammelAdgangskode: gammelAdgangskode, NyAdgangskode: nyAdgangskode };
     return this.post('angivnyadgangskode', body, isStatusOk, success, fail, error);
   }
@@ -418,7 +418,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = { Brugernavn: brugernavn, Token: token, NyAdgangskode: nyAdgangskode };
     return this.post('skiftadgangskode', body, isStatusOk, success, fail, error);
   }
@@ -430,7 +430,7 @@ export class BrugerService {
     email: string,
     success?: SuccessCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = {
       NyBrugernavn: nyBrugernavn,
       GammelBrugernavn: gammelBrugernavn,
@@ -445,7 +445,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     // As a query parameter, so the request layer encodes it as one component.
     const config: HttpConfig = { url: this.getActionUrl('fuldendbrugeroprettelse'), params: { token } };
     return this.send(config, isStatusOk, success, fail, error);
@@ -459,7 +459,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = {
       Token: token,
       Brugernavn: brugernavn,
@@ -475,7 +475,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     return this.post(
       'tilmeldnyhedsbrev',
       { BrugerId: brugerId, ListeId: listeId },
@@ -486,7 +486,7 @@ export class BrugerService {
     );
   }
 
-  hentabonnementer(success?: SuccessCallback, error?: ErrorCallback): Promise<any> {
+  hentabonnementer(success?: SuccessCallback, error?: ErrorCallback): Promise<unknown> {
     return this.send({ url: this.getActionUrl('hentabonnementer') }, undefined, success, undefined, error);
   }
 
@@ -495,7 +495,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     return this.post('tilsendbrugernavn', { Email: email }, isTrue, success, fail, error);
   }
 
@@ -504,7 +504,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     return this.post('erbrugernavnledigt', { Brugernavn: brugernavn }, isTrue, success, fail, error);
   }
 
@@ -522,7 +522,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const hasCode: IsSuccessCallback = (data) => data === true || data === 'true';
     return this.post('harkontokode', { Kontonummer: kontonummer }, hasCode, success, fail, error);
   }
@@ -533,7 +533,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = { Kontonummer: kontonummer, Kontokode: kontokode };
     return this.post('matchkontonummerandkode', body, isStatusTekstOk, success, fail, error);
   }
@@ -547,7 +547,7 @@ export class BrugerService {
     success?: SuccessCallback,
     fail?: FailCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = {
       Email: email,
       Kontonummer: kontonummer,
@@ -569,7 +569,7 @@ export class BrugerService {
     favoritButikId: unknown,
     success?: SuccessCallback,
     error?: ErrorCallback,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const body = {
       Brugernavn: brugernavn,
       Password: password,
@@ -616,7 +616,7 @@ export class BrugerService {
     success: SuccessCallback | undefined,
     fail: FailCallback | undefined,
     error: ErrorCallback | undefined,
-  ): Promise<any> {
+  ): Promise<unknown> {
     return this.send(
       { method: 'POST', url: this.getActionUrl(action), data: body },
       isSuccess,
@@ -632,7 +632,7 @@ export class BrugerService {
     success: SuccessCallback | undefined,
     fail: FailCallback | undefined,
     error: ErrorCallback | undefined,
-  ): Promise<any> {
+  ): Promise<unknown> {
     return this.deps.serviceFactory.sendRequest(config, isSuccess, success, fail, errorHandler(error));
   }
 }

@@ -16,7 +16,6 @@ import type { Registry } from '@/kernel/registry';
 import type { RootScope } from '@/kernel/rootScope';
 import type { Scope } from '@/kernel/scope';
 import { SEARCH_FRONT_PAGE, STATES } from '@/kernel/states';
-import { SelfServiceConstants } from '@/self-service/constants';
 import type { BrugerService } from '@/users/brugerService';
 import type { SsoService } from '@/users/ssoService';
 import type { BrugerMedRettigheder } from '@/users/types';
@@ -180,7 +179,7 @@ export function dataSettingsController(scope: Scope<DataSettingsScope>, deps: Da
         .clearRecordedState()
         .catch(ignore('Clearing the flow position failed'));
       deps.biometricService.clearStoredBiometricMethodChoice(
-        SelfServiceConstants.BiometricLoginCacheKeyPrefix,
+        Constants.BiometricLoginCacheKeyPrefixes.SelfService,
       );
     } catch (e) {
       log.error('Clearing the self-service data failed', e);

@@ -26,7 +26,6 @@ export const APP_MESSAGES_CACHE_KEY = 'appMessages';
 /** `EndDate` of a message that never ends. */
 export const NO_END_DATE = '0001-01-01T00:00:00';
 export const VERSION_MESSAGE_TYPE = 'Version';
-export const FETCH_WARNING = 'Fejl ved hentning af beskeder i back-end!';
 
 export interface AppMessageVideo {
   EmbedUrl?: string;
@@ -331,7 +330,7 @@ export class MobilService implements AppMessagesResumeListener {
   appMessagesEvent = async (): Promise<void> => {
     const { rootScope } = this.deps;
     const response = await withLoading(delayedOverlay(rootScope), () => this.fetchMessages()).catch(() => {
-      log.warn(FETCH_WARNING);
+      log.warn(Constants.AppMessagesFetchWarning);
       return undefined;
     });
     if (response) await this.setMessages(response.data);

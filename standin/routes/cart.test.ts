@@ -9,13 +9,13 @@ import { cartFamily } from './cart.ts';
 let s: Standin;
 afterEach(() => s?.close());
 
+/** An answer of the stand-in as a test reads it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route answers its own shape; a test reads the fields it asserts
+type Answer = { status: number; error: boolean; body: any };
+
 async function start(): Promise<{
   cookie: string;
-  call: (
-    method: string,
-    url: string,
-    payload?: unknown,
-  ) => Promise<{ status: number; error: boolean; body: any }>;
+  call: (method: string, url: string, payload?: unknown) => Promise<Answer>;
 }> {
   s = createStandin({
     dist: mkdtempSync(join(tmpdir(), 'standin-cart-')),

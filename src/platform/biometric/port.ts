@@ -23,18 +23,25 @@ export const BiometricErrorCodes = {
   LOCKED_OUT_PERMANENT: -112,
 } as const;
 
+/** The texts of the prompt; the platform's own stand where one is absent. */
 export interface BiometricPromptOptions {
+  /** The prompt's heading. */
   title?: string;
+  /** The line below the heading (Android). */
   subtitle?: string;
+  /** The explanation below the heading. */
   description?: string;
   /** The button that leads back to the password. */
   fallbackButtonTitle?: string;
   /** True: the device's own passcode may not stand in for the biometric. */
   disableBackup?: boolean;
+  /** The button that dismisses the prompt. */
   cancelButtonTitle?: string;
 }
 
+/** The detail of a biometric PortError. */
 export interface BiometricErrorDetail {
+  /** One of BiometricErrorCodes. */
   code: number;
 }
 
@@ -68,6 +75,8 @@ function kindOf(code: number): PortErrorCode {
   }
 }
 
+/** The PortError of a failure code: dismissals are 'cancelled', a refused permission 'denied', a
+ *  device without a usable biometric 'unavailable', the rest 'failed'; the code is its detail. */
 export function biometricError(code: number, message: string): PortError {
   const detail: BiometricErrorDetail = { code };
   return new PortError(kindOf(code), message, detail);

@@ -18,11 +18,13 @@ export const AuthorizationStatus = {
 export type KnownAuthorizationStatus = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
 export type AuthorizationStatusText = KnownAuthorizationStatus | (string & {});
 
+/** The accuracy the location switch is asked for. */
 export type LocationAccuracy = 'high' | 'low';
 
 export interface DiagnosticPort {
   /** Location switched on and allowed for the app. */
   isLocationAvailable?(): Promise<{ available: boolean }>;
+  /** The app's location permission as it stands. */
   getLocationAuthorizationStatus(): Promise<{ status: AuthorizationStatusText }>;
   /** Shows the platform's dialog; answers the resulting status. */
   requestLocationAuthorization?(): Promise<{ status: AuthorizationStatusText }>;
@@ -31,8 +33,11 @@ export interface DiagnosticPort {
   /** Shows the dialog to switch location on at the accuracy; rejects with PortError('cancelled')
    *  when the user disagrees, other PortErrors otherwise. */
   requestLocationAccuracy(options: { accuracy: LocationAccuracy }): Promise<void>;
+  /** The app's camera permission as it stands. */
   getCameraAuthorizationStatus(): Promise<{ status: AuthorizationStatusText }>;
+  /** Shows the platform's camera permission dialog where it may; answers the resulting status. */
   requestCameraAuthorization(): Promise<{ status: AuthorizationStatusText }>;
+  /** Shows the platform's microphone permission dialog where it may; answers the resulting status. */
   requestMicrophoneAuthorization?(): Promise<{ status: AuthorizationStatusText }>;
   /** iOS: whether the device has a camera at all; missing where the platform cannot tell. */
   isCameraPresent?(): Promise<{ present: boolean }>;

@@ -10,22 +10,32 @@ export interface PositionOptions {
   enableHighAccuracy: boolean;
 }
 
+/** A fix's coordinates; the optional readings are null or absent where the device has none. */
 export interface PositionCoordinates {
+  /** Degrees north of the equator. */
   latitude: number;
+  /** Degrees east of Greenwich. */
   longitude: number;
+  /** Radius (m) of the circle the position lies in. */
   accuracy?: number | null;
+  /** Metres above the reference ellipsoid. */
   altitude?: number | null;
+  /** Metres the altitude may be off. */
   altitudeAccuracy?: number | null;
+  /** Direction of travel, degrees clockwise from north. */
   heading?: number | null;
+  /** Metres per second. */
   speed?: number | null;
 }
 
+/** One fix of the device's position. */
 export interface PlatformPosition {
   coords: PositionCoordinates;
   /** Time of the fix, ms since the Unix epoch. */
   timestamp: number;
 }
 
+/** The numeric codes of a failed reading. */
 export const PositionErrorCode = {
   PermissionDenied: 1,
   PositionUnavailable: 2,
@@ -33,6 +43,7 @@ export const PositionErrorCode = {
 } as const;
 export type PositionErrorCode = (typeof PositionErrorCode)[keyof typeof PositionErrorCode];
 
+/** A failed reading, with its numeric code. */
 export class PositionError extends Error {
   constructor(
     public readonly code: PositionErrorCode,

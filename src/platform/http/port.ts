@@ -1,7 +1,58 @@
-/* The HTTP port, plus the few rules every adapter (phone, browser, fake) applies the same way, so
-   that an answer looks alike whichever client produced it. */
-export { HttpFailure } from '../ports';
-export type { HttpMethod, HttpPort, HttpRequestOptions, HttpResponse } from '../ports';
+/* HTTP with a persistent cookie store, plus the few rules every adapter (phone, browser, fake)
+   applies the same way, so that an answer looks alike whichever client produced it. Only this
+   facility calls fetch. */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequestOptions {
+  /** The address; `params` are appended to its query. */
+  url: string;
+  method: HttpMethod;
+  /** Query parameters, each already its text; encoded by the adapter. */
+  params?: Record<string, string>;
+  /** Header names as given; the adapter sends them unchanged. */
+  headers?: Record<string, string>;
+  /** The body, already encoded as UTF-8 text (JSON or plain text); absent for GET/DELETE. */
+  data?: string;
+  /** How long the request may take; DEFAULT_TIMEOUT_MS where absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  /** The status, always 2xx: any other status rejects. */
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The address that answered, after any redirects. */
+  url: string;
+  /** The parsed JSON body; the text where it is not JSON; null when empty. */
+  data: unknown;
+  /** The body exactly as received, when the client delivered it as text. */
+  text?: string;
+}
+
+/** A status outside 2xx or a transport failure (status 0). Carries no body on purpose. */
+export class HttpFailure extends Error {
+  constructor(
+    /** The answer's status; 0 where no answer came (network down, time-out). */
+    public readonly status: number,
+    /** The address that answered, else the address asked. */
+    public readonly url: string,
+    message: string,
+    /** The answer's headers, names in lower case; empty where no answer came. */
+    public readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpPort {
+  /** Resolves for 2xx; rejects with HttpFailure for any other status or a transport failure. */
+  request(options: HttpRequestOptions): Promise<HttpResponse>;
+  /** Clears every cookie of the app's cookie store. */
+  clearCookies(): Promise<void>;
+}
 
 /** The client's time-out where the caller sets none. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -38,10 +89,12 @@ export function readBody(text: string): unknown {
   }
 }
 
+/** Whether the status is one the request resolves with (2xx). */
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
+/** The headers with names in lower case and values as text; repeated names are joined with ", ". */
 export function lowerCaseHeaders(
   headers: Record<string, unknown> | undefined | null,
 ): Record<string, string> {

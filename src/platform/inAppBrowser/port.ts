@@ -3,6 +3,7 @@
    cookie store and cache of its own that the app can clear. */
 import type { ListenerHandle } from '../types';
 
+/** A window's events: its page starts or stops loading or fails to, or the window closes. */
 export type InAppBrowserEvent = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 
 export interface InAppBrowserEventInfo {
@@ -11,11 +12,13 @@ export interface InAppBrowserEventInfo {
 }
 
 export interface InAppBrowserOpenOptions {
+  /** The page the window opens at. */
   url: string;
   /** Opened without showing it; `show()` reveals it. */
   hidden?: boolean;
 }
 
+/** One window of the in-app browser. */
 export interface InAppBrowserWindow {
   /**
    * Load events that come before the first listener of their kind are kept for it, so nothing is
@@ -23,11 +26,13 @@ export interface InAppBrowserWindow {
    * closed is called at once.
    */
   addListener(event: InAppBrowserEvent, callback: (info: InAppBrowserEventInfo) => void): ListenerHandle;
+  /** Reveals a window opened hidden. */
   show(): Promise<void>;
   /** Closes the window; 'exit' follows once. Closing a closed window does nothing. */
   close(): Promise<void>;
   /** Runs a script in the window's page. */
   executeScript(options: { code: string }): Promise<void>;
+  /** True once the window has closed, by the user or by `close()`. */
   readonly closed: boolean;
 }
 
@@ -46,10 +51,12 @@ export class InAppBrowserEvents {
   private readonly early = new Map<InAppBrowserEvent, InAppBrowserEventInfo[]>();
   private exitInfo: InAppBrowserEventInfo | undefined;
 
+  /** True once 'exit' has been told. */
   get exited(): boolean {
     return this.exitInfo !== undefined;
   }
 
+  /** Adds a listener; it receives the events kept for it and, on 'exit', a closed window's exit. */
   add(event: InAppBrowserEvent, callback: Callback): ListenerHandle {
     const list = this.listeners.get(event) ?? [];
     list.push(callback);
@@ -75,6 +82,7 @@ export class InAppBrowserEvents {
     };
   }
 
+  /** Tells the listeners of the event, or keeps it for the first one; nothing after 'exit'. */
   emit(event: InAppBrowserEvent, info: InAppBrowserEventInfo): void {
     if (this.exitInfo) return; // a closed window says nothing more
     if (event === 'exit') this.exitInfo = info;

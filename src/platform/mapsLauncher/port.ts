@@ -1,6 +1,7 @@
 /* Handing an address to the system's handler for it (the maps app for a route), outside the app. */
 
 export interface MapsLauncherOpenOptions {
+  /** The address handed to the system, such as a route's maps link. */
   url: string;
 }
 

@@ -1,8 +1,15 @@
 import { createLogger } from '@/kernel/logger';
 import type { ListenerHandle } from '../types';
-import type { ReadyPort } from '../ports';
 
-export type { ReadyPort } from '../ports';
+/** The platform-ready signal, sticky: a late listener runs at once. */
+export interface ReadyPort {
+  /** True once the signal has been raised. */
+  readonly isReady: boolean;
+  /** Runs the callback once the platform is ready, at once where it already is. */
+  onReady(callback: () => void): ListenerHandle;
+  /** Raises the signal (the phone adapter raises it itself; off the phone the start-up does). */
+  signal(): void;
+}
 
 const log = createLogger('ready');
 

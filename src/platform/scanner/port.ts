@@ -27,14 +27,18 @@ export type BarcodeMarkingStyle =
 /** The screen area the preview is drawn into, in layout pixels of the viewport. The element, when
  *  given, is the same area; adapters that draw into the page use it to follow its layout. */
 export interface ScanArea {
+  /** Left edge. */
   x: number;
+  /** Top edge. */
   y: number;
   width: number;
   height: number;
+  /** The page element that occupies the area. */
   element?: HTMLElement;
 }
 
 export interface ScanStartOptions {
+  /** Where the preview is drawn. */
   area: ScanArea;
   /** Bit set of BarcodeFormats. */
   formats: number;
@@ -57,30 +61,39 @@ export interface MarkingColorOptions {
   duration?: number;
 }
 
+/** A code read (or typed in where the desktop browser has no camera). */
 export interface BarcodeScannedEvent {
+  /** The code's text. */
   rawValue: string;
   /** Absent for a typed-in code. */
   format?: BarcodeFormatName;
 }
 
+/** The camera could not be used for a scan. */
 export interface ScanErrorEvent {
+  /** What went wrong, for the log. */
   message: string;
 }
 
 export interface ScannerPort {
   /** Rejects with PortError('unavailable') where the platform offers no permission query. */
   checkPermissions(): Promise<{ camera: CameraPermissionState }>;
+  /** Asks the user for the camera; answers the resulting state. */
   requestPermissions(): Promise<{ camera: CameraPermissionState }>;
   /** Starts the preview over the area (a running one is stopped first). A camera that cannot be
    *  used is reported through 'scanError', not by rejecting. */
   start(options: ScanStartOptions): Promise<void>;
   /** Harmless when nothing runs. */
   stop(): Promise<void>;
+  /** Stops reading codes; the preview stays. */
   pause(): Promise<void>;
+  /** Reads codes again after `pause()`. */
   resume(): Promise<void>;
   /** Colours the marking, optionally pausing reading; with no values the normal marking returns
    *  and reading resumes. */
   setMarkingColor(options?: MarkingColorOptions): Promise<void>;
+  /** Calls back with each code read, until the handle is removed. */
   addListener(event: 'barcodeScanned', callback: (event: BarcodeScannedEvent) => void): ListenerHandle;
+  /** Calls back when a started scan cannot use the camera, until the handle is removed. */
   addListener(event: 'scanError', callback: (event: ScanErrorEvent) => void): ListenerHandle;
 }

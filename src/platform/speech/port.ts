@@ -18,22 +18,31 @@ export const SpeechErrorCodes = Object.freeze({
   LanguageNotSupported: 12,
 });
 
+/** A recogniser's events and what each listener receives. */
 export interface SpeechRecognizerEvents {
   /** Entries, each with its alternatives, the best match first. */
   result: (results: string[][]) => void;
+  /** Listening ended with nothing recognised. */
   nomatch: () => void;
+  /** One of SpeechErrorCodes. */
   error: (code: number) => void;
+  /** Listening has ended, whatever came of it. */
   end: () => void;
 }
 
+/** One screen's recogniser. */
 export interface SpeechRecognizer {
+  /** The language it recognises, such as "da-DK". */
   readonly language: string;
   /** True once the recogniser takes typed text instead of speech (desktop browser only). */
   readonly typed: boolean;
+  /** Starts listening; a typed recogniser does nothing. */
   start(): Promise<void>;
+  /** Stops listening; what was heard so far still comes as a result. */
   stop(): Promise<void>;
   /** Stops without a result following. */
   abort(): Promise<void>;
+  /** Calls back at each of the event, until the handle is removed. */
   on<E extends keyof SpeechRecognizerEvents>(event: E, fn: SpeechRecognizerEvents[E]): ListenerHandle;
   /** A typed recogniser's text field: the text arrives as a result. */
   submitTyped(text: string): void;

@@ -2,6 +2,7 @@
    without the app's session, such as the web shop's connection page). */
 
 export interface SystemBrowserOpenOptions {
+  /** The page to open. */
   url: string;
   /** Window options as the phone's browser reads them, e.g. "location=yes". */
   windowOptions?: string;

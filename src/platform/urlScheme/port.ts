@@ -1,7 +1,10 @@
 import type { ListenerHandle } from '../types';
-import type { UrlSchemePort } from '../ports';
 
-export type { UrlSchemePort } from '../ports';
+/** Links of the app's URL scheme that open the app. */
+export interface UrlSchemePort {
+  /** Called with the whole link text (e.g. "jrvo://sagsstyring?Type=Ordre&Id=12"). */
+  onUrl(callback: (url: string) => void): ListenerHandle;
+}
 
 /** Links reach the listeners as they come; a link that comes before anyone listens waits for the
  *  first listener, as the phone keeps the link that started the app. */

@@ -5,6 +5,7 @@ import { createRootScope } from '@/kernel/rootScope';
 import { installCatalogue } from '@/kernel/gettext';
 import { Constants } from '@/kernel/constants';
 import { FakeModal, FakePopup } from '@/test/fakeOverlays';
+import type { UniqueUserLogin } from '@/users/forgotLoginService';
 import { createForgotLoginScope } from '@/users/widgets/forgotLoginScope';
 
 installCatalogue();
@@ -32,7 +33,7 @@ function rig(overrides: { cartFails?: boolean; recordFails?: boolean } = {}) {
     addAttributeToCachedBruger: vi.fn((key: string, value: unknown) => void events.push(`${key}=${value}`)),
   };
   const service = {
-    checkUniqueUserLogin: vi.fn(async (_text: string): Promise<any> => ({
+    checkUniqueUserLogin: vi.fn(async (_text: string): Promise<UniqueUserLogin | undefined> => ({
       CrmId: 'crm-1',
       HasEmail: true,
       HasMobilePhone: true,
