@@ -51,6 +51,7 @@ async function assembled(loads: Array<'fails' | 'succeeds'>) {
   serve('state', { go: async (name: string) => void events.push(`go ${name}`) });
   serve('history', { nextViewOptions: () => {} });
   serve('ready', ready);
+  serve('screenViews', { load: async () => undefined });
   register(r);
 
   let release!: () => void;

@@ -95,6 +95,7 @@ async function rig(options: RigOptions = {}) {
     state: { go: vi.fn(async (name: string) => void events.push(`go ${name}`)) },
     history: { nextViewOptions: vi.fn(() => void events.push('history root')) },
     ready,
+    screenViews: { load: vi.fn(async (_path: string): Promise<unknown> => undefined) },
     fields: {
       hasFocus: (id: string) => id === USER_INPUT_ID && focused.user,
       focus: (id: string) => void focused.moved.push(id),
@@ -290,6 +291,29 @@ describe('the password login', () => {
     await settle();
     expect(r.logins()).toHaveLength(2);
   });
+
+  it.each([
+    ['loads', async () => undefined],
+    ['fails to load', async () => Promise.reject(new Error('offline'))],
+  ])(
+    'asks for the code of the tab frame and the front page while the login request runs; a login whose code %s completes',
+    async (_label, load) => {
+      const r = await rig();
+      r.deps.screenViews.load.mockImplementation(async (path: string) => {
+        r.events.push(`load ${path}`);
+        return load();
+      });
+      const held = r.users.http.hold('POST', LOGIN);
+      const login = r.scope.logIn('bo.jensen', 'Demo1234');
+      await held.arrived;
+      expect(r.events.filter((e) => e.startsWith('load'))).toEqual(['load tabs', 'load search/search-main']);
+      expect(r.deps.state.go).not.toHaveBeenCalled();
+      await held.release();
+      await login;
+      await settle();
+      expect(r.deps.state.go).toHaveBeenCalledWith('tabs.search-main');
+    },
+  );
 
   it('remembers the password of a form login', async () => {
     const r = await rig();

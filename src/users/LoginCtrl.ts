@@ -7,7 +7,7 @@ import type { ServiceResponse } from '@/core/serviceFactory';
 import type { ReadyPort } from '@/platform/ports';
 import { settings, type Settings } from '@/settings';
 import { LOGIN_PERFORMED_EVENT } from '@/kernel/events';
-import { SEARCH_FRONT_PAGE } from '@/kernel/states';
+import { getState, SEARCH_FRONT_PAGE, TAB_FRAME } from '@/kernel/states';
 import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
 import { singleFlight } from '@/core/singleFlight';
 import { getString } from '@/kernel/gettext';
@@ -27,6 +27,8 @@ export const NEW_ACCOUNT_PAGE = '/din-konto/app-ny-konto';
 const TEST_ENVIRONMENTS: readonly string[] = ['TEST', 'TEST Sarn', 'TEST Vespo'];
 
 // ---- what the screen uses of other parts ------------------------------------------------------------
+
+type ScreenPath = string;
 
 export type LoginBrugerService = Pick<
   BrugerService,
@@ -82,6 +84,8 @@ export interface LoginCtrlDeps {
   state: { go(name: string, params?: Record<string, unknown>): Promise<void> };
   history: { nextViewOptions(options: { historyRoot?: boolean }): unknown };
   ready: Pick<ReadyPort, 'onReady'>;
+  /** Loads the tab frame's and the search front page's code while the login request runs. */
+  screenViews?: { load(path: ScreenPath): Promise<unknown> };
   fields?: LoginFields;
   /** Where "loadmatomo" goes; the document in the app. */
   document?: EventTarget;
@@ -290,6 +294,7 @@ class LoginSteps {
     }
     const keep = remember ?? true;
     scope.showLoading();
+    this.loadFrontPageCode();
     await brugerService.validerbruger(
       username,
       password,
@@ -373,6 +378,17 @@ class LoginSteps {
     if (!remember) return;
     if (password) void brugerService.setLoginCredential(password);
     else if (expiry) brugerService.addAttributeToCachedBruger('oneTimeCodeLogin', expiry);
+  }
+
+  /** The screens a login opens, so they are built as soon as the user's record is in. */
+  private loadFrontPageCode(): void {
+    const { screenViews } = this.deps;
+    if (!screenViews) return;
+    for (const name of [TAB_FRAME, SEARCH_FRONT_PAGE]) {
+      const path = getState(name)?.screen;
+      if (path)
+        screenViews.load(path).catch((e: unknown) => log.debug(`Loading the screen ${path} ahead failed`, e));
+    }
   }
 
   private openSearchView(): void {
@@ -479,6 +495,7 @@ export function register(r: Registry): void {
       'state',
       'history',
       'ready',
+      'screenViews',
     ],
     (scope, deps) => LoginCtrl(scope as LoginScope, { ...deps, withCartServices: cartServicesOf(r) }),
   );
