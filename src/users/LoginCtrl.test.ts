@@ -86,7 +86,9 @@ async function rig(options: RigOptions = {}) {
       localVersion: 0,
       getRemoteVersion: vi.fn(options.version ?? (async () => answer(0))),
       addAppMessagesEvent: vi.fn(() => void events.push('resume listener')),
+      fetchMessagesAhead: vi.fn(() => void events.push('messages')),
     },
+    fetchCategoriesAhead: vi.fn(async () => void events.push('categories')),
     ssoService: { openUrl: vi.fn() },
     serviceFactory: options.requests?.factory ?? { getEnvironment: () => options.env ?? 'PROD' },
     errorUtil: new ErrorUtil(popup, rootScope),
@@ -143,6 +145,8 @@ describe('the start sequence', () => {
       'loadmatomo',
       'history root',
       'resume listener',
+      'messages',
+      'categories',
       'go tabs.search-main',
     ]);
     expect(r.users.service.userHasDoneALogin).toBe(true);

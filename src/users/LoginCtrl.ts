@@ -48,6 +48,8 @@ export interface LoginMobilService {
   getRemoteVersion(): Promise<ServiceResponse>;
   /** Adds `appMessagesEvent` as the resume listener; adding it again has no further effect. */
   addAppMessagesEvent(): void;
+  /** Begins the message fetch that the search front page asks for when it is built. */
+  fetchMessagesAhead(): void;
 }
 
 export interface LoginSsoService {
@@ -84,6 +86,8 @@ export interface LoginCtrlDeps {
   state: { go(name: string, params?: Record<string, unknown>): Promise<void> };
   history: { nextViewOptions(options: { historyRoot?: boolean }): unknown };
   ready: Pick<ReadyPort, 'onReady'>;
+  /** Begins the category tree's fetch that the tab frame asks for when it is built. */
+  fetchCategoriesAhead?: () => Promise<unknown>;
   /** Loads the tab frame's and the search front page's code while the login request runs. */
   screenViews?: { load(path: ScreenPath): Promise<unknown> };
   fields?: LoginFields;
@@ -395,6 +399,11 @@ class LoginSteps {
     const { scope, deps } = this;
     deps.history.nextViewOptions({ historyRoot: true });
     deps.mobilService.addAppMessagesEvent();
+    // the front page's requests go out with the cart's, not once its screen is built
+    deps.mobilService.fetchMessagesAhead();
+    deps
+      .fetchCategoriesAhead?.()
+      .catch((e: unknown) => log.debug('The category tree could not be fetched ahead', e));
     deps.state.go(SEARCH_FRONT_PAGE).catch((e: unknown) => {
       log.error('Could not open the search front page', e);
       scope.hideLoading();
@@ -497,6 +506,11 @@ export function register(r: Registry): void {
       'ready',
       'screenViews',
     ],
-    (scope, deps) => LoginCtrl(scope as LoginScope, { ...deps, withCartServices: cartServicesOf(r) }),
+    (scope, deps) =>
+      LoginCtrl(scope as LoginScope, {
+        ...deps,
+        withCartServices: cartServicesOf(r),
+        fetchCategoriesAhead: () => r.need('categoryService').then((s) => s.getCategories()),
+      }),
   );
 }
