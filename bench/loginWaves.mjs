@@ -88,7 +88,6 @@ export async function loginWaves({ executablePath = ensureChromium(), dist = 'di
       waves: Math.max(0, ...calls.map((r) => r.wave)),
       twice,
       scripts: loaded.length,
-      loadedScripts: loaded,
       scriptWaves: Math.max(0, ...loaded.map((r) => r.wave)),
     };
   } finally {
