@@ -28,8 +28,6 @@ const TEST_ENVIRONMENTS: readonly string[] = ['TEST', 'TEST Sarn', 'TEST Vespo']
 
 // ---- what the screen uses of other parts ------------------------------------------------------------
 
-type ScreenPath = string;
-
 export type LoginBrugerService = Pick<
   BrugerService,
   | 'validerbruger'
@@ -89,7 +87,7 @@ export interface LoginCtrlDeps {
   /** Begins the category tree's fetch that the tab frame asks for when it is built. */
   fetchCategoriesAhead?: () => Promise<unknown>;
   /** Loads the tab frame's and the search front page's code while the login request runs. */
-  screenViews?: { load(path: ScreenPath): Promise<unknown> };
+  screenViews?: { load(path: string): Promise<unknown> };
   fields?: LoginFields;
   /** Where "loadmatomo" goes; the document in the app. */
   document?: EventTarget;
