@@ -48,6 +48,36 @@ describe('the login screen', () => {
     expect(sent[0]!.body).toMatchObject({ Brugernavn: 'bo.jensen', HuskLogin: true, LoginKanal: 3 });
   });
 
+  it('asks for each request of the front page once per login, beside the cart', async () => {
+    await login(j.page, 'bo.jensen');
+    const paths = () => j.control.requests('/api/').then((sent) => sent.map((r) => r.path));
+    // the end of scanner mode fetches the record and the cart once more when the server confirms it
+    await expect.poll(async () => (await paths()).filter((p) => p === '/api/Kurv/').length).toBe(2);
+    const sent = await paths();
+    const count = (path: string) => sent.filter((p) => p === path).length;
+    expect(
+      Object.fromEntries(
+        [
+          '/api/bruger/validerbruger',
+          '/api/bruger/index',
+          '/api/pos/DeactivateAppPosState',
+          '/api/kategori/struktur',
+          '/api/mobil/messages',
+        ].map((p) => [p, count(p)]),
+      ),
+    ).toEqual({
+      '/api/bruger/validerbruger': 1,
+      '/api/bruger/index': 2,
+      '/api/pos/DeactivateAppPosState': 1,
+      '/api/kategori/struktur': 1,
+      '/api/mobil/messages': 1,
+    });
+    // the front page's requests go out with the first round, not after the record's second fetch
+    const secondRecord = sent.lastIndexOf('/api/bruger/index');
+    expect(sent.indexOf('/api/mobil/messages')).toBeLessThan(secondRecord);
+    expect(sent.indexOf('/api/kategori/struktur')).toBeLessThan(secondRecord);
+  });
+
   it('moves on from the user name to the password by Enter, and logs in by Enter there', async () => {
     await openApp(j.page);
     await j.page.getByLabel('Brugernavn', { exact: true }).fill('bo.jensen');

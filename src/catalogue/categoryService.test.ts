@@ -66,6 +66,17 @@ describe('categoryService', () => {
     expect((await service.getCategories()).Kategorier['VVS']?.Title).toBe('VVS ok');
   });
 
+  it('sends one request for the calls made while it runs', async () => {
+    const held = http.hold('GET', TREE_PATH);
+    const service = make();
+    const first = service.getCategories();
+    await held.arrived;
+    const second = service.getCategories();
+    await held.release();
+    expect(await second).toBe(await first);
+    expect(fetches()).toBe(1);
+  });
+
   it('answers from the cache after an overlapping fetch failed while an earlier one succeeded', async () => {
     let n = 0;
     http.route('GET', TREE_PATH, () => (n++ === 0 ? { body: tree('VVS ok') } : { status: 500 }));
@@ -73,6 +84,8 @@ describe('categoryService', () => {
     const service = make();
     const first = service.getCategories();
     await held.arrived;
+    // an invalidation while the first runs makes the next call fetch anew
+    service.invalidateCategoryCache();
     await expect(service.getCategories()).rejects.toBeDefined();
     await held.release();
     expect(await service.getCategories()).toBe(await first);

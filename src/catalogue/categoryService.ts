@@ -55,6 +55,9 @@ type CategoryCache = Pick<CacheService, 'get' | 'has' | 'add' | 'delete'>;
 export class CategoryService {
   /** The result of the last fetch or cache read. */
   private held: Promise<CategoryTree> | undefined;
+  /** The fetch under way: callers while it runs (the tab frame and the front page at a login) share
+   *  its answer. */
+  private fetching: Promise<CategoryTree> | undefined;
 
   constructor(
     private readonly serviceFactory: CategoryRequests,
@@ -64,7 +67,7 @@ export class CategoryService {
 
   getCategories(): Promise<CategoryTree> {
     // An expired or deleted entry always leads to a new fetch, whatever is held.
-    if (!this.cacheService.has(CATEGORY_CACHE_KEY)) return this.fetch();
+    if (!this.cacheService.has(CATEGORY_CACHE_KEY)) return this.fetching ?? this.fetch();
     this.held ??= Promise.resolve(this.cacheService.get<CategoryTree>(CATEGORY_CACHE_KEY) as CategoryTree);
     return this.held;
   }
@@ -132,6 +135,7 @@ export class CategoryService {
 
   invalidateCategoryCache(): void {
     this.cacheService.delete(CATEGORY_CACHE_KEY);
+    this.fetching = undefined;
   }
 
   private listRequest(
@@ -167,6 +171,11 @@ export class CategoryService {
         return tree;
       });
     this.held = result;
+    this.fetching = result;
+    const settled = () => {
+      if (this.fetching === result) this.fetching = undefined;
+    };
+    result.then(settled, settled);
     // A failure is never kept as the answer: the next call reads the cache or fetches again.
     result.catch(() => {
       if (this.held === result) this.held = undefined;

@@ -42,6 +42,7 @@ async function assembled(loads: Array<'fails' | 'succeeds'>) {
     localVersion: 0,
     getRemoteVersion: async () => ({ status: 200, headers: {}, url: '', data: 0 }),
     addAppMessagesEvent: () => {},
+    fetchMessagesAhead: () => {},
   });
   serve('ssoService', { openUrl: vi.fn() });
   serve('serviceFactory', { getEnvironment: () => 'PROD' });
@@ -51,6 +52,7 @@ async function assembled(loads: Array<'fails' | 'succeeds'>) {
   serve('state', { go: async (name: string) => void events.push(`go ${name}`) });
   serve('history', { nextViewOptions: () => {} });
   serve('ready', ready);
+  serve('screenViews', { load: async () => undefined });
   register(r);
 
   let release!: () => void;

@@ -86,7 +86,9 @@ async function rig(options: RigOptions = {}) {
       localVersion: 0,
       getRemoteVersion: vi.fn(options.version ?? (async () => answer(0))),
       addAppMessagesEvent: vi.fn(() => void events.push('resume listener')),
+      fetchMessagesAhead: vi.fn(() => void events.push('messages')),
     },
+    fetchCategoriesAhead: vi.fn(async () => void events.push('categories')),
     ssoService: { openUrl: vi.fn() },
     serviceFactory: options.requests?.factory ?? { getEnvironment: () => options.env ?? 'PROD' },
     errorUtil: new ErrorUtil(popup, rootScope),
@@ -95,6 +97,7 @@ async function rig(options: RigOptions = {}) {
     state: { go: vi.fn(async (name: string) => void events.push(`go ${name}`)) },
     history: { nextViewOptions: vi.fn(() => void events.push('history root')) },
     ready,
+    screenViews: { load: vi.fn(async (_path: string): Promise<unknown> => undefined) },
     fields: {
       hasFocus: (id: string) => id === USER_INPUT_ID && focused.user,
       focus: (id: string) => void focused.moved.push(id),
@@ -142,6 +145,8 @@ describe('the start sequence', () => {
       'loadmatomo',
       'history root',
       'resume listener',
+      'messages',
+      'categories',
       'go tabs.search-main',
     ]);
     expect(r.users.service.userHasDoneALogin).toBe(true);
@@ -305,6 +310,29 @@ describe('the password login', () => {
     expect(r.logins()).toHaveLength(1);
     expect(r.deps.state.go).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['loads', async () => undefined],
+    ['fails to load', async () => Promise.reject(new Error('offline'))],
+  ])(
+    'asks for the code of the tab frame and the front page while the login request runs; a login whose code %s completes',
+    async (_label, load) => {
+      const r = await rig();
+      r.deps.screenViews.load.mockImplementation(async (path: string) => {
+        r.events.push(`load ${path}`);
+        return load();
+      });
+      const held = r.users.http.hold('POST', LOGIN);
+      const login = r.scope.logIn('bo.jensen', 'Demo1234');
+      await held.arrived;
+      expect(r.events.filter((e) => e.startsWith('load'))).toEqual(['load tabs', 'load search/search-main']);
+      expect(r.deps.state.go).not.toHaveBeenCalled();
+      await held.release();
+      await login;
+      await settle();
+      expect(r.deps.state.go).toHaveBeenCalledWith('tabs.search-main');
+    },
+  );
 
   it('remembers the password of a form login', async () => {
     const r = await rig();

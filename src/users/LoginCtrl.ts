@@ -7,7 +7,7 @@ import type { ErrorCallback, ServiceResponse } from '@/core/serviceFactory';
 import type { ReadyPort } from '@/platform/ports';
 import { settings, type Settings } from '@/settings';
 import { LOGIN_PERFORMED_EVENT } from '@/kernel/events';
-import { SEARCH_FRONT_PAGE } from '@/kernel/states';
+import { getState, SEARCH_FRONT_PAGE, TAB_FRAME } from '@/kernel/states';
 import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
 import { singleFlight } from '@/core/singleFlight';
 import { getString } from '@/kernel/gettext';
@@ -47,6 +47,8 @@ export interface LoginMobilService {
   getRemoteVersion(): Promise<ServiceResponse>;
   /** Adds `appMessagesEvent` as the resume listener; adding it again has no further effect. */
   addAppMessagesEvent(): void;
+  /** Begins the message fetch that the search front page asks for when it is built. */
+  fetchMessagesAhead(): void;
 }
 
 export interface LoginSsoService {
@@ -83,6 +85,10 @@ export interface LoginCtrlDeps {
   state: { go(name: string, params?: Record<string, unknown>): Promise<void> };
   history: { nextViewOptions(options: { historyRoot?: boolean }): unknown };
   ready: Pick<ReadyPort, 'onReady'>;
+  /** Begins the category tree's fetch that the tab frame asks for when it is built. */
+  fetchCategoriesAhead?: () => Promise<unknown>;
+  /** Loads the tab frame's and the search front page's code while the login request runs. */
+  screenViews?: { load(path: string): Promise<unknown> };
   fields?: LoginFields;
   /** Where "loadmatomo" goes; the document in the app. */
   document?: EventTarget;
@@ -295,6 +301,7 @@ class LoginSteps {
     }
     const keep = remember ?? true;
     scope.showLoading();
+    this.loadFrontPageCode();
     await brugerService.validerbruger(
       username,
       password,
@@ -380,10 +387,26 @@ class LoginSteps {
     else if (expiry) brugerService.addAttributeToCachedBruger('oneTimeCodeLogin', expiry);
   }
 
+  /** The screens a login opens, so they are built as soon as the user's record is in. */
+  private loadFrontPageCode(): void {
+    const { screenViews } = this.deps;
+    if (!screenViews) return;
+    for (const name of [TAB_FRAME, SEARCH_FRONT_PAGE]) {
+      const path = getState(name)?.screen;
+      if (path)
+        screenViews.load(path).catch((e: unknown) => log.debug(`Loading the screen ${path} ahead failed`, e));
+    }
+  }
+
   private openSearchView(): void {
     const { scope, deps } = this;
     deps.history.nextViewOptions({ historyRoot: true });
     deps.mobilService.addAppMessagesEvent();
+    // the front page's requests go out with the cart's, not once its screen is built
+    deps.mobilService.fetchMessagesAhead();
+    deps
+      .fetchCategoriesAhead?.()
+      .catch((e: unknown) => log.debug('The category tree could not be fetched ahead', e));
     deps.state.go(SEARCH_FRONT_PAGE).catch((e: unknown) => {
       log.error('Could not open the search front page', e);
       scope.hideLoading();
@@ -484,7 +507,13 @@ export function register(r: Registry): void {
       'state',
       'history',
       'ready',
+      'screenViews',
     ],
-    (scope, deps) => LoginCtrl(scope as LoginScope, { ...deps, withCartServices: cartServicesOf(r) }),
+    (scope, deps) =>
+      LoginCtrl(scope as LoginScope, {
+        ...deps,
+        withCartServices: cartServicesOf(r),
+        fetchCategoriesAhead: () => r.need('categoryService').then((s) => s.getCategories()),
+      }),
   );
 }

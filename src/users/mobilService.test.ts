@@ -243,6 +243,38 @@ describe('pictures', () => {
   });
 });
 
+describe('a fetch begun ahead', () => {
+  it('answers the next fetch without a request of its own; the one after asks the server again', async () => {
+    const s = await setUp([msg(1)]);
+    s.service.fetchMessagesAhead();
+    await settle();
+    expect(s.fetches()).toBe(1);
+    s.serve([msg(2)]);
+    expect((await s.service.fetchMessages()).data).toEqual([msg(1)]);
+    expect(s.fetches()).toBe(1);
+    expect((await s.service.fetchMessages()).data).toEqual([msg(2)]);
+    expect(s.fetches()).toBe(2);
+  });
+
+  it('fails the fetch that takes it with the message popup, once', async () => {
+    const s = await setUp('fail');
+    s.service.fetchMessagesAhead();
+    await settle();
+    expect(s.errorUtil.standardErrorHandler).not.toHaveBeenCalled();
+    await expect(s.service.fetchMessages()).rejects.toBeDefined();
+    expect(s.errorUtil.standardErrorHandler).toHaveBeenCalledTimes(1);
+    expect(s.fetches()).toBe(1);
+  });
+
+  it('is dropped at the logout: the next login fetches anew', async () => {
+    const s = await setUp([msg(1)]);
+    s.service.fetchMessagesAhead();
+    s.service.removeAppMessagesEvent();
+    s.serve([msg(2)]);
+    expect((await s.service.fetchMessages()).data).toEqual([msg(2)]);
+  });
+});
+
 describe('failures and the resume listener', () => {
   it('shows "Kunne ikke hente beskeder" once for a failed fetch; the resume then shows the stored list', async () => {
     const s = await setUp([msg(1)]);

@@ -203,6 +203,8 @@ export class MobilService implements AppMessagesResumeListener {
   /** Thumbnails still being fetched; a view shows a message once its picture is known. */
   private pictures: Promise<void> = Promise.resolve();
   private resumeListener: ListenerHandle | undefined;
+  /** A fetch begun ahead for this login, not yet handed out. */
+  private ahead: Promise<ServiceResponse<unknown>> | undefined;
 
   constructor(private readonly deps: MobilServiceDeps) {}
 
@@ -218,19 +220,34 @@ export class MobilService implements AppMessagesResumeListener {
 
   // ---- the stored messages -----------------------------------------------------------------------
 
+  /** Begins the fetch that the next `fetchMessages` answers with: a login starts it as soon as the
+   *  user's record is in, so the front page need not be built before the request goes out. */
+  fetchMessagesAhead(): void {
+    const ahead = this.requestMessages();
+    ahead.catch(() => undefined);
+    this.ahead = ahead;
+  }
+
   async fetchMessages(): Promise<ServiceResponse<unknown>> {
     if (this.appMessagesAreBeingShown) {
       throw new Error('Beskeder bliver allerede vist, så henter ikke nye fra back-end');
     }
-    const { serviceFactory, errorUtil } = this.deps;
+    const { errorUtil } = this.deps;
+    const ahead = this.ahead;
+    this.ahead = undefined;
     try {
-      return await serviceFactory.sendRequestPromise({ url: serviceFactory.getUrl('mobil/messages') });
+      return await (ahead ?? this.requestMessages());
     } catch (e) {
       void errorUtil.standardErrorHandler(
         new UserError(getString('Kunne ikke hente beskeder, prøv igen senere.')),
       );
       throw e;
     }
+  }
+
+  private requestMessages(): Promise<ServiceResponse<unknown>> {
+    const { serviceFactory } = this.deps;
+    return serviceFactory.sendRequestPromise({ url: serviceFactory.getUrl('mobil/messages') });
   }
 
   /**
@@ -346,6 +363,7 @@ export class MobilService implements AppMessagesResumeListener {
   }
 
   removeAppMessagesEvent(): void {
+    this.ahead = undefined;
     const listener = this.resumeListener;
     this.resumeListener = undefined;
     void listener?.remove();
