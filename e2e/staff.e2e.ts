@@ -9,11 +9,12 @@ import { checkA11y, currentState, login, waitForState } from './helpers';
 
 const SHOTS = 'e2e/artifacts';
 
-/** The account tab's screen on display: the innermost shown page holding the account menu (built
- *  screens of other states stay in the DOM, and the app and tab frame are pages too). */
+/** The account tab's screen on display: the tab frame's shown page holding the account menu (built
+ *  screens of other states stay in the DOM, and a screen left while the cache of built screens was
+ *  cleared can stay there a moment longer). */
 const accountScreen = (page: Page) =>
   page
-    .locator('.ion-page:not(.ion-page-hidden)')
+    .locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden):not([aria-hidden="true"])')
     .filter({ has: page.getByTestId('konto-menu') })
     .last();
 
