@@ -203,6 +203,24 @@ describe('the details', () => {
     });
   });
 
+  it.each([
+    ['the product', (t: ReturnType<typeof setUp>) => t.product.fail()],
+    [
+      'the details',
+      (t: ReturnType<typeof setUp>) => {
+        t.product.succeed(makeProduct());
+        t.details.fail();
+      },
+    ],
+  ])('tells the page when %s could not be had', async (_, fail) => {
+    const t = setUp();
+    await t.settle();
+    expect(t.scope.loadFailed).toBe(false);
+    fail(t);
+    await t.settle();
+    expect(t.scope).toMatchObject({ loadFailed: true, detailsPresent: false, images: undefined });
+  });
+
   it('applies nothing and shows no popup when the page has gone before its answers', async () => {
     const t = setUp();
     const product = makeProduct();
