@@ -21,6 +21,7 @@ import { catalogueBench } from './catalogue.mjs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { cartRows } from './cartBench.mjs';
+import { layoutShiftRows } from './layoutShift.mjs';
 
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 15));
 /** Chromium's CPU slowed this many times for the cold starts: a mid-range phone, not a desktop. */
@@ -244,6 +245,8 @@ const catalogue = await catalogueBench({ root, executablePath, dist: 'dist-bench
 const labelWidth = Math.max(...catalogue.map((r) => r[0].length));
 for (const [label, value] of catalogue) process.stdout.write(`${label.padEnd(labelWidth)}  ${value}\n`);
 for (const [label, value] of favourites) process.stdout.write(`${label}  ${value}\n`);
+for (const [label, value] of await layoutShiftRows({ root, executablePath, dist: 'dist-bench' }))
+  process.stdout.write(`${label}  ${value}\n`);
 
 process.stdout.write(`\nThe app's start sequence (median of ${RUNS}, ms from opening the page):\n`);
 for (const [name, at] of app0.steps)
