@@ -203,22 +203,14 @@ describe('the details', () => {
     });
   });
 
-  it.each([
-    ['the product', (t: ReturnType<typeof setUp>) => t.product.fail()],
-    [
-      'the details',
-      (t: ReturnType<typeof setUp>) => {
-        t.product.succeed(makeProduct());
-        t.details.fail();
-      },
-    ],
-  ])('tells the page when %s could not be had', async (_, fail) => {
+  it('tells the page when the details could not be had', async () => {
     const t = setUp();
+    t.product.succeed(makeProduct());
     await t.settle();
-    expect(t.scope.loadFailed).toBe(false);
-    fail(t);
+    expect(t.scope.detailsFailed).toBe(false);
+    t.details.fail();
     await t.settle();
-    expect(t.scope).toMatchObject({ loadFailed: true, detailsPresent: false, images: undefined });
+    expect(t.scope).toMatchObject({ detailsFailed: true, detailsPresent: false, images: undefined });
   });
 
   it('applies nothing and shows no popup when the page has gone before its answers', async () => {

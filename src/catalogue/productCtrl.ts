@@ -63,8 +63,8 @@ export interface ProductPageValues {
   productDetails: ProductDetails | undefined;
   /** The details have arrived and been prepared: their sections may show. */
   detailsPresent: boolean;
-  /** The product or its details could not be had: the space held for what they bring gives way. */
-  loadFailed: boolean;
+  /** The details could not be had: the space held for the gallery gives way. */
+  detailsFailed: boolean;
   images: GalleryItem[] | undefined;
   /** The gallery shows its pagination dots. */
   pagination: boolean;
@@ -169,7 +169,7 @@ function initialValues(params: Record<string, unknown>): ProductPageValues {
     EAN: '',
     productDetails: undefined,
     detailsPresent: false,
-    loadFailed: false,
+    detailsFailed: false,
     images: undefined,
     pagination: false,
     returnAllowed: undefined,
@@ -424,7 +424,7 @@ function takeProduct(
     (details) => takeDetails(scope, deps, details, load),
     () => {
       log.info(`The details of ${load.id} could not be had`);
-      if (load.ticket.current) scope.loadFailed = true;
+      if (load.ticket.current) scope.detailsFailed = true;
     },
   );
   refreshPrices(product, deps, load.id);
@@ -444,10 +444,7 @@ export function productCtrl(scope: Scope<ProductScope>, deps: ProductCtrlDeps): 
   const load: Loading = { id: scope.productID, ticket: answers.begin(), onView: view.onView };
   deps.productService.getProduct(load.id).then(
     (product) => takeProduct(scope, deps, product, load),
-    () => {
-      log.info(`Product ${load.id} could not be had`);
-      if (load.ticket.current) scope.loadFailed = true;
-    },
+    () => log.info(`Product ${load.id} could not be had`),
   );
 }
 
