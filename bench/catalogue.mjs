@@ -6,7 +6,7 @@ import { login } from './login.mjs';
 
 const LATENCY_MS = 300;
 
-function startStandin(root, dist) {
+export function startStandin(root, dist) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'standin/main.ts', '--port', '0', '--test-control', '--dist', dist],

@@ -22,6 +22,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { cartRows } from './cartBench.mjs';
 import { loginWaves, wavesLine } from './loginWaves.mjs';
+import { layoutShiftRows } from './layoutShift.mjs';
 
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 15));
 /** Chromium's CPU slowed this many times for the cold starts: a mid-range phone, not a desktop. */
@@ -246,6 +247,8 @@ const labelWidth = Math.max(...catalogue.map((r) => r[0].length));
 for (const [label, value] of catalogue) process.stdout.write(`${label.padEnd(labelWidth)}  ${value}\n`);
 for (const [label, value] of favourites) process.stdout.write(`${label}  ${value}\n`);
 process.stdout.write(`${wavesLine(await loginWaves({ executablePath, dist: 'dist-bench' }))}\n`);
+for (const [label, value] of await layoutShiftRows({ root, executablePath, dist: 'dist-bench' }))
+  process.stdout.write(`${label}  ${value}\n`);
 
 process.stdout.write(`\nThe app's start sequence (median of ${RUNS}, ms from opening the page):\n`);
 for (const [name, at] of app0.steps)

@@ -79,6 +79,10 @@ describe('the cart chooser', () => {
     await openChooser();
     await screen('kurv-swap').getByTestId('orders').locator('swiper-slide').first().waitFor();
     expect(await screen('kurv-swap').getByTestId('orders').locator('swiper-slide').count()).toBe(10);
+    // the carousel's dots, one a slide, drawn by the one module the carousels register
+    await expect
+      .poll(() => screen('kurv-swap').getByTestId('orders').locator('.swiper-pagination-bullet').count())
+      .toBe(10);
     await j.page.screenshot({ path: 'e2e/artifacts/cart-swap-cases.png' });
 
     await screen('kurv-swap').getByTestId('orders-all').tap();

@@ -196,6 +196,8 @@ describe('product page', () => {
     await page.getByText('Din pris').waitFor();
     await page.getByTestId('section-data').waitFor();
     expect(await page.getByTestId('product-gallery').count()).toBe(0);
+    // the space held for the gallery gives way once the details have failed
+    await expect.poll(() => page.locator('.product-gallery-space').count()).toBe(0);
     expect(await page.getByTestId('section-variants').count()).toBe(0);
     expect(await j.page.getByRole('alertdialog').count()).toBe(0);
   });

@@ -204,6 +204,16 @@ describe('the details', () => {
     });
   });
 
+  it('tells the page when the details could not be had', async () => {
+    const t = setUp();
+    t.product.succeed(makeProduct());
+    await t.settle();
+    expect(t.scope.detailsFailed).toBe(false);
+    t.details.fail();
+    await t.settle();
+    expect(t.scope).toMatchObject({ detailsFailed: true, detailsPresent: false, images: undefined });
+  });
+
   it('applies nothing and shows no popup when the page has gone before its answers', async () => {
     const t = setUp();
     const product = makeProduct();

@@ -93,6 +93,7 @@ function initialValues(params: Record<string, unknown>): ProductPageValues {
     EAN: '',
     productDetails: undefined,
     detailsPresent: false,
+    detailsFailed: false,
     images: undefined,
     pagination: false,
     returnAllowed: undefined,
@@ -345,7 +346,10 @@ function takeProduct(
   if (!product.isLimitedReturnProduct) askReturnQuestion(scope, deps, load);
   deps.productService.getProductDetails(load.id).then(
     (details) => takeDetails(scope, deps, details, load),
-    () => log.info(`The details of ${load.id} could not be had`),
+    () => {
+      log.info(`The details of ${load.id} could not be had`);
+      if (load.ticket.current) scope.detailsFailed = true;
+    },
   );
   refreshPrices(product, deps, load.id);
 }

@@ -24,6 +24,8 @@ export interface ProductPageValues {
   productDetails: ProductDetails | undefined;
   /** The details have arrived and been prepared: their sections may show. */
   detailsPresent: boolean;
+  /** The details could not be had: the space held for the gallery gives way. */
+  detailsFailed: boolean;
   images: GalleryItem[] | undefined;
   /** The gallery shows its pagination dots. */
   pagination: boolean;

@@ -116,6 +116,16 @@ describe('submit and clear', () => {
     });
   });
 
+  it('sends no quick search after a submit made before the type-ahead ran', async () => {
+    const b = bar();
+    b.onInput('kobberrør');
+    await vi.advanceTimersByTimeAsync(100);
+    b.submitField();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual([]);
+  });
+
   it('clears text, results and backdrop, and a pending type-ahead with them', async () => {
     const b = bar();
     b.onInput('ko');

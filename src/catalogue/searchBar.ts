@@ -109,6 +109,8 @@ export class SearchBarState {
   submitSearch(text?: string): void {
     const search = (text ?? this.searchText).trim();
     if (!search) return;
+    // The result list is asked for now; a quick search of the same keys would be a wasted request.
+    this.cancelTypeAhead();
     void this.deps.state.go('tabs.search-produkt-liste', {
       search,
       isSearch: true,
@@ -122,8 +124,7 @@ export class SearchBarState {
   }
 
   clearSearchResults(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.cancelTypeAhead();
     this.asked.reset();
     this.results = [];
     this.searchText = '';
@@ -166,6 +167,11 @@ export class SearchBarState {
   destroy(): void {
     this.destroyed = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
+  }
+
+  private cancelTypeAhead(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   private takeOver(text: string): void {

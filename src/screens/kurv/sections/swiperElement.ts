@@ -1,7 +1,7 @@
 /* Swiper Element is registered once, when the first carousel is shown. */
-let loading: Promise<void> | undefined;
+let loading: Promise<typeof import('./swiperParts')> | undefined;
 
-export function loadSwiper(): Promise<void> {
-  loading ??= import('swiper/element/bundle').then(({ register }) => register());
+export function loadSwiper(): Promise<typeof import('./swiperParts')> {
+  loading ??= import('./swiperParts');
   return loading;
 }
