@@ -5,12 +5,13 @@ import { LocationSettingsUtil } from '@/core/locationSettingsUtil';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
 import { PositionError } from '@/platform/geolocation/port';
 import { FakeDiagnostic } from '@/platform/diagnostic/fake';
+import { FakeReady } from '@/platform/ready/fake';
 import { FakeDevice } from '@/platform/device/fake';
 
 const KEY = 'lastGPSCoordinatesUsed';
 const NOW = new Date('2024-05-06T10:00:00Z').getTime();
 
-function setup() {
+function setup({ platformReady = true } = {}) {
   const stored = new Map<string, unknown>();
   const cache = {
     get: vi.fn(async (key: string) => stored.get(key)) as unknown as <T>(
@@ -35,6 +36,8 @@ function setup() {
   device.set({ platform: 'android' });
   const settingsUtil = new LocationSettingsUtil(diagnostic, device);
   const rootScope = { deviceready: true };
+  const ready = new FakeReady();
+  if (platformReady) ready.signal();
   const util = new GeolocationUtil(
     rootScope,
     Constants,
@@ -43,8 +46,9 @@ function setup() {
     cache,
     geolocation,
     diagnostic,
+    ready,
   );
-  return { util, stored, cache, errorLog, logEntries, geolocation, diagnostic, rootScope };
+  return { util, stored, cache, errorLog, logEntries, geolocation, diagnostic, rootScope, ready };
 }
 
 const storedAt = (latitude: number, longitude: number, timestamp: number): LastCoordinates => ({
@@ -154,6 +158,20 @@ describe('getPosition', () => {
 });
 
 describe('getCurrentPosition', () => {
+  it('asked before the platform is ready, waits for it instead of taking location for unavailable', async () => {
+    const t = setup({ platformReady: false });
+    t.rootScope.deviceready = false;
+    t.geolocation.answer({ latitude: 55.71, longitude: 9.54, timestamp: NOW });
+    const asked = t.util.getCurrentPosition();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.geolocation.calls).toEqual([]);
+    // the ready sequence marks the device ready when the signal comes
+    t.ready.onReady(() => (t.rootScope.deviceready = true));
+    t.ready.signal();
+    await expect(asked).resolves.toMatchObject({ coords: { latitude: 55.71, longitude: 9.54 } });
+    expect(t.geolocation.calls).toHaveLength(1);
+  });
+
   it('asks the platform directly when location is available', async () => {
     const t = setup();
     t.geolocation.answer({ latitude: 1, longitude: 2, timestamp: 5 });

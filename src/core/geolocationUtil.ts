@@ -7,6 +7,7 @@ import type { CacheServiceAsync } from '@/core/cacheServiceAsync';
 import type { ErrorLoggingService } from '@/core/errorLoggingService';
 import type { LocationSettingsUtil } from '@/core/locationSettingsUtil';
 import type { DiagnosticPort } from '@/platform/diagnostic/port';
+import type { ReadyPort } from '@/platform/ready/port';
 import type {
   GeolocationPort,
   PlatformPosition,
@@ -70,7 +71,16 @@ export class GeolocationUtil {
     private readonly cacheServiceAsync: Pick<CacheServiceAsync, 'get' | 'add'>,
     private readonly geolocation: GeolocationPort,
     private readonly diagnostic: DiagnosticPort,
+    private readonly ready?: Pick<ReadyPort, 'onReady'>,
   ) {}
+
+  /** The device's facilities answer only once the platform is ready: a look-up begun before then
+   *  (a tap on the first screen while the app still starts) waits for it, and for the ready
+   *  sequence that marks the device ready, instead of taking location for unavailable. */
+  private async deviceReady(): Promise<void> {
+    if (this.rootScope.deviceready || !this.ready) return;
+    await new Promise<void>((resolve) => this.ready!.onReady(() => setTimeout(resolve, 0)));
+  }
 
   /** Fails without a reason when the device is not ready or location is off or not allowed. */
   async isLocationAvailable(): Promise<void> {
@@ -85,6 +95,7 @@ export class GeolocationUtil {
   }
 
   async getCurrentPosition(options?: PositionOptions): Promise<PlatformPosition> {
+    await this.deviceReady();
     try {
       await this.isLocationAvailable();
     } catch {
@@ -174,6 +185,7 @@ export function register(r: Registry): void {
       'cacheServiceAsync',
       'geolocation',
       'diagnostic',
+      'ready',
     ],
     (
       rootScope,
@@ -183,6 +195,7 @@ export function register(r: Registry): void {
       cacheServiceAsync,
       geolocation,
       diagnostic,
+      ready,
     ) =>
       new GeolocationUtil(
         rootScope,
@@ -192,6 +205,7 @@ export function register(r: Registry): void {
         cacheServiceAsync,
         geolocation,
         diagnostic,
+        ready,
       ),
   );
 }
