@@ -3,31 +3,14 @@
 // begun after another one ended counts one wave later than that one), and the script files loaded
 // after the tap. `node bench/loginWaves.mjs [dist]` serves the given test build (default dist-test)
 // by the stand-in and prints them; the bench calls loginWaves() for its summary line.
-import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { ensureChromium, root } from '../scripts/setup.mjs';
+import { startStandin } from './catalogue.mjs';
 
 /** The dependent waves at most that a login should take: the check, the record, everything else. */
 export const WAVES_GOAL = 3;
 /** Time after the front page is on display in which late requests of the login still count. */
 const SETTLE_MS = 1500;
-
-function startStandin(dist) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'standin/main.ts', '--port', '0', '--test-control', '--dist', dist],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d.toString();
-      const m = /Stand-in listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ baseURL: m[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`stand-in exited (${code}): ${out}`)));
-  });
-}
 
 /** Gives each request its wave: one more than the latest wave among the requests that ended before
  *  it began. */
@@ -41,7 +24,7 @@ export function waves(requests) {
 }
 
 export async function loginWaves({ executablePath = ensureChromium(), dist = 'dist-test' } = {}) {
-  const standin = await startStandin(dist);
+  const standin = await startStandin(root, dist);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({
