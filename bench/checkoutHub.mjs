@@ -1,19 +1,11 @@
 // The checkout hub with 200 lines against the stand-in: from the cart's "Til bestilling" to
 // "Pris i alt" shown, and the account-price and stock requests that entry made.
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { login } from './login.mjs';
 import { startStandin } from './catalogue.mjs';
+import { catalogue } from './cartBench.mjs';
 
 const LINES = 200;
-
-function catalogue(root) {
-  const script =
-    "import('./standin/fixtures/products.ts').then((m) => console.log(JSON.stringify(m.products.map((p) => [p.record.Varenr, p.record.Multiplum]))))";
-  return JSON.parse(
-    execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { cwd: root }).toString(),
-  );
-}
 
 export async function checkoutHubRows({ root, executablePath, dist }) {
   const standin = await startStandin(root, dist);
@@ -35,7 +27,7 @@ export async function checkoutHubRows({ root, executablePath, dist }) {
     const page = await context.newPage();
     await page.goto('/');
     await login(page);
-    for (const [Varenr, Qty] of catalogue(root).slice(0, LINES))
+    for (const [Varenr, Qty] of catalogue().slice(0, LINES))
       await page.request.post('/api/Kurv/', { data: { Varenr, Qty } });
     await page.getByTestId('tab-kurv').tap();
     await page.waitForFunction(
