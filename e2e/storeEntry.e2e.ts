@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
-import { checkA11y, login, waitForState } from './helpers';
+import { checkA11y, login, setPosition, waitForState } from './helpers';
 import type { AppWindow } from './appWindow';
 
 /** By the Aarhus store (230), Skejby. */
@@ -16,14 +16,8 @@ const FRONT_PAGE = 'tabs.self-service-frontpage';
 const shown = (page: Page) => page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
 
-async function atPosition(j: Journey, position: { latitude: number; longitude: number } | null) {
-  if (position) {
-    await j.context.grantPermissions(['geolocation']);
-    await j.context.setGeolocation(position);
-  } else {
-    await j.context.clearPermissions();
-  }
-}
+const atPosition = (j: Journey, position: { latitude: number; longitude: number } | null) =>
+  setPosition(j.context, position);
 
 const store = (j: Journey, body: Record<string, unknown>) => j.control.post('/store', body);
 const decide = (j: Journey, value: unknown, user = 'bo.jensen') =>
