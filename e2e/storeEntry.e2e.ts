@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
-import { checkA11y, login, setPosition, waitForState } from './helpers';
+import { checkA11y, closeAppMessages, login, messagesFetched, setPosition, waitForState } from './helpers';
 import type { AppWindow } from './appWindow';
 
 /** By the Aarhus store (230), Skejby. */
@@ -297,8 +297,11 @@ describe('resuming a store visit', () => {
     );
     expect(stack.slice(-2)).toEqual([FRONT_PAGE, 'tabs.scanner-app-cart']);
 
+    // A reload logs in again by itself; a second login by the form would race it.
+    const fetched = messagesFetched(j.page);
     await j.page.reload();
-    await login(j.page);
+    await waitForState(j.page, 'tabs.search-main', { scan: false });
+    await closeAppMessages(j.page, fetched);
     await enterSelfService(j.page);
     await waitForState(j.page, 'tabs.scanner-app-cart', { scan: false });
   });
