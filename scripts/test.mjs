@@ -87,9 +87,19 @@ const farEast = vitestReport('unit-far-east');
 stage(
   'checkout date rules in a zone far east',
   () =>
-    npx('vitest', ['run', '--silent=passed-only', ...farEast.args, 'src/checkout/delivery'], {
-      TEST_TZ: 'Pacific/Kiritimati',
-    }),
+    npx(
+      'vitest',
+      [
+        'run',
+        '--silent=passed-only',
+        ...farEast.args,
+        'src/checkout/delivery',
+        'src/checkout/checkoutDelivery',
+      ],
+      {
+        TEST_TZ: 'Pacific/Kiritimati',
+      },
+    ),
   farEast.file,
 );
 stage('production build with bundle budget', () => run('npm', ['run', '--silent', 'build:prod']));

@@ -177,7 +177,10 @@ describe('dates per form', () => {
 
   it('the end callback runs for every form', () => {
     const end = vi.fn();
-    for (const form of ['-1', '1', '7', '100']) delivery.updateDeliveryDate({}, undefined, end);
+    for (const form of ['-1', '1', '7', '100']) {
+      model.LeveringsId = form;
+      delivery.updateDeliveryDate({}, undefined, end);
+    }
     expect(end).toHaveBeenCalledTimes(4);
   });
 });

@@ -45,6 +45,7 @@ export const PORT_NAMES = [
   'speech',
   'mapsLauncher',
   'splashScreen',
+  'mapView',
 ] as const satisfies readonly (keyof Ports)[];
 
 /** The platform's set of ports and which kind it is, loaded at the first need of a port. */
