@@ -646,7 +646,11 @@ export function installDelivery(
     let handle: ModalHandle;
     try {
       handle = await deps.modal.open(deps.mapModalView, {
-        props: { mapScope: scope.mapScope, close: () => void scope.closeMap() },
+        props: {
+          mapScope: scope.mapScope,
+          close: () => void scope.closeMap(),
+          setArea: (area: HTMLElement) => (mapScope.area = area),
+        },
         backdropDismiss: false,
       });
     } catch (e) {
