@@ -20,6 +20,7 @@ import { latest } from '@/core/latest';
 import { Constants } from '@/kernel/constants';
 import { createLogger } from '@/kernel/logger';
 import type { ModalFacility, ModalHandle, ToastFacility } from '@/kernel/overlays';
+import type { Registry } from '@/kernel/registry';
 import type { Scope } from '@/kernel/scope';
 import type { MapHandle, MapViewPort } from '@/platform/mapView/port';
 
@@ -720,4 +721,14 @@ export function installDelivery(
       if (hasDate(model().Leveringsdato)) requestCosts(scope.deliveryFeeToken);
     },
   };
+}
+
+declare module '@/kernel/registry' {
+  interface Components {
+    AdresseNavn: typeof AdresseNavn;
+  }
+}
+
+export function register(r: Registry): void {
+  r.filter('AdresseNavn', [], () => AdresseNavn);
 }

@@ -185,6 +185,10 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['checkoutService'], () => import('@/checkout/checkoutService'));
   r.lazy(['straksordreheader'], () => import('@/checkout/straksordreService'));
   r.lazy(['progressBar'], () => import('@/checkout/checkoutWidgets'));
+  r.lazy(['checkoutDelivery'], () => import('@/checkout/checkoutDelivery'));
+  r.lazy(['dawaService'], () => import('@/checkout/dawaService'));
+  r.lazy(['googleGeocodeService'], () => import('@/checkout/googleGeocodeService'));
+  r.lazy(['AdresseNavn'], () => import('@/checkout/deliveryCtrl'));
   r.lazy(['JorvoFirstDelimitedValue', 'KobVareCtrl'], () => import('@/catalogue/KobVareCtrl'));
   r.lazy(['favoritterCtrl'], () => import('@/cart/favoritterCtrl'));
   r.lazy(['favoritterDetailCtrl'], () => import('@/cart/favoritterDetailCtrl'));
