@@ -49,12 +49,8 @@ const WITHOUT_A_SCREEN = [
   'tabs.kurv-checkout (checkout/checkout)',
   'tabs.kurv-checkout-konto (checkout/konto)',
   'tabs.kurv-checkout-seneste-referencer (checkout/seneste-referencer)',
-  'tabs.kurv-checkout-leveringsform (checkout/leveringsform)',
-  'tabs.kurv-checkout-leveringsadresse (checkout/leveringsadresse)',
   'tabs.kurv-checkout-notificering (checkout/notificering)',
   'tabs.kurv-checkout-kvittering (checkout/kvittering)',
-  'tabs.kurv-checkout-leveringsbutik (checkout/butiklevering)',
-  'tabs.kurv-checkout-strakslevering-butik (checkout/straksleveringbutik)',
   'tabs.kurv-checkout-rekvisitionsnummer (checkout/rekvisitionsnummer)',
 ];
 
