@@ -59,7 +59,7 @@ describe('the checkout delivery', () => {
     await openHub();
     expect(await entry('checkout-leveringsform')).toContain('Daglevering  - Deadline  15.00');
     await expect.poll(() => entry('checkout-leveringsadresse')).toContain('Bøgelyvej 14');
-    await expect.poll(() => entry('checkout-leveringsdato')).toContain('30');
+    await expect.poll(() => entry('checkout-leveringsdato')).toMatch(/30\. marts 2027/i);
     await expect.poll(costsOnHub).toContain('95,00');
     await j.page.screenshot({ path: 'e2e/artifacts/delivery-hub.png' });
 
@@ -100,7 +100,7 @@ describe('the checkout delivery', () => {
     await j.page.screenshot({ path: 'e2e/artifacts/delivery-calendar.png' });
     await day(31).tap();
     await j.page.locator('ion-modal.delivery-calendar').waitFor({ state: 'hidden' });
-    await expect.poll(() => entry('checkout-leveringsdato')).toContain('31');
+    await expect.poll(() => entry('checkout-leveringsdato')).toMatch(/31\. marts 2027/i);
     await expect
       .poll(
         async () =>
@@ -118,7 +118,7 @@ describe('the checkout delivery', () => {
       .locator('ion-toast')
       .filter({ hasText: 'deadline for den valgte leveringsform er overskredet' })
       .waitFor();
-    await expect.poll(() => entry('checkout-leveringsdato')).toContain('02');
+    await expect.poll(() => entry('checkout-leveringsdato')).toMatch(/ 2\. april 2027/i);
   });
 
   it('"Tilføj ny": the search fills street, zip and city; the map; a zip typed and left at once reaches the hub', async () => {
