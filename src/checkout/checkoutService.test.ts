@@ -4,13 +4,20 @@ import { CheckoutService } from '@/checkout/checkoutService';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeReady } from '@/platform/ready/fake';
 import { createRootScope } from '@/kernel/rootScope';
+import { CheckoutValidationService } from '@/checkout/checkoutValidationService';
+import { DecimalCalculationUtil } from '@/core/decimalCalculationUtil';
 
 function setup(cached: Record<string, unknown> = {}) {
   const rootScope = createRootScope();
   const ready = new FakeReady();
   const device = new FakeDevice();
-  const cart = { setCheckoutService: vi.fn() };
-  const cache = { has: (k: string) => k in cached, get: (k: string) => cached[k] };
+  const cart = {
+    setCheckoutService: vi.fn(),
+    resetCartProducts: vi.fn(),
+    getTotalPriceForDeliveryId: vi.fn(() => 0),
+    products: [],
+  };
+  const cache = { has: (k: string) => k in cached, get: (k: string) => cached[k], add: vi.fn() };
   const sendRequestPromise = vi.fn(async () => ({ status: 200, headers: {}, url: '', data: undefined }));
   const serviceFactory = { sendRequestPromise, getUrl: (p: string) => `https://host/api/${p}` };
   const service = new CheckoutService(
@@ -20,6 +27,8 @@ function setup(cached: Record<string, unknown> = {}) {
     rootScope,
     device,
     ready,
+    new CheckoutValidationService({ isValid: () => true }),
+    new DecimalCalculationUtil(),
   );
   return { service, rootScope, ready, device, cart, sendRequestPromise };
 }

@@ -1,9 +1,18 @@
 /* The checkout service: owner of the one checkout model of the run, the copy of the last finished
    order, the chosen account, and the requests of the server's purchase-flow controller. */
+import { reactive } from 'vue';
 import { CheckoutModel } from '@/checkout/CheckoutModel';
 import type { CartService } from '@/cart/cartService';
-import type { CheckoutProductLine } from '@/checkout/types';
+import type { CheckoutSettings, ControlResult, AccountEntry, CheckoutProductLine } from '@/checkout/types';
+import type {
+  CheckoutValidationService,
+  MaskPart,
+  ValidationMessage,
+} from '@/checkout/checkoutValidationService';
 import type { CacheService } from '@/core/cacheService';
+import type { DecimalCalculationUtil } from '@/core/decimalCalculationUtil';
+import { limitedText } from '@/core/inputLimits';
+import { NO_PRICE, type Product } from '@/catalogue/types';
 import { createLogger } from '@/kernel/logger';
 import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
 import type { DeviceInfo, DevicePort, ReadyPort } from '@/platform/ports';
@@ -19,7 +28,69 @@ export const MOBILNUMMER_CACHE_KEY = 'mobilnummer';
 const KOBSFLOW = 'kobsflow/';
 
 type Requests = Pick<ServiceFactory, 'sendRequestPromise' | 'getUrl'>;
-type ImmediateCache = Pick<CacheService, 'has' | 'get'>;
+type ImmediateCache = Pick<CacheService, 'has' | 'get' | 'add'>;
+type CartLink = Pick<
+  CartService,
+  'setCheckoutService' | 'resetCartProducts' | 'getTotalPriceForDeliveryId' | 'products'
+>;
+type Decimals = Pick<DecimalCalculationUtil, 'addDecimals'>;
+
+/** Settings expire at the start of the minute one hour after the fetch. */
+const SETTINGS_LIFETIME_MS = 3_600_000;
+/** Sums of amounts are rounded at this scale, far below the øre, so float noise never shows. */
+const AMOUNT_SCALE = 1_000_000;
+const VAT_RATE = 0.25;
+const { Leveringsform: F } = Constants;
+const FORMS_WITH_DELIVERY_COSTS: readonly string[] = [F.Strakslevering, F.Nat, F.Dag, F.PostDk];
+const NOTICE_FORMS: readonly string[] = [F.Nat, F.Dag, F.TilJorvoButik];
+
+/** The validation pairs that the clearing operations remove, by flag. */
+const CLEARABLE = {
+  att: 'attInvalid',
+  zip: 'zipInvalid',
+  address: 'addressInvalid',
+  afterTextName: 'afterTextNameInvalid',
+  afterTextAddress: 'afterTextAddressInvalid',
+  afterTextZipcode: 'afterTextZipcodeInvalid',
+} as const;
+
+const INPUT_FLAGS = [
+  'phoneNumberInvalid',
+  'emailInvalid',
+  'attInvalid',
+  'zipInvalid',
+  'addressInvalid',
+  'deliveryDateInvalid',
+  'orderlineInvalid',
+  'deliveryFormInputInvalid',
+  'referentInvalid',
+  'referenceInvalid',
+  'deliveryFormInvalid',
+  'StraksleveringLagerNotValid',
+] as const;
+
+const BLOCKING_FLAGS = [
+  'phoneNumberInvalid',
+  'emailInvalid',
+  'attInvalid',
+  'zipInvalid',
+  'addressInvalid',
+  'deliveryDateInvalid',
+  'deliveryFormInputInvalid',
+  'referenceInvalid',
+  'StraksleveringLagerNotValid',
+] as const;
+
+/** An answer that says nothing where a record was asked for. */
+export class UnreadableAnswer extends Error {
+  constructor(readonly response: ServiceResponse) {
+    super('Unreadable answer');
+    this.name = 'UnreadableAnswer';
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function mobilStyresystemOf(platform: DeviceInfo['platform']): number {
   if (platform === 'ios') return Constants.MobilStyresystem.iOS;
@@ -32,13 +103,16 @@ export class CheckoutService {
   /** The model of the order just placed; absent until the first order of the run. */
   checkoutModelCopy: Record<string, unknown> | undefined;
   /** The entry of the settings' accounts that the model's `Kontonr` names. */
-  konto: Record<string, unknown> | undefined;
+  konto: AccountEntry | undefined;
   /** Shared by the immediate-order screens. */
   immediateCheckoutInfo: Record<string, unknown> = {};
 
   /** The held answer of the settings request and the minute it expires. */
-  protected initialSettings: Promise<ServiceResponse> | undefined;
+  protected initialSettings: Promise<ServiceResponse<CheckoutSettings>> | undefined;
   protected initialSettingsExpires: number | undefined;
+  /** Requisition look-ups by the number asked, and previous references by account. */
+  protected readonly requisitions = new Map<string, Promise<ServiceResponse<string>>>();
+  protected readonly previousReferences = new Map<string, Promise<ServiceResponse<string[]>>>();
   /** The last PostNord answer and the check under way. */
   protected postDkAnswer: unknown;
   protected postDkPending: Promise<unknown> | undefined;
@@ -47,15 +121,18 @@ export class CheckoutService {
 
   constructor(
     private readonly serviceFactory: Requests,
-    cartService: Pick<CartService, 'setCheckoutService'>,
+    private readonly cartService: CartLink,
     private readonly cacheService: ImmediateCache,
     private readonly rootScope: RootEventBus,
     private readonly device: DevicePort,
     private readonly ready: Pick<ReadyPort, 'onReady'>,
+    private readonly validators: CheckoutValidationService,
+    private readonly decimals: Decimals,
+    private readonly now: () => number = () => Date.now(),
   ) {
     cartService.setCheckoutService(this);
     rootScope.$on('cart:changed', () => this.forgetPostDk());
-    rootScope.$on('nulstilBruger', () => this.resetCheckoutModel());
+    rootScope.$on('nulstilBruger', () => this.resetForUser());
     this.resetCheckoutModel();
   }
 
@@ -65,7 +142,8 @@ export class CheckoutService {
 
   /** Starts a new model with its defaults and forgets what belonged to the previous one. */
   resetCheckoutModel(): void {
-    this.checkoutModel = new CheckoutModel();
+    // Reactive, so every screen bound to it redraws whatever writes into it.
+    this.checkoutModel = reactive(new CheckoutModel()) as CheckoutModel;
     this.checkoutModel.AppVersion = Constants.AppVersion;
     this.ready.onReady(() => void this.applyDeviceInfo());
     this.konto = undefined;
@@ -76,6 +154,265 @@ export class CheckoutService {
       const remembered = this.cacheService.get(MOBILNUMMER_CACHE_KEY);
       this.checkoutModel.MobilNummerTilSmsStraks = remembered == null ? '' : String(remembered);
     }
+  }
+
+  /** A user reset: the new user sees neither the model nor the look-ups of the one before. */
+  private resetForUser(): void {
+    this.resetCheckoutModel();
+    this.requisitions.clear();
+    this.previousReferences.clear();
+  }
+
+  /** Keeps the finished order (with the answer merged in) as the copy and starts a new model. */
+  copyAndResetCheckoutModel(answer?: Record<string, unknown> | null): void {
+    const model = this.checkoutModel;
+    if (answer) model.setData(answer);
+    this.checkoutModelCopy = model;
+    this.resetCheckoutModel();
+    this.cartService.resetCartProducts();
+  }
+
+  /** An accepted cart control stands for the order: its record becomes the copy; the model stays. */
+  resetCheckoutModelAndCart(result: ControlResult): void {
+    this.checkoutModelCopy = {
+      LeveringsId: result.deliveryId,
+      Leveringsdato: result.deliveryDate,
+      Ordrenummer: result.batchOrderNumber,
+      scannerUserIsControlled: true,
+    };
+    this.cartService.resetCartProducts();
+  }
+
+  clearImmediateCheckoutInfo(): void {
+    this.immediateCheckoutInfo = {};
+  }
+
+  // ---- purchase-flow look-ups ----------------------------------------------------------------
+
+  /** The held settings answer, fetched anew when absent, forced or past its minute. A failure is
+   *  not kept: the next call asks again. */
+  getInitialSettings(forceRefresh?: boolean): Promise<ServiceResponse<CheckoutSettings>> {
+    const expires = this.initialSettingsExpires;
+    if (!this.initialSettings || forceRefresh || expires === undefined || expires < this.now()) {
+      const start = new Date(this.now() + SETTINGS_LIFETIME_MS);
+      start.setSeconds(0, 0);
+      this.initialSettingsExpires = start.getTime();
+      const answer = this.hentIndstillinger();
+      this.initialSettings = answer;
+      answer.catch(() => {
+        if (this.initialSettings === answer) {
+          this.initialSettings = undefined;
+          this.initialSettingsExpires = undefined;
+        }
+      });
+    }
+    return this.initialSettings;
+  }
+
+  /** A new settings request; an empty or unreadable answer is a failure. */
+  async hentIndstillinger(): Promise<ServiceResponse<CheckoutSettings>> {
+    const response = await this.serviceFactory.sendRequestPromise<CheckoutSettings>(
+      this.serviceFactory.getUrl(`${KOBSFLOW}HentIndstillinger`),
+    );
+    if (!isRecord(response.data) || !Array.isArray(response.data.AktiveKonti))
+      throw new UnreadableAnswer(response);
+    return response;
+  }
+
+  /** The account of a requisition number (trimmed, at most the search fields' length). */
+  hentRekvisitionsnummer(rekvisitionsnummer: string): Promise<ServiceResponse<string>> {
+    const key = limitedText(String(rekvisitionsnummer ?? '').trim());
+    return this.kept(this.requisitions, key, async () => {
+      const response = await this.serviceFactory.sendRequestPromise<string>({
+        url: this.serviceFactory.getUrl(`${KOBSFLOW}HentRekvisitionsnummer`),
+        params: { rekvisitionsnummer: key },
+      });
+      if (typeof response.data !== 'string' && typeof response.data !== 'number')
+        throw new UnreadableAnswer(response);
+      return { ...response, data: String(response.data) };
+    });
+  }
+
+  /** The account's previous references, asked once per account while they are answered. */
+  hentSenesteReferencer(kontonr: string): Promise<ServiceResponse<string[]>> {
+    return this.kept(this.previousReferences, String(kontonr ?? ''), async () => {
+      const response = await this.serviceFactory.sendRequestPromise<string[]>({
+        url: this.serviceFactory.getUrl(`${KOBSFLOW}HentSenesteReferencer`),
+        params: { kontonr },
+      });
+      if (!Array.isArray(response.data)) throw new UnreadableAnswer(response);
+      return response;
+    });
+  }
+
+  /** A pending or finished answer per key; a failure leaves the cache at once. */
+  private kept<T>(cache: Map<string, Promise<T>>, key: string, ask: () => Promise<T>): Promise<T> {
+    const held = cache.get(key);
+    if (held) return held;
+    const answer = ask();
+    cache.set(key, answer);
+    answer.catch(() => {
+      if (cache.get(key) === answer) cache.delete(key);
+    });
+    return answer;
+  }
+
+  // ---- input validation ------------------------------------------------------------------------
+
+  private setPair(flag: string, message: ValidationMessage | undefined): void {
+    const model = this.checkoutModel as Record<string, unknown>;
+    model[flag] = message !== undefined;
+    if (message) model[`${flag}Message`] = message;
+  }
+
+  validatePhoneNumber(): void {
+    const model = this.checkoutModel;
+    const form = String(model.LeveringsId);
+    let number: unknown;
+    let message: ValidationMessage | undefined;
+    if (NOTICE_FORMS.includes(form)) {
+      number = model.MobilNummerTilSms;
+      message = this.validators.validateSms(number, model);
+    } else if (form === F.Straksafhenter || form === F.Strakslevering) {
+      number = model.MobilNummerTilSmsStraks;
+      message = this.validators.validateStraksSms(number, form === F.Straksafhenter);
+    } else return;
+    this.setPair('phoneNumberInvalid', message);
+    if (!message) this.cacheService.add(MOBILNUMMER_CACHE_KEY, number);
+  }
+
+  validateEmail(): void {
+    const model = this.checkoutModel;
+    if (!NOTICE_FORMS.includes(String(model.LeveringsId))) return;
+    this.setPair('emailInvalid', this.validators.validateEmail(model.EmailTilLevering, model));
+  }
+
+  validateAtt(): void {
+    this.setPair('attInvalid', this.validators.validateAtt(this.checkoutModel.Att));
+  }
+
+  validateZipcode(): void {
+    this.setPair('zipInvalid', this.validators.validateZipcode(this.checkoutModel.Postnr));
+  }
+
+  validateAddress(): void {
+    this.setPair('addressInvalid', this.validators.validateAddress(this.checkoutModel.Vejnr));
+  }
+
+  validateAfterTextName(): void {
+    this.setPair('afterTextNameInvalid', this.validators.validateName(this.checkoutModel.EfterTekstNavn));
+  }
+
+  validateAfterTextAddress(): void {
+    this.setPair(
+      'afterTextAddressInvalid',
+      this.validators.validateAddress(this.checkoutModel.EfterTekstAdresse),
+    );
+  }
+
+  validateAfterTextZipcode(): void {
+    this.setPair(
+      'afterTextZipcodeInvalid',
+      this.validators.validateZipcode(this.checkoutModel.EfterTekstPostnr),
+    );
+  }
+
+  validateDeliveryDate(): void {
+    this.setPair('deliveryDateInvalid', this.validators.validateDeliveryDate(this.checkoutModel));
+  }
+
+  validateDeliveryFormInput(): void {
+    this.setPair(
+      'deliveryFormInputInvalid',
+      this.validators.validateDeliveryFormInput(this.checkoutModel.LeveringsId),
+    );
+  }
+
+  validateOrderline(productsNotInStock?: readonly unknown[] | null): void {
+    this.setPair(
+      'orderlineInvalid',
+      this.validators.validateOrderline(this.checkoutModel, productsNotInStock),
+    );
+  }
+
+  validateReference(parts: MaskPart[] | null | undefined): void {
+    this.validators.validateReference(this.checkoutModel, parts);
+  }
+
+  validateReferent(parts: MaskPart[] | null | undefined): void {
+    this.validators.validateReferent(this.checkoutModel, parts);
+  }
+
+  private clearPair(flag: string): void {
+    const model = this.checkoutModel as Record<string, unknown>;
+    delete model[`${flag}Message`];
+    model[flag] = false;
+  }
+
+  resetAttValidationError = (): void => this.clearPair(CLEARABLE.att);
+  resetZipcodeValidationError = (): void => this.clearPair(CLEARABLE.zip);
+  resetAddressValidationError = (): void => this.clearPair(CLEARABLE.address);
+  resetAfterTextNameValidationError = (): void => this.clearPair(CLEARABLE.afterTextName);
+  resetAfterTextAddressValidationError = (): void => this.clearPair(CLEARABLE.afterTextAddress);
+  resetAfterTextZipcodeValidationError = (): void => this.clearPair(CLEARABLE.afterTextZipcode);
+
+  /** Clears the verdicts of the inputs, leaving their messages. */
+  resetInputValidations(): void {
+    const model = this.checkoutModel as Record<string, unknown>;
+    for (const flag of INPUT_FLAGS) model[flag] = false;
+  }
+
+  inputsAreValid(): boolean {
+    const model = this.checkoutModel as Record<string, unknown>;
+    return BLOCKING_FLAGS.every((flag) => model[flag] !== true);
+  }
+
+  // ---- totals ----------------------------------------------------------------------------------
+
+  /** The model's delivery fee and energy surcharge; an absent value counts 0. */
+  getDeliveryCosts(): number {
+    const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+    return this.decimals.addDecimals(
+      amount(this.checkoutModel.Leveringsgebyr),
+      amount(this.checkoutModel.Energiomkostning),
+      AMOUNT_SCALE,
+    );
+  }
+
+  /** The order total of the cart for the delivery form and account, with VAT for a cash account.
+   *  Without a known price for every line the total is unknown, shown as "-". */
+  updateTotals(): void {
+    const model = this.checkoutModel;
+    const form = String(model.LeveringsId);
+    const account = model.Kontonr || undefined;
+    if (!this.allLinesPriced(account)) {
+      model.totalPris = NO_PRICE;
+      if (this.konto?.KontantKonto) {
+        model.subTotal = NO_PRICE;
+        model.taxTotal = NO_PRICE;
+      }
+      return;
+    }
+    let total = this.cartService.getTotalPriceForDeliveryId(form, account, true);
+    if (FORMS_WITH_DELIVERY_COSTS.includes(form))
+      total = this.decimals.addDecimals(total, this.getDeliveryCosts(), AMOUNT_SCALE);
+    if (this.konto?.KontantKonto) {
+      const tax = this.decimals.addDecimals(total * VAT_RATE, 0, AMOUNT_SCALE);
+      model.subTotal = total;
+      model.taxTotal = tax;
+      total = this.decimals.addDecimals(total, tax, AMOUNT_SCALE);
+    }
+    model.totalPris = total;
+  }
+
+  /** Every line has a price in the displayed price type ("Ingen priser" has none). */
+  private allLinesPriced(account: string | undefined): boolean {
+    return this.cartService.products.every((line) => {
+      const p = line as Partial<Product>;
+      if (typeof p.getPrice !== 'function' || typeof p.getAccountSpecificPrice !== 'function') return false;
+      const price: unknown = account ? p.getAccountSpecificPrice(account) : p.getPrice();
+      return price !== NO_PRICE && price !== undefined && price !== null;
+    });
   }
 
   /**
@@ -148,8 +485,26 @@ declare module '@/kernel/registry' {
 export function register(r: Registry): void {
   r.service(
     'checkoutService',
-    ['serviceFactory', 'cartService', 'cacheService', 'rootScope', 'device', 'ready'],
-    (serviceFactory, cartService, cacheService, rootScope, device, ready) =>
-      new CheckoutService(serviceFactory, cartService, cacheService, rootScope, device, ready),
+    [
+      'serviceFactory',
+      'cartService',
+      'cacheService',
+      'rootScope',
+      'device',
+      'ready',
+      'checkoutValidationService',
+      'decimalCalculationUtil',
+    ],
+    (serviceFactory, cartService, cacheService, rootScope, device, ready, validators, decimals) =>
+      new CheckoutService(
+        serviceFactory,
+        cartService,
+        cacheService,
+        rootScope,
+        device,
+        ready,
+        validators,
+        decimals,
+      ),
   );
 }

@@ -7,4 +7,8 @@ export function register(r: Registry): void {
     'progressBar',
     defineAsyncComponent(() => import('./widgets/progressBar.vue')),
   );
+  r.widget(
+    'sharedCheckout',
+    defineAsyncComponent(() => import('./widgets/sharedCheckout.vue')),
+  );
 }

@@ -64,7 +64,8 @@ export interface CheckoutModelFields {
   Energiomkostning: number;
   SamletVaegt: number;
   VaegtGraense: number;
-  totalPris: number;
+  /** The no-price mark while a line has no price to show. */
+  totalPris: number | '-';
   PostDkValid: boolean;
   PostDkVaegtValid: boolean;
   KontantUrl: string;
@@ -106,4 +107,47 @@ export interface BrugerServiceLike {
   hent(): Promise<unknown>;
   /** Broadcasts `nulstilBruger` with the type and leaves the user record in place. */
   broadcastResetUserEvent(type: number): void;
+}
+
+/** An account the user may order on (an entry of the settings' `AktiveKonti`). */
+export interface AccountEntry {
+  Kontonummer: string;
+  Navn?: string;
+  KontantKonto?: boolean;
+  /** The account's standard delivery form; 0 or less: none. */
+  StandardLeveringsMetode?: number;
+  [field: string]: unknown;
+}
+
+/** The reference and referent masks of one account. */
+export interface MaskSet {
+  brugernummer: string;
+  referenceMaske?: import('@/checkout/checkoutValidationService').MaskPart[];
+  referentMaske?: import('@/checkout/checkoutValidationService').MaskPart[];
+}
+
+/** The checkout settings record, the data of `HentIndstillinger`. */
+export interface CheckoutSettings {
+  AktiveKonti: AccountEntry[];
+  MaskeList?: MaskSet[];
+  ValgtNotifikationsTidspunkt?: number | string | null;
+  MobilNummerTilSms?: string | null;
+  EmailTilLevering?: string | null;
+  EgneAdresserList?: unknown[];
+  StandardAdresserList?: unknown[];
+  LeveringsDato?: Record<string, unknown>;
+  FirmaGuid?: unknown;
+  FavoritLeveringsmetode?: number | string | null;
+  ForetrukkenButik?: string | null;
+  Helligdage?: unknown[];
+  PostDanmarkAktiv?: boolean;
+  VisStrakslevering?: boolean;
+  [field: string]: unknown;
+}
+
+/** What an accepted self-service cart control hands the checkout. */
+export interface ControlResult {
+  batchOrderNumber?: string;
+  deliveryDate?: string;
+  deliveryId?: string;
 }

@@ -87,6 +87,7 @@ tabs.kurv-checkout-leveringsform /checkout/leveringsform
 tabs.kurv-checkout-leveringsadresse /checkout/leveringsadresse
 tabs.kurv-checkout-notificering /checkout/notificering
 tabs.kurv-checkout-kvittering /checkout/kvittering?ordrenummer&paymentId
+tabs.kurv-checkout-kontant /checkout/kontant
 tabs.kurv-checkout-leveringsbutik /checkout/kontant
 tabs.kurv-checkout-strakslevering-butik /checkout/kontant
 tabs.kurv-checkout-rekvisitionsnummer /checkout/rekvisitionsnummer
@@ -109,10 +110,10 @@ tabs.kontakt /kontakt
   .map((line) => line.split(' ') as [string, string]);
 
 describe('screen table', () => {
-  it('holds the 90 states once each, every one with its own route path', () => {
-    expect(STATES).toHaveLength(90);
-    expect(new Set(STATES.map((s) => s.name)).size).toBe(90);
-    expect(new Set(STATES.map(routeBase)).size).toBe(90);
+  it('holds the 91 states once each, every one with its own route path', () => {
+    expect(STATES).toHaveLength(91);
+    expect(new Set(STATES.map((s) => s.name)).size).toBe(91);
+    expect(new Set(STATES.map(routeBase)).size).toBe(91);
   });
 
   it.each(ADDRESSES)('%s has the address %s', (name, address) => {

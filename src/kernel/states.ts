@@ -500,6 +500,7 @@ const kurv: Row[] = [
     'KvitteringController',
     'Cart',
   ],
+  ['tabs.kurv-checkout-kontant', '/checkout/kontant', 'checkout/kontant', 'CheckoutController', 'Cart'],
   [
     'tabs.kurv-checkout-leveringsbutik',
     '/checkout/kontant',

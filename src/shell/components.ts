@@ -184,7 +184,10 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['compile', 'productCtrl'], () => import('@/catalogue/productCtrl'));
   r.lazy(['checkoutService'], () => import('@/checkout/checkoutService'));
   r.lazy(['straksordreheader'], () => import('@/checkout/straksordreService'));
-  r.lazy(['progressBar'], () => import('@/checkout/checkoutWidgets'));
+  r.lazy(['progressBar', 'sharedCheckout'], () => import('@/checkout/checkoutWidgets'));
+  r.lazy(['checkoutValidationService'], () => import('@/checkout/checkoutValidationService'));
+  r.lazy(['LeveringsForm', 'EnsureCachedProducts'], () => import('@/checkout/checkoutFormatters'));
+  r.lazy(['CheckoutController'], () => import('@/checkout/CheckoutController'));
   r.lazy(['checkoutDelivery'], () => import('@/checkout/checkoutDelivery'));
   r.lazy(['dawaService'], () => import('@/checkout/dawaService'));
   r.lazy(['googleGeocodeService'], () => import('@/checkout/googleGeocodeService'));

@@ -19,13 +19,10 @@ const WITHOUT_A_SCREEN = [
   'tabs.store-control-scan-qr (store-control/scan-qr/store-control-scan-qr)',
   'tabs.scanner-app-cart (scanner/scanner-cart)',
   'tabs.scanner-kurv-checkout (scanner/scanner-checkout)',
-  'tabs.scanner-kurv-checkout-konto (checkout/konto)',
-  'tabs.scanner-checkout-rekvisitionsnummer (checkout/rekvisitionsnummer)',
   'tabs.scanner-order-confirmation (scanner/scanner-order-confirmation)',
   'tabs.scanner-kurv-checkout-kvittering (scanner/scanner-kvittering)',
   'tabs.scanner-app-verify-order (scanner/scanner-verify-order)',
   'tabs.scanner-kurv-swap (scanner/scanner-kurv-swap)',
-  'tabs.scanner-kurv-checkout-seneste-referencer (checkout/seneste-referencer)',
   'tabs.self-service-find-location (self-service/find-location/self-service-find-location)',
   'tabs.self-service-login (self-service/login/self-service-login)',
   'tabs.self-service-login-biometric-confirmation (self-service/login-biometric-confirmation/self-service-login-biometric-confirmation)',
@@ -46,12 +43,8 @@ const WITHOUT_A_SCREEN = [
   'tabs.self-service-error-maintenance (self-service/error-pages/self-service-error-planned-maintenance)',
   'tabs.self-service-error-flagged-for-cart-control (self-service/error-pages/self-service-error-flagged-for-cart-control)',
   'tabs.self-service-error-nox (self-service/error-pages/self-service-error-nox)',
-  'tabs.kurv-checkout (checkout/checkout)',
-  'tabs.kurv-checkout-konto (checkout/konto)',
-  'tabs.kurv-checkout-seneste-referencer (checkout/seneste-referencer)',
   'tabs.kurv-checkout-notificering (checkout/notificering)',
   'tabs.kurv-checkout-kvittering (checkout/kvittering)',
-  'tabs.kurv-checkout-rekvisitionsnummer (checkout/rekvisitionsnummer)',
 ];
 
 it('lists the states whose screen file is missing', () => {

@@ -24,6 +24,7 @@ import { search } from './search.ts';
 import { productPictures } from './productPictures.ts';
 import { productPage } from './productPage.ts';
 import { productLists } from './productLists.ts';
+import { kobsflowFamily } from './kobsflow.ts';
 import { deliveryFamily } from './delivery.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
@@ -52,5 +53,6 @@ export const routeFamilies: RouteFamily[] = [
   productPictures,
   productPage,
   productLists,
+  kobsflowFamily,
   deliveryFamily,
 ];
