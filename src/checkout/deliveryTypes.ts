@@ -79,6 +79,7 @@ export type DeliveryModel = CheckoutModel & {
   PostnrCopy?: string;
   geocodingMatch?: boolean;
   stockNotValid?: boolean;
+  stockNotValidMessage?: ValidationMessage;
 };
 
 /** One suggestion of the address autocomplete. */
