@@ -15,7 +15,7 @@ describe('the checkout delivery', () => {
   const j = useJourney();
   const shown = (testId: string) =>
     j.page.locator(`ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)[data-testid="${testId}"]`);
-  const hub = () => shown('checkout-page');
+  const hub = () => shown('checkout-hub');
   const back = async (from: string) => {
     await shown(from).getByRole('button', { name: 'Tilbage' }).tap();
     await waitForState(j.page, HUB);
@@ -38,10 +38,12 @@ describe('the checkout delivery', () => {
     await expect.poll(() => entry('checkout-leveringsform')).not.toBe('');
   }
 
+  // The text as written: the name of day delivery holds doubled blanks.
   const entry = (testId: string) =>
     hub()
       .getByTestId(testId)
-      .innerText()
+      .textContent({ timeout: 2000 })
+      .then((t) => t ?? '')
       .catch(() => '');
   const costsOnHub = () => entry('checkout-leveringsomkostninger');
 
