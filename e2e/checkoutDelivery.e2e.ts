@@ -99,6 +99,12 @@ describe('the checkout delivery', () => {
     await day(31).waitFor();
     for (const closed of [25, 26, 27, 28, 29]) expect(await day(closed).isDisabled()).toBe(true);
     expect(await day(30).isDisabled()).toBe(false);
+    await expect
+      .poll(() =>
+        j.page.locator('ion-modal.delivery-calendar').evaluate((m) => m.classList.contains('show-modal')),
+      )
+      .toBe(true);
+    await j.page.waitForTimeout(500);
     await j.page.screenshot({ path: 'e2e/artifacts/delivery-calendar.png' });
     await day(31).tap();
     await j.page.locator('ion-modal.delivery-calendar').waitFor({ state: 'hidden' });

@@ -191,7 +191,7 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['checkoutDelivery'], () => import('@/checkout/checkoutDelivery'));
   r.lazy(['dawaService'], () => import('@/checkout/dawaService'));
   r.lazy(['googleGeocodeService'], () => import('@/checkout/googleGeocodeService'));
-  r.lazy(['AdresseNavn'], () => import('@/checkout/deliveryCtrl'));
+  r.lazy(['AdresseNavn', 'deliveryServices'], () => import('@/checkout/deliveryCtrl'));
   r.lazy(['JorvoFirstDelimitedValue', 'KobVareCtrl'], () => import('@/catalogue/KobVareCtrl'));
   r.lazy(['favoritterCtrl'], () => import('@/cart/favoritterCtrl'));
   r.lazy(['favoritterDetailCtrl'], () => import('@/cart/favoritterDetailCtrl'));
