@@ -64,6 +64,7 @@ describe('the checkout delivery', () => {
     await expect.poll(() => entry('checkout-leveringsadresse')).toContain('Bøgelyvej 14');
     await expect.poll(() => entry('checkout-leveringsdato')).toMatch(/30\. marts 2027/i);
     await expect.poll(costsOnHub).toContain('95,00');
+    await hub().getByTestId('levering-block').scrollIntoViewIfNeeded();
     await j.page.screenshot({ path: 'e2e/artifacts/delivery-hub.png' });
 
     await chooseForm('Natlevering');
