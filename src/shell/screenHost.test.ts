@@ -32,12 +32,8 @@ const WITHOUT_A_SCREEN = [
   'tabs.self-service-store-open (self-service/store-open/self-service-store-open)',
   'tabs.self-service-store-closing (self-service/store-closing/self-service-store-closing)',
   'tabs.self-service-store-closed (self-service/store-closed/self-service-store-closed)',
-  'tabs.kurv-checkout-leveringsform (checkout/leveringsform)',
-  'tabs.kurv-checkout-leveringsadresse (checkout/leveringsadresse)',
   'tabs.kurv-checkout-notificering (checkout/notificering)',
   'tabs.kurv-checkout-kvittering (checkout/kvittering)',
-  'tabs.kurv-checkout-leveringsbutik (checkout/butiklevering)',
-  'tabs.kurv-checkout-strakslevering-butik (checkout/straksleveringbutik)',
 ];
 
 it('lists the states whose screen file is missing', () => {
