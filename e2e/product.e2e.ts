@@ -187,6 +187,22 @@ describe('product page', () => {
     await expect.poll(priceAsks).toBe(firstOpening + 1);
   });
 
+  it('builds the carousels at its foot as they come near, with their prices and buy controls', async () => {
+    await login(j.page);
+    await openProduct(j.page, LONGER);
+    const related = shownPage(j.page).getByTestId('recommendations-related');
+    await expect.poll(() => related.getByTestId('carousel-slide').count()).toBeGreaterThan(0);
+    // out of view below the page's sections: the slides are there, their cells not yet
+    expect(await related.getByTestId('multi-item').count()).toBe(0);
+    await related.scrollIntoViewIfNeeded();
+    const first = related.getByTestId('multi-item').first();
+    await expect.poll(() => first.locator('.price-value').textContent()).toMatch(/\d,\d\d/);
+    expect(await related.getByTestId('multi-item').count()).toBe(
+      await related.getByTestId('carousel-slide').count(),
+    );
+    await expect.poll(() => first.getByTestId('add-to-cart-buy').isVisible()).toBe(true);
+  });
+
   it('shows a product whose details fail without the gallery and sections', async () => {
     await j.control.fault({ method: 'GET', path: '/api/produkt/hent', kind: 'status500' });
     await login(j.page);
