@@ -28,7 +28,7 @@ function startStandin(dist) {
 }
 
 /** The first products of the stand-in's catalogue, with their multiples. */
-function catalogue() {
+export function catalogue() {
   const script =
     "import('./standin/fixtures/products.ts').then((m) => console.log(JSON.stringify(m.products.map((p) => [p.record.Varenr, p.record.Multiplum]))))";
   return JSON.parse(

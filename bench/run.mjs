@@ -21,6 +21,7 @@ import { catalogueBench } from './catalogue.mjs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { cartRows } from './cartBench.mjs';
+import { checkoutHubRows } from './checkoutHub.mjs';
 import { loginWaves, wavesLine } from './loginWaves.mjs';
 import { layoutShiftRows } from './layoutShift.mjs';
 
@@ -237,6 +238,7 @@ const rows = [
   ['  transferred', kb(appAudit.transferred), kb(baseAudit.transferred), ''],
   ['  unused JavaScript', kb(appAudit.unusedJs), kb(baseAudit.unusedJs), ''],
   ...(await cartRows(executablePath, 'dist-bench')),
+  ...(await checkoutHubRows({ root, executablePath, dist: 'dist-bench' })),
 ];
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 for (const r of rows) process.stdout.write(r.map((c, i) => c.padEnd(widths[i])).join('  ') + '\n');

@@ -107,6 +107,15 @@ const CASES: TabCase[] = [
     ],
   },
   {
+    tab: 'kurv',
+    prepare: tapId('kurv-order'),
+    marker: 'checkout-konto',
+    openings: [
+      { name: 'the account page', open: tapId('checkout-konto') },
+      { name: 'the previous references ("Seneste")', open: tapId('reference-seneste') },
+    ],
+  },
+  {
     tab: 'kontakt',
     marker: 'kontakt-butik',
     openings: [

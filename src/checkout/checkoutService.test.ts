@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CheckoutModel, NO_DATE } from '@/checkout/CheckoutModel';
-import { CheckoutService } from '@/checkout/checkoutService';
+import { CheckoutService, UnreadableAnswer } from '@/checkout/checkoutService';
+import { makeCheckoutHarness, pricedLine, type CheckoutHarness } from '@/test/checkoutBuilders';
+import { makeLine, X_ERROR } from '@/test/cartBuilders';
+import type { VareModel } from '@/cart/types';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeReady } from '@/platform/ready/fake';
 import { createRootScope } from '@/kernel/rootScope';
@@ -146,5 +149,107 @@ describe('checkoutService', () => {
     sendRequestPromise.mockRejectedValueOnce({ status: 200, data: { Message: 'Nej' } });
     await expect(service.DeaktiverStraksordre()).rejects.toMatchObject({ data: { Message: 'Nej' } });
     expect(resets).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('checkoutService look-ups', () => {
+  const asked = (h: CheckoutHarness, path: string) => h.http.requests.filter((r) => r.path === path);
+
+  it('shares the settings within the hour; a failure or an empty answer is not kept', async () => {
+    const h = makeCheckoutHarness();
+    const [a, b] = [h.service.getInitialSettings(), h.service.getInitialSettings()];
+    expect(await a).toBe(await b);
+    expect(asked(h, '/api/kobsflow/HentIndstillinger')).toHaveLength(1);
+
+    h.http.failNext();
+    await expect(h.service.getInitialSettings(true)).rejects.toBeDefined();
+    h.http.route('GET', '/api/kobsflow/HentIndstillinger', () => ({ body: '' }));
+    await expect(h.service.getInitialSettings()).rejects.toBeInstanceOf(UnreadableAnswer);
+    h.http.route('GET', '/api/kobsflow/HentIndstillinger', () => ({ body: h.settings }));
+    expect((await h.service.getInitialSettings()).data?.AktiveKonti).toHaveLength(3);
+    expect(asked(h, '/api/kobsflow/HentIndstillinger')).toHaveLength(4);
+  });
+
+  it('keeps requisition and reference answers per key, asks again after a failure, and forgets them at a user reset', async () => {
+    const h = makeCheckoutHarness();
+    h.http.route('GET', '/api/kobsflow/HentRekvisitionsnummer', (r) =>
+      r.query?.rekvisitionsnummer === 'R 1/2' ? { body: '"618400"' } : X_ERROR('Ukendt nummer'),
+    );
+    h.http.route('GET', '/api/kobsflow/HentSenesteReferencer', () => ({ body: ['A', 'B'] }));
+    expect((await h.service.hentRekvisitionsnummer('  R 1/2 ')).data).toBe('618400');
+    await h.service.hentRekvisitionsnummer('R 1/2');
+    await expect(h.service.hentRekvisitionsnummer('X')).rejects.toMatchObject({
+      data: { Message: 'Ukendt nummer' },
+    });
+    await expect(h.service.hentRekvisitionsnummer('X')).rejects.toBeDefined();
+    const requisitions = asked(h, '/api/kobsflow/HentRekvisitionsnummer');
+    expect(requisitions.map((r) => r.query?.rekvisitionsnummer)).toEqual(['R 1/2', 'X', 'X']);
+
+    await h.service.hentSenesteReferencer('412360');
+    await h.service.hentSenesteReferencer('412360');
+    h.rootScope.$broadcast('nulstilBruger', 1);
+    await h.service.hentSenesteReferencer('412360');
+    await h.service.hentRekvisitionsnummer('R 1/2');
+    expect(asked(h, '/api/kobsflow/HentSenesteReferencer')).toHaveLength(2);
+    expect(asked(h, '/api/kobsflow/HentRekvisitionsnummer')).toHaveLength(4);
+  });
+});
+
+describe('checkoutService totals', () => {
+  async function withCart(lines: VareModel[]) {
+    const h = makeCheckoutHarness(lines);
+    await h.cart.getCartWithCache();
+    return h;
+  }
+
+  it.each([
+    ['4', 0, 0, { subTotal: 100, taxTotal: 25, totalPris: 125 }],
+    ['7', 50, 10, { subTotal: 160, taxTotal: 40, totalPris: 200 }],
+    ['99', 50, 10, { subTotal: 100, taxTotal: 25, totalPris: 125 }],
+  ])('a cash account with form %s and costs %i + %i', async (form, fee, energy, expected) => {
+    const h = await withCart([pricedLine('1', 100)]);
+    const model = h.service.getCheckoutModel();
+    h.service.konto = { Kontonummer: '550120', KontantKonto: true };
+    Object.assign(model, { LeveringsId: form, Leveringsgebyr: fee, Energiomkostning: energy });
+    h.service.updateTotals();
+    expect(model).toMatchObject(expected);
+  });
+
+  it('adds the delivery costs for the address forms, not for a store', async () => {
+    const h = await withCart([pricedLine('1', 10.1, 3), pricedLine('2', 0.2, 1)]);
+    const model = h.service.getCheckoutModel();
+    Object.assign(model, { LeveringsId: '1', Leveringsgebyr: 0.1 });
+    h.service.updateTotals();
+    expect(model.totalPris).toBe(30.6);
+    model.LeveringsId = '4';
+    h.service.updateTotals();
+    expect(model.totalPris).toBe(30.5);
+  });
+
+  it('a line without a price, or an account without its prices, gives "-"', async () => {
+    const h = await withCart([pricedLine('1', 100), makeLine({ Varenr: '2' })]);
+    h.service.updateTotals();
+    expect(h.service.getCheckoutModel().totalPris).toBe('-');
+    const priced = await withCart([pricedLine('1', 100)]);
+    priced.service.getCheckoutModel().Kontonr = '412361';
+    priced.service.updateTotals();
+    expect(priced.service.getCheckoutModel().totalPris).toBe('-');
+  });
+});
+
+describe('checkoutService validation', () => {
+  it('blocks on the input flags, not on the referent; the remembered number is written when it passes', () => {
+    const h = makeCheckoutHarness();
+    const model = h.service.getCheckoutModel();
+    Object.assign(model, { LeveringsId: '7', MobilNummerTilSms: '+4520456712', referentInvalid: true });
+    h.service.validatePhoneNumber();
+    expect(h.cache.get('mobilnummer')).toBe('+4520456712');
+    expect(h.service.inputsAreValid()).toBe(true);
+    h.service.validateAtt();
+    expect(model).toMatchObject({ attInvalid: true, attInvalidMessage: { message: 'Att er påkrævet' } });
+    expect(h.service.inputsAreValid()).toBe(false);
+    h.service.resetAttValidationError();
+    expect(model.attInvalid).toBe(false);
+    expect(model).not.toHaveProperty('attInvalidMessage');
   });
 });

@@ -393,7 +393,8 @@ export class CheckoutService {
       }
       return;
     }
-    let total = this.cartService.getTotalPriceForDeliveryId(form, account, true);
+    const lines = this.cartService.getTotalPriceForDeliveryId(form, account, true);
+    let total = this.decimals.addDecimals(lines, 0, AMOUNT_SCALE);
     if (FORMS_WITH_DELIVERY_COSTS.includes(form))
       total = this.decimals.addDecimals(total, this.getDeliveryCosts(), AMOUNT_SCALE);
     if (this.konto?.KontantKonto) {
