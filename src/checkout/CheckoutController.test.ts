@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CheckoutController, type CheckoutScope } from '@/checkout/CheckoutController';
 import { createEnsureCachedProducts } from '@/checkout/checkoutFormatters';
+import { CheckoutEntry } from '@/checkout/checkoutEntry';
 import { PriceService } from '@/catalogue/priceService';
 import { createScope, type Scope } from '@/kernel/scope';
 import { makeServiceFactory, settle, X_ERROR } from '@/test/cartBuilders';
@@ -43,6 +44,7 @@ function rig(lines: VareModel[] = [pricedLine('1', 100), pricedLine('2', 50)], u
     inputService: undefined,
     loading: { showLoading: () => loading.shows++, hideLoading: () => loading.hides++ },
     device: { getInfo: async () => ({ platform: 'web' }) },
+    checkoutEntry: new CheckoutEntry(),
   } as never);
   return { ...h, scope, loading, centers, goBack };
 }

@@ -25,7 +25,6 @@ import type { RootEventBus } from '@/kernel/rootScope';
 
 const log = createLogger('checkoutService');
 
-
 const KOBSFLOW = 'kobsflow/';
 
 type Requests = Pick<ServiceFactory, 'sendRequestPromise' | 'getUrl'>;
@@ -529,7 +528,11 @@ export class CheckoutService {
   validatePostDkProduct(product: { Varenr: string }): ValidationMessage | undefined {
     const entry = this.postDkAnswer?.Varer?.find((v) => v?.Varenr === product.Varenr);
     if (!entry) return undefined;
-    const weights = { ...entry, Vaegt: formatQuantity(entry.Vaegt), LinjeVaegt: formatQuantity(entry.LinjeVaegt) };
+    const weights = {
+      ...entry,
+      Vaegt: formatQuantity(entry.Vaegt),
+      LinjeVaegt: formatQuantity(entry.LinjeVaegt),
+    };
     return this.validators.validatePostDkProduct(product, weights, this.checkoutModel);
   }
 
@@ -538,14 +541,16 @@ export class CheckoutService {
   }
 
   /** An answer without its verdict is a failure, never a valid parcel. */
-  private async askPostDk(kontonummer: string): Promise<ServiceResponse<PostDkAnswer>> {
+  private async askPostDk(
+    kontonummer: string,
+  ): Promise<ServiceResponse<PostDkAnswer> & { data: PostDkAnswer }> {
     const response = await this.serviceFactory.sendRequestPromise<PostDkAnswer>({
       url: this.serviceFactory.getUrl(`${KOBSFLOW}ValiderPostDanmark`),
       params: { hybridapp: 'true', kontonummer },
     });
     const data = response.data as unknown;
     if (!isRecord(data) || typeof data.Valid !== 'boolean') throw new UnreadableAnswer(response);
-    return response;
+    return response as ServiceResponse<PostDkAnswer> & { data: PostDkAnswer };
   }
 
   private applyPostDk(answer: PostDkAnswer): void {
@@ -555,7 +560,9 @@ export class CheckoutService {
     model.PostDkVaegtValid = answer.VaegtValid !== false;
     model.SamletVaegt = Number(answer.SamletVaegt ?? -1);
     model.VaegtGraense = Number(answer.VaegtGraense ?? -1);
-    const lines = this.cartService.products as (CheckoutProductLine & { postDKValidation?: ValidationMessage })[];
+    const lines = this.cartService.products as (CheckoutProductLine & {
+      postDKValidation?: ValidationMessage;
+    })[];
     if (answer.Valid) {
       model.deliveryFormInvalid = false;
       model.deliveryFormInvalidMessage = { type: '', message: '' };
