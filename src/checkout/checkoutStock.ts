@@ -48,6 +48,8 @@ export class CheckoutStock {
   private productsNotInStock: StockedLine[] | undefined = [];
   /** Only the newest update's answer applies. */
   private readonly updates = latest();
+  /** The request under way: an update asking the same joins it instead of asking again. */
+  private flight: { key: string; records: Promise<CheckoutStockRecord[]> } | undefined;
 
   constructor(
     private readonly checkoutService: Pick<CheckoutService, 'getCheckoutModel'>,
@@ -79,8 +81,14 @@ export class CheckoutStock {
     let records: CheckoutStockRecord[];
     try {
       if (storePath && ids.length === 0) records = [];
-      else if (storePath) records = await this.storeStock(ids, store!, this.model.LeveringsId);
-      else records = (await this.stockService.getStocks(ids)).data ?? [];
+      else if (storePath) {
+        const form = this.model.LeveringsId;
+        records = await this.shared([store, form, ids], () => this.storeStock(ids, store!, form));
+      } else
+        records = await this.shared(
+          ['own', ids],
+          async () => (await this.stockService.getStocks(ids)).data ?? [],
+        );
     } catch (failure) {
       if (!ticket.newest) return 'dropped';
       if (storePath) optErrorCallback?.(failure);
@@ -95,6 +103,22 @@ export class CheckoutStock {
     this.updateProductsNotInStock(lines, storePath);
     optCallback?.();
     return 'applied';
+  }
+
+  private shared(
+    question: unknown[],
+    ask: () => Promise<CheckoutStockRecord[]>,
+  ): Promise<CheckoutStockRecord[]> {
+    const key = JSON.stringify(question);
+    if (this.flight?.key === key) return this.flight.records;
+    const records = ask();
+    const flight = { key, records };
+    this.flight = flight;
+    const landed = () => {
+      if (this.flight === flight) this.flight = undefined;
+    };
+    records.then(landed, landed);
+    return records;
   }
 
   /** A store's stock; an empty or unreadable answer is a failure, never "all in stock". */
