@@ -24,6 +24,7 @@ import { cartRows } from './cartBench.mjs';
 import { checkoutHubRows } from './checkoutHub.mjs';
 import { loginWaves, wavesLine } from './loginWaves.mjs';
 import { layoutShiftRows } from './layoutShift.mjs';
+import { afterLoginRows } from './afterLogin.mjs';
 
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 15));
 /** Chromium's CPU slowed this many times for the cold starts: a mid-range phone, not a desktop. */
@@ -182,6 +183,8 @@ ensurePackages();
 const executablePath = ensureChromium();
 npx('vite', ['build', '--mode', 'demo', '--outDir', 'dist-bench']);
 npx('vite', ['build', '--config', 'bench/baseline/vite.config.ts']);
+// the browser tests' build keeps the credential for the tab, so that a reload logs in automatically
+npx('vite', ['build', '--mode', 'e2e', '--outDir', 'dist-bench-auto']);
 
 const appDir = join(root, 'dist-bench');
 const app = {
@@ -250,6 +253,13 @@ for (const [label, value] of catalogue) process.stdout.write(`${label.padEnd(lab
 for (const [label, value] of favourites) process.stdout.write(`${label}  ${value}\n`);
 process.stdout.write(`${wavesLine(await loginWaves({ executablePath, dist: 'dist-bench' }))}\n`);
 for (const [label, value] of await layoutShiftRows({ root, executablePath, dist: 'dist-bench' }))
+  process.stdout.write(`${label}  ${value}\n`);
+for (const [label, value] of await afterLoginRows({
+  root,
+  executablePath,
+  dist: 'dist-bench',
+  autoDist: 'dist-bench-auto',
+}))
   process.stdout.write(`${label}  ${value}\n`);
 
 process.stdout.write(`\nThe app's start sequence (median of ${RUNS}, ms from opening the page):\n`);

@@ -176,6 +176,16 @@ async function expectOpened(page: Page, marker: string, what: string): Promise<v
     .toBe(true);
 }
 
+/** Opens the screen from the one marked and goes back to it by one way. */
+async function roundTrip(page: Page, opening: Opening, marker: string, way: Way): Promise<void> {
+  await opening.open(page);
+  await expectOpened(page, marker, opening.name);
+  // the way back is there once the screen change has ended
+  await page.waitForTimeout(400);
+  await goBack(page, way, opening.name);
+  await expectFirstScreen(page, marker, `${opening.name}, back by the ${way} way`);
+}
+
 describe('back steps', () => {
   const j = useJourney();
 
@@ -194,17 +204,133 @@ describe('back steps', () => {
         await expectFirstScreen(j.page, c.marker, 'the screen the openings start from was opened');
       }
       for (const opening of c.openings) {
-        for (const way of WAYS) {
-          const what = `${opening.name}, back by the ${way} way`;
-          await opening.open(j.page);
-          await expectOpened(j.page, c.marker, opening.name);
-          // the way back is there once the screen change has ended
-          await j.page.waitForTimeout(400);
-          await goBack(j.page, way, opening.name);
-          await expectFirstScreen(j.page, c.marker, what);
-        }
+        for (const way of WAYS) await roundTrip(j.page, opening, c.marker, way);
       }
     },
     240_000,
+  );
+});
+
+/* An address typed after the browser's back button has left a screen ahead of the one shown: the
+   typed screen opens, and its way back returns to the screen it was typed on, which shows its own
+   content with the tab frame around it. */
+interface TypedCase {
+  tab: string;
+  /** The screen opened and left again, once for each way back. */
+  opening: Opening;
+  ways: Way[];
+  address: string;
+  /** The address the typed screen shows at. */
+  opened: RegExp;
+  back: Way;
+  /** An element only the screen reached by that way back shows. */
+  backTo: string;
+}
+
+const chooser: Opening = { name: 'the cart chooser', open: tapId('kurv-skift') };
+
+const TYPED: TypedCase[] = [
+  {
+    tab: 'kurv',
+    opening: chooser,
+    ways: ['header', 'hardware', 'browser'],
+    address: '#/omapp',
+    opened: /#\/omapp\/\d+$/,
+    back: 'header',
+    backTo: 'kurv-skift',
+  },
+  {
+    tab: 'kurv',
+    opening: chooser,
+    ways: ['browser', 'browser'],
+    address: '#/opretbruger',
+    opened: /#\/opretbruger\/\d+$/,
+    back: 'hardware',
+    backTo: 'kurv-skift',
+  },
+  {
+    tab: 'kurv',
+    opening: chooser,
+    ways: ['browser'],
+    address: '#/butiksoversigt',
+    opened: /#\/butiksoversigt\/\d+/,
+    back: 'browser',
+    backTo: 'kurv-skift',
+  },
+  {
+    tab: 'kurv',
+    opening: chooser,
+    ways: ['browser'],
+    address: '#/tabs/kurv/kurv-swap',
+    opened: /#\/tabs\/kurv\/kurv-swap\/\d+/,
+    back: 'header',
+    backTo: 'kurv-skift',
+  },
+  {
+    tab: 'kurv',
+    opening: chooser,
+    ways: ['hardware', 'browser'],
+    address: '#/tabs/search/favoritter',
+    opened: /#\/tabs\/search\/favoritter\/\d+/,
+    back: 'header',
+    backTo: 'category-vvs',
+  },
+  {
+    tab: 'search',
+    opening: { name: 'the favourite lists', open: tapId('search-main-favoritter') },
+    ways: ['browser'],
+    address: '#/omapp',
+    opened: /#\/omapp\/\d+$/,
+    back: 'hardware',
+    backTo: 'category-vvs',
+  },
+  {
+    tab: 'konto',
+    opening: { name: 'the messages', open: tapId('konto-beskeder') },
+    ways: ['header', 'browser'],
+    address: '#/omapp',
+    opened: /#\/omapp\/\d+$/,
+    back: 'header',
+    backTo: 'konto-beskeder',
+  },
+];
+
+describe('back from a typed address', () => {
+  const j = useJourney();
+  /** The screen on display: a page outside the tab frame, or the shown tab's page. */
+  const onDisplay = (page: Page) =>
+    page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      .filter({ hasNot: page.locator('ion-tabs') })
+      .filter({ visible: true });
+
+  it.each(TYPED)(
+    'on the $tab tab, after $opening.name and back by $ways, $address and back by the $back way',
+    async (c) => {
+      await login(j.page);
+      await j.page.getByTestId(`tab-${c.tab}`).tap();
+      const root = TAB_ROOTS[c.tab]!;
+      await expectFirstScreen(j.page, root, 'the tab was chosen');
+      for (const way of c.ways) await roundTrip(j.page, c.opening, root, way);
+
+      await j.page.evaluate((address) => (location.hash = address), c.address);
+      await j.page.waitForURL(c.opened);
+      await expect
+        .poll(
+          async () =>
+            (await onDisplay(j.page).count()) === 1 &&
+            !(await shownPage(j.page).getByTestId(root).isVisible()),
+          {
+            message: `${c.address} opens`,
+          },
+        )
+        .toBe(true);
+      await j.page.waitForTimeout(400);
+      if (c.back === 'header') await onDisplay(j.page).getByRole('button', { name: 'Tilbage' }).first().tap();
+      else await goBack(j.page, c.back, c.address);
+      await expectFirstScreen(j.page, c.backTo, `${c.address}, back by the ${c.back} way`);
+      expect(await j.page.locator('ion-tabs').isVisible()).toBe(true);
+    },
+    120_000,
   );
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney, type Journey } from './harness';
-import { login } from './helpers';
+import { login, waitForState } from './helpers';
 import type { AppObject } from './appWindow';
 
 type Get = (name: string) => AppObject;
@@ -186,6 +186,25 @@ describe('navigation and history outside the tab frame', () => {
     await tapBack();
     expect(await shown(/id=1$/)).toEqual(LIST);
     expect(await app.marked()).toBeNull();
+  });
+
+  it("after the browser's back button, a step back onto a screen to be built anew goes where the back button leads, and the screens after it show alone", async () => {
+    await app.start();
+    await go('omapp');
+    await go('butiksoversigt', { id: '1' });
+    await go('butiksoversigt', { id: '2' });
+    await shown(/id=2$/);
+    await j.page.goBack();
+    await shown(/id=1$/);
+    await inApp((get) => get('history').clearCache());
+    // the about page's built screen is gone: the step is undone and the back button's way taken
+    await j.page.goBack();
+    await waitForState(j.page, 'omapp');
+    expect(await shown(/#\/omapp\//)).toContain("Om app'en");
+    await go('butik-detaljer', { lagerNummer: '4' });
+    expect(await shown(/#\/butik-detaljer\//)).toEqual(STORE);
+    await tapBack();
+    expect(await shown(/#\/omapp\//)).toContain("Om app'en");
   });
 
   it('makes the next screen a history root, from which there is no going back', async () => {

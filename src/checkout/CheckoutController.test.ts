@@ -7,6 +7,15 @@ import { createScope, type Scope } from '@/kernel/scope';
 import { makeServiceFactory, settle, X_ERROR } from '@/test/cartBuilders';
 import { makeCheckoutHarness, pricedLine, type CheckoutHarness } from '@/test/checkoutBuilders';
 import type { VareModel } from '@/cart/types';
+import { CheckoutDelivery } from '@/checkout/checkoutDelivery';
+import { DawaService } from '@/checkout/dawaService';
+import { GoogleGeocodeService } from '@/checkout/googleGeocodeService';
+import { FakeMapView } from '@/platform/mapView/fake';
+import { FakeModal, FakeToast } from '@/test/fakeOverlays';
+import { CheckoutStock } from '@/checkout/checkoutStock';
+import { CheckoutValidationService } from '@/checkout/checkoutValidationService';
+import { StockService } from '@/catalogue/stockService';
+import { ValidationService } from '@/core/validationService';
 
 interface Rig extends CheckoutHarness {
   scope: Scope<CheckoutScope>;
@@ -29,6 +38,11 @@ function rig(lines: VareModel[] = [pricedLine('1', 100), pricedLine('2', 50)], u
   };
   const goBack = vi.fn(async () => undefined);
   const scope = createScope<CheckoutScope>(h.rootScope);
+  const factory = makeServiceFactory(h.http, h.rootScope);
+  const checkoutDelivery = new CheckoutDelivery(factory, h.service, h.popup, h.rootScope);
+  // the cart's stock check of a chosen form
+  h.http.route('POST', '/api/Lager/HentDineLagerTal', () => ({ body: [] }));
+  const outside = { dawaHost: 'dawa.test', geocodingHost: 'geo.test', insecureLoopback: false };
   CheckoutController(scope, {
     checkoutService: h.service,
     centerService: centers,
@@ -44,7 +58,23 @@ function rig(lines: VareModel[] = [pricedLine('1', 100), pricedLine('2', 50)], u
     inputService: undefined,
     loading: { showLoading: () => loading.shows++, hideLoading: () => loading.hides++ },
     device: { getInfo: async () => ({ platform: 'web' }) },
+    delivery: {
+      checkoutDelivery,
+      dawaService: new DawaService(factory, outside),
+      googleGeocodeService: new GoogleGeocodeService(factory, 'k', outside),
+      toast: new FakeToast(),
+      modal: new FakeModal(),
+      mapView: new FakeMapView(),
+      mapModalView: {},
+    },
     checkoutEntry: new CheckoutEntry(),
+    checkoutStock: new CheckoutStock(
+      h.service,
+      h.cart,
+      new StockService(factory),
+      new CheckoutValidationService(new ValidationService({ getEnvironment: () => 'PROD' })),
+      checkoutDelivery,
+    ),
   } as never);
   return { ...h, scope, loading, centers, goBack };
 }
@@ -73,6 +103,25 @@ describe('CheckoutController', () => {
     });
     expect(priceRequests(r)).toHaveLength(1);
     expect(JSON.parse(String(priceRequests(r)[0]!.body))).toEqual(['1', '2']);
+    expect(r.scope.loadingCount).toBe(0);
+  });
+
+  it('an account applied sets its form, reloads its addresses and asks the costs once its prices are in', async () => {
+    const r = rig();
+    Object.assign(r.settings, {
+      FirmaGuid: 'firma-1',
+      LeveringsDato: { Øst: { Dato: '2027-03-30T00:00:00' }, Vest: { Dato: '2027-03-30T00:00:00' } },
+    });
+    r.http.route('POST', '/api/Pris/HentPriserForKonto', () => ({ body: [] }));
+    r.http.route('GET', /HentEgneAdresserForKonto|HentStandardAdresserForKonto/, () => ({ body: [] }));
+    r.http.route('GET', '/api/kobsflow/HentLeveringsomkostninger', () => ({ body: { Leveringsgebyr: 195 } }));
+    r.scope.$fireView('beforeEnter');
+    r.scope.$fireView('enter');
+    await vi.waitFor(() => expect(r.scope.checkoutModel.Leveringsgebyr).toBe(195));
+    expect(r.scope.checkoutModel).toMatchObject({ LeveringsId: '1', LeveringsIdCopy: '1' });
+    const asked = (path: string) => r.http.requests.filter((q) => q.path === `/api/kobsflow/${path}`);
+    expect(asked('HentEgneAdresserForKonto').map((q) => q.query.kontonummer)).toContain('412360');
+    expect(asked('HentLeveringsomkostninger').every((q) => q.query.firmaGuid === 'firma-1')).toBe(true);
     expect(r.scope.loadingCount).toBe(0);
   });
 

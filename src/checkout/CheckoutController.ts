@@ -783,42 +783,15 @@ export function register(r: Registry): void {
       'inputService',
       'rootScope',
       'device',
-      'checkoutDelivery',
-      'dawaService',
-      'googleGeocodeService',
-      'toast',
-      'modal',
-      'mapView',
-      'screenViews',
+      'deliveryServices',
       'checkoutStock',
       'checkoutEntry',
     ],
-    (
-      scope: Scope<CheckoutScope>,
-      {
-        rootScope,
-        checkoutDelivery,
-        dawaService,
-        googleGeocodeService,
-        toast,
-        modal,
-        mapView,
-        screenViews,
-        ...deps
-      },
-    ) =>
+    (scope: Scope<CheckoutScope>, { rootScope, deliveryServices, ...deps }) =>
       CheckoutController(scope, {
         ...deps,
         loading: rootScope,
-        delivery: {
-          checkoutDelivery,
-          dawaService,
-          googleGeocodeService,
-          toast,
-          modal,
-          mapView,
-          mapModalView: screenViews.view('checkout/butikskort-modal'),
-        },
+        delivery: deliveryServices,
       } as unknown as CheckoutCtrlDeps),
   );
 }

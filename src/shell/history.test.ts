@@ -26,7 +26,9 @@ const root = (name: string) => {
   return go(name);
 };
 
-describe('history', () => {
+// The first screen change of a run compiles the lazily loaded screens, which under a loaded machine
+// takes longer than the default limit.
+describe('history', { timeout: 20_000 }, () => {
   it('leads back along the stack and keeps the view left as the view ahead', async () => {
     await go('tabs.search-main');
     await go('tabs.search-product', { path: 'p', id: '1', barcode: true });

@@ -62,6 +62,9 @@ export interface IonicViewItem {
 export interface IonicHandles {
   navManager?: NavManager;
   viewStacks?: ViewStacks;
+  /** The step of the browser's history not yet told to Ionic's router, handed over once; run, it
+   *  tells Ionic's router of the step. */
+  takeHeldStep?: () => (() => void) | undefined;
 }
 
 const VIEW_ID = /^\d+$/;
@@ -285,8 +288,13 @@ export class Navigation implements ScreenChanges {
     const typed = this.typed;
     this.browserStep = 0;
     this.typed = false;
+    // Ionic's router hears only of a step whose screen change goes through as it is
+    const heard = this.ionic.takeHeldStep?.();
     const def = stateOfRoute(to);
-    if (!def) return true;
+    if (!def) {
+      heard?.();
+      return true;
+    }
     // The tab frame and every screen in it need a user logged in now, however they are reached.
     if ((def.tab || def.abstract) && !this.isLoggedIn())
       return step ? this.stayForBrowserStep(step) : this.refused();
@@ -320,6 +328,7 @@ export class Navigation implements ScreenChanges {
         ? { name: fromState.name, params: parseParams(fromState, String(from.params.args ?? '')) }
         : null;
     for (const fn of [...this.startHooks]) runHook(fn, fromRef, { name: def.name, params });
+    heard?.();
     return true;
   }
 

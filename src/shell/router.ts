@@ -82,8 +82,12 @@ function otherRoutes(): RouteRecordRaw[] {
  *  usual start: matching each state's address costs the start time. The rest of the table comes
  *  with `complete`, or with the first look-up or screen change asked of the router. Any other
  *  start address gets the whole table at once. */
-function leanRouter(history: RouterHistory): { router: Router; complete: () => void } {
-  const router = createRouter({ history, routes: firstRoutes() });
+function leanRouter(history: RouterHistory): {
+  router: Router;
+  complete: () => void;
+  takeHeldStep: () => (() => void) | undefined;
+} {
+  const { router, takeHeldStep } = ionicRouter(history, firstRoutes());
   let whole = false;
   const complete = () => {
     if (whole) return;
@@ -113,7 +117,37 @@ function leanRouter(history: RouterHistory): { router: Router; complete: () => v
     }
     return resolve(to, current);
   }) as Router['resolve'];
-  return { router, complete };
+  return { router, complete, takeHeldStep };
+}
+
+/** Ionic's router, on a history that holds back from it each step of the browser's history (back,
+ *  forward, a typed address) until the navigation service hands the step over. Ionic keeps what it
+ *  heard of a step until a screen change completes and applies it to that change. The service
+ *  turns some steps elsewhere (a typed address goes on as a step forward of its own, a step onto a
+ *  screen that cannot be shown as it was is undone): heard, such a step made Ionic take the next
+ *  screen change for a move through the history and leave it out of its record wherever the
+ *  browser's back button had left a screen ahead, so that the following step back left the screen
+ *  on display. Ionic's router listens to the history while it is built. */
+function ionicRouter(
+  history: RouterHistory,
+  routes: RouteRecordRaw[],
+): { router: Router; takeHeldStep: () => (() => void) | undefined } {
+  let held: Array<() => void> = [];
+  const listen = history.listen;
+  history.listen = (callback) =>
+    listen.call(history, (to, from, info) => {
+      held.push(() => callback(to, from, info));
+    });
+  const takeHeldStep = () => {
+    const step = held;
+    held = [];
+    return step.length ? () => step.forEach((hear) => hear()) : undefined;
+  };
+  try {
+    return { router: createRouter({ history, routes }), takeHeldStep };
+  } finally {
+    history.listen = listen;
+  }
 }
 
 export interface AppNavigation {
@@ -130,8 +164,8 @@ export function createAppRouter(
   history: RouterHistory = createWebHashHistory(),
   loggedIn?: SessionCheck,
 ): AppNavigation {
-  const { router, complete } = leanRouter(history);
-  const ionic: IonicHandles = {};
+  const { router, complete, takeHeldStep } = leanRouter(history);
+  const ionic: IonicHandles = { takeHeldStep };
   const record = new ViewRecord();
   const navigation = new Navigation(router, record, ionic);
   if (loggedIn) navigation.setSessionCheck(loggedIn);

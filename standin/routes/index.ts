@@ -25,6 +25,7 @@ import { productPictures } from './productPictures.ts';
 import { productPage } from './productPage.ts';
 import { productLists } from './productLists.ts';
 import { kobsflowFamily } from './kobsflow.ts';
+import { selfServiceFamily } from './selfService.ts';
 import { deliveryFamily } from './delivery.ts';
 import { checkoutChecksFamily } from './checkoutChecks.ts';
 
@@ -55,6 +56,7 @@ export const routeFamilies: RouteFamily[] = [
   productPage,
   productLists,
   kobsflowFamily,
+  selfServiceFamily,
   deliveryFamily,
   checkoutChecksFamily,
 ];
