@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CheckoutController, type CheckoutScope } from '@/checkout/CheckoutController';
 import { createEnsureCachedProducts } from '@/checkout/checkoutFormatters';
+import { CheckoutEntry } from '@/checkout/checkoutEntry';
 import { PriceService } from '@/catalogue/priceService';
 import { createScope, type Scope } from '@/kernel/scope';
 import { makeServiceFactory, settle, X_ERROR } from '@/test/cartBuilders';
@@ -11,6 +12,10 @@ import { DawaService } from '@/checkout/dawaService';
 import { GoogleGeocodeService } from '@/checkout/googleGeocodeService';
 import { FakeMapView } from '@/platform/mapView/fake';
 import { FakeModal, FakeToast } from '@/test/fakeOverlays';
+import { CheckoutStock } from '@/checkout/checkoutStock';
+import { CheckoutValidationService } from '@/checkout/checkoutValidationService';
+import { StockService } from '@/catalogue/stockService';
+import { ValidationService } from '@/core/validationService';
 
 interface Rig extends CheckoutHarness {
   scope: Scope<CheckoutScope>;
@@ -34,6 +39,9 @@ function rig(lines: VareModel[] = [pricedLine('1', 100), pricedLine('2', 50)], u
   const goBack = vi.fn(async () => undefined);
   const scope = createScope<CheckoutScope>(h.rootScope);
   const factory = makeServiceFactory(h.http, h.rootScope);
+  const checkoutDelivery = new CheckoutDelivery(factory, h.service, h.popup, h.rootScope);
+  // the cart's stock check of a chosen form
+  h.http.route('POST', '/api/Lager/HentDineLagerTal', () => ({ body: [] }));
   const outside = { dawaHost: 'dawa.test', geocodingHost: 'geo.test', insecureLoopback: false };
   CheckoutController(scope, {
     checkoutService: h.service,
@@ -51,7 +59,7 @@ function rig(lines: VareModel[] = [pricedLine('1', 100), pricedLine('2', 50)], u
     loading: { showLoading: () => loading.shows++, hideLoading: () => loading.hides++ },
     device: { getInfo: async () => ({ platform: 'web' }) },
     delivery: {
-      checkoutDelivery: new CheckoutDelivery(factory, h.service, h.popup, h.rootScope),
+      checkoutDelivery,
       dawaService: new DawaService(factory, outside),
       googleGeocodeService: new GoogleGeocodeService(factory, 'k', outside),
       toast: new FakeToast(),
@@ -59,6 +67,14 @@ function rig(lines: VareModel[] = [pricedLine('1', 100), pricedLine('2', 50)], u
       mapView: new FakeMapView(),
       mapModalView: {},
     },
+    checkoutEntry: new CheckoutEntry(),
+    checkoutStock: new CheckoutStock(
+      h.service,
+      h.cart,
+      new StockService(factory),
+      new CheckoutValidationService(new ValidationService({ getEnvironment: () => 'PROD' })),
+      checkoutDelivery,
+    ),
   } as never);
   return { ...h, scope, loading, centers, goBack };
 }

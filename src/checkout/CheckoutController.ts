@@ -7,6 +7,7 @@ import type { CheckoutService } from '@/checkout/checkoutService';
 import type { MaskPart } from '@/checkout/checkoutValidationService';
 import { completeMask, fillMask, joinMask } from '@/checkout/checkoutMasks';
 import { installDelivery, type DeliveryDeps, type DeliveryScope } from '@/checkout/deliveryCtrl';
+import { installStockChecks, type StockChecksDeps, type StockChecksScope } from '@/checkout/stockChecks';
 import type { DeliverySettings } from '@/checkout/deliveryTypes';
 import type { EnsureCachedProductsFormatter } from '@/checkout/checkoutFormatters';
 import type { AccountEntry, CheckoutSettings, MaskSet } from '@/checkout/types';
@@ -59,6 +60,9 @@ export interface CheckoutCtrlDeps {
   inputService: KeyboardState | undefined;
   loading: LoadingHelpers;
   device: { getInfo(): Promise<{ platform: string }> };
+  /** The stock checks and the note of an entry from the cart. */
+  checkoutStock: StockChecksDeps['checkoutStock'];
+  checkoutEntry: StockChecksDeps['checkoutEntry'];
   /** The delivery's services and facilities (forms, dates, costs, addresses, map). */
   delivery: Omit<DeliveryDeps, 'history'>;
 }
@@ -731,6 +735,19 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
   });
   scope.$on('$destroy', () => pageGeneration.reset());
 
+  // ---- the cart's checks for the delivery form --------------------------------------------------------
+
+  const checks = installStockChecks(
+    scope as unknown as Scope<StockChecksScope>,
+    {
+      checkoutStock: deps.checkoutStock,
+      checkoutService: service,
+      checkoutEntry: deps.checkoutEntry,
+      history: deps.history,
+    },
+    { counted, standardErrorHandling },
+  );
+
   // ---- delivery -----------------------------------------------------------------------------------
 
   const delivery = installDelivery(
@@ -738,6 +755,7 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
     { ...deps.delivery, history: deps.history },
     {
       counted,
+      checks,
       updateTotals: () => service.updateTotals(),
       resetInputValidations: () => service.resetInputValidations(),
       selfService,
@@ -766,6 +784,8 @@ export function register(r: Registry): void {
       'rootScope',
       'device',
       'deliveryServices',
+      'checkoutStock',
+      'checkoutEntry',
     ],
     (scope: Scope<CheckoutScope>, { rootScope, deliveryServices, ...deps }) =>
       CheckoutController(scope, {

@@ -32,7 +32,6 @@ const WITHOUT_A_SCREEN = [
   'tabs.self-service-store-open (self-service/store-open/self-service-store-open)',
   'tabs.self-service-store-closing (self-service/store-closing/self-service-store-closing)',
   'tabs.self-service-store-closed (self-service/store-closed/self-service-store-closed)',
-  'tabs.kurv-checkout-notificering (checkout/notificering)',
   'tabs.kurv-checkout-kvittering (checkout/kvittering)',
 ];
 
