@@ -133,6 +133,7 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['selfServiceCenterService'], () => import('@/self-service/selfServiceCenterService'));
   r.lazy(['selfServiceService'], () => import('@/self-service/selfServiceService'));
   r.lazy(['selfServiceStateCacheService'], () => import('@/self-service/selfServiceStateCacheService'));
+  r.lazy(['noxService', 'NoxConstants'], () => import('@/self-service/noxService'));
   r.lazy(['imageProvider'], () => import('@/core/imageProvider'));
   r.lazy(['elementFocusUtil'], () => import('@/core/elementFocusUtil'));
   r.lazy(['jorvoLazyLoad'], () => import('@/core/widgets/jorvoLazyLoad'));
