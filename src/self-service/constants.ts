@@ -41,6 +41,20 @@ export const ScannerConstants = deepFreeze({
 });
 
 export const StoreControlConstants = deepFreeze({
+  ErrorCodes: {
+    Unknown: -1,
+    None: 0,
+    UserNotLoggedIn: 1,
+    UserNoAccess: 2,
+    CenterNotFound: 3,
+    CenterSelfServiceUnavailable: 4,
+    CenterOutsideRadius: 5,
+    GeolocationDisabled: 6,
+    FailedNoxConnection: 13,
+  },
+  /** Milliseconds. */
+  FindLocationMinimumTime: 1500,
+  Colors: { Red: '#ed1c24', Orange: '#eea701', Green: '#4ED964' },
   BiometricLoginCacheKeyPrefix: Constants.BiometricLoginCacheKeyPrefixes.StoreControl,
 } as const);
 

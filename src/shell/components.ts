@@ -134,6 +134,10 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['selfServiceService'], () => import('@/self-service/selfServiceService'));
   r.lazy(['selfServiceStateCacheService'], () => import('@/self-service/selfServiceStateCacheService'));
   r.lazy(['noxService', 'NoxConstants'], () => import('@/self-service/noxService'));
+  r.lazy(
+    ['selfServiceLoginController', 'selfServiceLoginBiometricConfirmationController'],
+    () => import('@/self-service/selfServiceLoginController'),
+  );
   r.lazy(['imageProvider'], () => import('@/core/imageProvider'));
   r.lazy(['elementFocusUtil'], () => import('@/core/elementFocusUtil'));
   r.lazy(['jorvoLazyLoad'], () => import('@/core/widgets/jorvoLazyLoad'));

@@ -1,0 +1,139 @@
+/* The password and biometric confirmation that the self-service login and the store-control login
+   share: the person holding the phone proves to be the logged-in user, by the web-shop password
+   (the server registers each attempt on the Jorvo24 channel) or by the device's biometric check once
+   a password confirmation has linked it to this user on this device. */
+import { createLogger } from '@/kernel/logger';
+import { singleFlight } from '@/core/singleFlight';
+import { delayedOverlay, withLoading, type LoadingHelpers } from '@/core/withLoading';
+import { Constants } from '@/kernel/constants';
+import { getString } from '@/kernel/gettext';
+import type { PopupFacility } from '@/kernel/overlays';
+import type { BiometricPromptOptions } from '@/platform/biometric/port';
+import { BiometricErrorCodes } from '@/platform/biometric/port';
+import type { BrugerServiceLike } from '@/checkout/types';
+import type { BiometricFailure, BiometricService } from '@/users/biometricService';
+import { userChoicePrefix } from '@/users/biometricService';
+import type { UserLoginService } from '@/users/userLoginService';
+
+const log = createLogger('passwordLogin');
+
+export type LoginContext = 'self-service' | 'store-control';
+
+/** What tells the two logins apart. */
+export interface LoginKind {
+  /** The context of the screen texts. */
+  context: LoginContext;
+  /** The prefix of the stored biometric choice (before the user name). */
+  prefix: string;
+  /** The biometric prompt's explanation. */
+  description: string;
+}
+
+export interface PasswordLoginDeps {
+  userLoginService: Pick<UserLoginService, 'validatePasswordAndRegisterLoginAttempt'>;
+  biometricService: Pick<
+    BiometricService,
+    | 'isAvailable'
+    | 'storeBiometricMethodChoice'
+    | 'getStoredBiometricMethodChoice'
+    | 'clearStoredBiometricMethodChoice'
+  >;
+  validationService: { isValid(key: string, value: unknown): boolean };
+  brugerService: Pick<BrugerServiceLike, 'hentCachedBruger'>;
+  popup: Pick<PopupFacility, 'alert'>;
+  rootScope: LoadingHelpers;
+}
+
+export interface PasswordLoginScope {
+  /** The typed password; it lives only here and goes once per attempt. */
+  password: string;
+  /** The device offers biometrics: the biometric part shows. */
+  showBiometric: boolean;
+  promptOptions: BiometricPromptOptions | undefined;
+  /** The cache-key prefix of this user's biometric choice, handed to the biometric button. */
+  biometricPrefix: string;
+  logIn(password?: string): Promise<void>;
+}
+
+export class PasswordLogin {
+  constructor(
+    private readonly deps: PasswordLoginDeps,
+    readonly kind: LoginKind,
+  ) {}
+
+  /** This user's prefix: a choice confirmed by one user never lets another in. */
+  get prefix(): string {
+    return userChoicePrefix(this.kind.prefix, this.deps.brugerService.hentCachedBruger()?.Brugernavn);
+  }
+
+  hasStoredChoice(): boolean {
+    return Boolean(this.deps.biometricService.getStoredBiometricMethodChoice(this.prefix));
+  }
+
+  /** A dismissed prompt drops the choice, so the button no longer prompts by itself. */
+  onBiometricFailure(reason: BiometricFailure | undefined): void {
+    if (reason?.code === BiometricErrorCodes.DISMISSED)
+      this.deps.biometricService.clearStoredBiometricMethodChoice(this.prefix);
+  }
+
+  /** Shows the biometric part when the device offers biometrics; hidden when the question fails. */
+  async offerBiometrics(scope: PasswordLoginScope): Promise<void> {
+    scope.biometricPrefix = this.prefix;
+    try {
+      await this.deps.biometricService.isAvailable();
+    } catch {
+      scope.showBiometric = false;
+      return;
+    }
+    const text = (t: string) => getString(t, null, this.kind.context);
+    scope.promptOptions = {
+      title: text('Log ind med biometri'),
+      description: text(this.kind.description),
+      fallbackButtonTitle: text('Brug adgangskode'),
+      disableBackup: true,
+    };
+    scope.showBiometric = true;
+  }
+
+  /**
+   * The attempt of one tap: an invalid password shows the popup and sends nothing; else the server
+   * checks it under the loading overlay, then `confirmed` runs (under the overlay too). Any failure
+   * shows the same popup. Taps while an attempt runs join it.
+   */
+  attempt(confirmed: () => Promise<void> | void): (password?: string) => Promise<void> {
+    return singleFlight(async (password?: string) => {
+      const { deps } = this;
+      if (!password || !deps.validationService.isValid('password', password)) {
+        this.invalidLogin();
+        return;
+      }
+      try {
+        await withLoading(delayedOverlay(deps.rootScope), async () => {
+          await deps.userLoginService.validatePasswordAndRegisterLoginAttempt(
+            password,
+            Constants.LoginChannel.Jorvo24,
+          );
+          await confirmed();
+        });
+      } catch (failure) {
+        log.warn('The login was not confirmed', failure instanceof Error ? failure.name : undefined);
+        this.invalidLogin();
+      }
+    });
+  }
+
+  /** After a password confirmation: the type the device offers now becomes this user's choice. */
+  async storeChoice(): Promise<void> {
+    const type = await this.deps.biometricService.isAvailable();
+    this.deps.biometricService.storeBiometricMethodChoice(type, this.prefix);
+  }
+
+  private invalidLogin(): void {
+    const text = (t: string) => getString(t, null, this.kind.context);
+    void this.deps.popup.alert({
+      title: text('Ugyldigt login'),
+      text: text('Adgangskoden er ikke gyldig.'),
+      okText: text('Prøv igen'),
+    });
+  }
+}

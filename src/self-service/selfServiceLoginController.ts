@@ -1,0 +1,88 @@
+/* The self-service login: before opening an unstaffed store the user confirms with the password or,
+   once a password confirmation has linked biometrics to this user on this device, with biometrics
+   alone (a biometric login sends nothing). Every success leads to the store-locked page. */
+import type { Navigation } from '@/kernel/navigation';
+import type { Registry } from '@/kernel/registry';
+import type { Scope } from '@/kernel/scope';
+import type { BiometricFailure } from '@/users/biometricService';
+import { SelfServiceConstants } from '@/self-service/constants';
+import { PasswordLogin, type PasswordLoginDeps, type PasswordLoginScope } from '@/self-service/passwordLogin';
+
+export const STORE_LOCKED = 'tabs.self-service-store-locked';
+export const BIOMETRIC_CONFIRMATION = 'tabs.self-service-login-biometric-confirmation';
+
+export const SELF_SERVICE_LOGIN = {
+  context: 'self-service',
+  prefix: SelfServiceConstants.BiometricLoginCacheKeyPrefix,
+  description: 'Du kan bruge biometri til at logge hurtigt ind i Jorvo24',
+} as const;
+
+export interface SelfServiceLoginScope extends PasswordLoginScope {
+  onBiometricSuccess(): void;
+  onBiometricFailure(reason?: BiometricFailure): void;
+}
+
+export interface SelfServiceLoginDeps extends PasswordLoginDeps {
+  state: Pick<Navigation, 'go'>;
+}
+
+export function selfServiceLoginController(
+  scope: Scope<SelfServiceLoginScope>,
+  deps: SelfServiceLoginDeps,
+): void {
+  const login = new PasswordLogin(deps, SELF_SERVICE_LOGIN);
+  scope.password = '';
+  scope.showBiometric = false;
+  scope.promptOptions = undefined;
+  scope.biometricPrefix = login.prefix;
+
+  scope.$onView('beforeEnter', () => void login.offerBiometrics(scope));
+
+  scope.logIn = login.attempt(async () => {
+    scope.password = '';
+    await deps.state.go(STORE_LOCKED);
+  });
+
+  scope.onBiometricSuccess = () =>
+    void deps.state.go(login.hasStoredChoice() ? STORE_LOCKED : BIOMETRIC_CONFIRMATION);
+
+  scope.onBiometricFailure = (reason) => login.onBiometricFailure(reason);
+}
+
+/** The first biometric login's password confirmation, which stores the choice for this user. */
+export function selfServiceLoginBiometricConfirmationController(
+  scope: Scope<PasswordLoginScope>,
+  deps: SelfServiceLoginDeps,
+): void {
+  const login = new PasswordLogin(deps, SELF_SERVICE_LOGIN);
+  scope.password = '';
+  scope.showBiometric = false;
+  scope.promptOptions = undefined;
+  scope.biometricPrefix = login.prefix;
+
+  scope.logIn = login.attempt(async () => {
+    await login.storeChoice();
+    scope.password = '';
+    await deps.state.go(STORE_LOCKED);
+  });
+}
+
+const NEEDS = [
+  '$scope',
+  'userLoginService',
+  'biometricService',
+  'validationService',
+  'brugerService',
+  'popup',
+  'rootScope',
+  'state',
+] as const;
+
+export function register(r: Registry): void {
+  r.controllerNamed('selfServiceLoginController', NEEDS, (scope, deps) =>
+    selfServiceLoginController(scope as Scope<SelfServiceLoginScope>, deps),
+  );
+  r.controllerNamed('selfServiceLoginBiometricConfirmationController', NEEDS, (scope, deps) =>
+    selfServiceLoginBiometricConfirmationController(scope as Scope<PasswordLoginScope>, deps),
+  );
+}
