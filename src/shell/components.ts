@@ -135,6 +135,10 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['selfServiceStateCacheService'], () => import('@/self-service/selfServiceStateCacheService'));
   r.lazy(['noxService', 'NoxConstants'], () => import('@/self-service/noxService'));
   r.lazy(
+    ['selfServiceAreaControl', 'selfServiceStoreCustomerCountIndicator', 'selfServiceCloseStoreButton'],
+    () => import('@/self-service/doorWidgets'),
+  );
+  r.lazy(
     ['selfServiceLoginController', 'selfServiceLoginBiometricConfirmationController'],
     () => import('@/self-service/selfServiceLoginController'),
   );
