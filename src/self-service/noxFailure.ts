@@ -31,7 +31,9 @@ export async function handleNoxFailure(
       return;
     }
     if (deps.history.currentStateName() === NOX_ERROR_STATE) return;
-    await deps.selfServiceErrorService.handleNoxError(failure);
+    // only the door system's own messages travel into the screen's address; any other failure
+    // shows the screen's default text
+    await deps.selfServiceErrorService.handleNoxError(Array.isArray(failure) ? failure : undefined);
   } catch (e) {
     log.error('The door failure could not be shown', e);
   }

@@ -135,6 +135,17 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['selfServiceStateCacheService'], () => import('@/self-service/selfServiceStateCacheService'));
   r.lazy(['noxService', 'NoxConstants'], () => import('@/self-service/noxService'));
   r.lazy(
+    [
+      'selfServiceStoreLockedController',
+      'selfServiceStoreOpeningController',
+      'selfServiceStoreReadyController',
+      'selfServiceStoreOpenController',
+      'selfServiceStoreClosingController',
+      'selfServiceStoreClosedController',
+    ],
+    () => import('@/self-service/storeOpeningControllers'),
+  );
+  r.lazy(
     ['selfServiceAreaControl', 'selfServiceStoreCustomerCountIndicator', 'selfServiceCloseStoreButton'],
     () => import('@/self-service/doorWidgets'),
   );
