@@ -24,6 +24,8 @@ import { search } from './search.ts';
 import { productPictures } from './productPictures.ts';
 import { productPage } from './productPage.ts';
 import { productLists } from './productLists.ts';
+import { noxFamily } from './nox.ts';
+import { storeControlFamily } from './storeControl.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -51,4 +53,6 @@ export const routeFamilies: RouteFamily[] = [
   productPictures,
   productPage,
   productLists,
+  noxFamily,
+  storeControlFamily,
 ];
