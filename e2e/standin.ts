@@ -9,7 +9,16 @@ export interface RunningStandin {
 export async function startStandin(): Promise<RunningStandin> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'standin/main.ts', '--port', '0', '--test-control', '--dist', 'dist-test'],
+    [
+      '--import',
+      'tsx',
+      'standin/main.ts',
+      '--port',
+      '0',
+      '--test-control',
+      '--dist',
+      process.env.E2E_DIST ?? 'dist-test',
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const baseURL = await new Promise<string>((resolve, reject) => {

@@ -133,6 +133,29 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['selfServiceCenterService'], () => import('@/self-service/selfServiceCenterService'));
   r.lazy(['selfServiceService'], () => import('@/self-service/selfServiceService'));
   r.lazy(['selfServiceStateCacheService'], () => import('@/self-service/selfServiceStateCacheService'));
+  r.lazy(['selfServiceErrorService'], () => import('@/self-service/selfServiceErrorService'));
+  r.lazy(['cartControlService'], () => import('@/self-service/cartControlService'));
+  r.lazy(['selfServiceInitiatorService'], () => import('@/self-service/selfServiceInitiatorService'));
+  r.lazy(
+    ['selfServiceFindLocationController', 'selfServiceScanQRController'],
+    () => import('@/self-service/entryScreens'),
+  );
+  r.lazy(
+    [
+      'selfServiceErrorController',
+      'selfServiceGeolocationDisabledErrorController',
+      'selfServicePlannedMaintenanceErrorController',
+      'selfServiceFlaggedForCartControlErrorController',
+      'selfServiceDynamicErrorController',
+      'selfServiceNoxErrorController',
+    ],
+    () => import('@/self-service/errorScreens'),
+  );
+  r.lazy(['selfServiceFrontpageController'], () => import('@/self-service/frontpage'));
+  r.lazy(
+    ['selfServiceLoadingIcon', 'selfServiceLocation', 'selfServiceScanQrCodeButton', 'selfServiceTitleLogo'],
+    () => import('@/self-service/widgets/selfServiceWidgets'),
+  );
   r.lazy(['noxService', 'NoxConstants'], () => import('@/self-service/noxService'));
   r.lazy(
     [

@@ -24,6 +24,7 @@ import { search } from './search.ts';
 import { productPictures } from './productPictures.ts';
 import { productPage } from './productPage.ts';
 import { productLists } from './productLists.ts';
+import { selfServiceFamily } from './selfService.ts';
 import { noxFamily } from './nox.ts';
 import { storeControlFamily } from './storeControl.ts';
 
@@ -53,6 +54,7 @@ export const routeFamilies: RouteFamily[] = [
   productPictures,
   productPage,
   productLists,
+  selfServiceFamily,
   noxFamily,
   storeControlFamily,
 ];
