@@ -138,16 +138,9 @@ const NEEDS = [
 
 export function register(r: Registry): void {
   r.controllerNamed('storeControlLoginController', NEEDS, (scope, deps) =>
-    storeControlLoginController(scope as Scope<StoreControlLoginScope>, {
-      ...deps,
-      // the current store comes with the store entry's look-ups
-      selfServiceCenterService: deps.selfServiceCenterService as never,
-    }),
+    storeControlLoginController(scope as Scope<StoreControlLoginScope>, deps),
   );
   r.controllerNamed('storeControlLoginBiometricConfirmationController', NEEDS, (scope, deps) =>
-    storeControlLoginBiometricConfirmationController(scope as Scope<PasswordLoginScope>, {
-      ...deps,
-      selfServiceCenterService: deps.selfServiceCenterService as never,
-    }),
+    storeControlLoginBiometricConfirmationController(scope as Scope<PasswordLoginScope>, deps),
   );
 }

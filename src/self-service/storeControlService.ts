@@ -130,8 +130,7 @@ export function register(r: Registry): void {
     (serviceFactory, selfServiceCenterService, selfServiceErrorService, brugerService) =>
       new StoreControlService({
         serviceFactory,
-        // the look-ups by position and by number come with the store entry
-        selfServiceCenterService: selfServiceCenterService as never,
+        selfServiceCenterService,
         selfServiceErrorService,
         brugerService,
       }),

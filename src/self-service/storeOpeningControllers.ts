@@ -99,11 +99,5 @@ const CONTROLLERS = {
 
 export function register(r: Registry): void {
   for (const [name, controller] of Object.entries(CONTROLLERS))
-    r.controllerNamed(name, NEEDS, (scope, deps) =>
-      // the current store comes with the store entry's look-ups
-      controller(scope as never, {
-        ...deps,
-        selfServiceCenterService: deps.selfServiceCenterService as never,
-      }),
-    );
+    r.controllerNamed(name, NEEDS, (scope, deps) => controller(scope as never, deps));
 }

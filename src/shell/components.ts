@@ -157,6 +157,15 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
     () => import('@/self-service/widgets/selfServiceWidgets'),
   );
   r.lazy(['noxService', 'NoxConstants'], () => import('@/self-service/noxService'));
+  r.lazy(['storeControlService'], () => import('@/self-service/storeControlService'));
+  r.lazy(
+    ['storeControlFindLocationController'],
+    () => import('@/self-service/storeControlFindLocationController'),
+  );
+  r.lazy(
+    ['storeControlLoginController', 'storeControlLoginBiometricConfirmationController'],
+    () => import('@/self-service/storeControlLoginController'),
+  );
   r.lazy(
     [
       'selfServiceStoreLockedController',
