@@ -1,19 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStandin, type Standin } from '../server.ts';
 import { noxFamily, noxSlice } from './nox.ts';
+import { selfServiceFamily } from './selfService.ts';
 import { POS_STATE } from './scanner.ts';
 import { storeControlFamily } from './storeControl.ts';
 
 let s: Standin;
 afterEach(() => s?.close());
 
+const storeState = (body: Record<string, unknown>) =>
+  s.app.inject({ method: 'POST', url: '/__control/store', payload: body });
+
 async function registered(store: string | null = '230', Brugernavn = 'bo.jensen') {
-  s = createStandin({ testControl: true, families: [noxFamily, storeControlFamily] });
+  s = createStandin({ testControl: true, families: [selfServiceFamily, noxFamily, storeControlFamily] });
   const res = await s.app.inject({ method: 'POST', url: '/__control/session', payload: { Brugernavn } });
   const cookie = String(res.headers['set-cookie']).split(';')[0] ?? '';
   const session = s.session.get({ headers: { cookie } } as never)!;
-  if (store) session.data[POS_STATE] = { center: store };
-  noxSlice(s.state).staffed.set('230', false);
+  if (store) session.data[POS_STATE] = store;
+  await storeState({ warehouse: '230', IsOpen: false });
   const get = async (path: string, headers: Record<string, string> = { 'x-source': 'app' }) => {
     const r = await s.app.inject({ method: 'GET', url: `/api/nox/${path}`, headers: { cookie, ...headers } });
     return { status: r.statusCode, cache: r.headers['cache-control'], body: r.body ? r.json() : undefined };
@@ -25,14 +29,14 @@ async function registered(store: string | null = '230', Brugernavn = 'bo.jensen'
 
 describe('the door system', () => {
   it('opens and closes the store of the registration, held open while others are inside', async () => {
-    const { get, control } = await registered();
+    const { get } = await registered();
     expect((await get('storeStatus')).body).toEqual({ StoreStatus: false });
     await get('openStore');
     expect((await get('storeStatus')).body).toEqual({ StoreStatus: true });
-    await control({ othersInside: 2 });
+    await storeState({ warehouse: '230', othersInside: 2 });
     await get('closeStore');
     expect((await get('storeStatus')).body).toEqual({ StoreStatus: true });
-    await control({ othersInside: 0 });
+    await storeState({ warehouse: '230', othersInside: 0 });
     expect((await get('storeStatus')).body).toEqual({ StoreStatus: false });
     expect(noxSlice(s.state).stores.get('230')?.commands).toMatchObject({ openStore: 1, closeStore: 1 });
   });
@@ -76,7 +80,7 @@ describe('the door system', () => {
     ['inside opening hours', '240', 'bo.jensen', { 'x-source': 'app' }],
   ])('refuses a request %s, never caching an answer', async (_case, store, user, headers) => {
     const { get } = await registered(store, user);
-    noxSlice(s.state).staffed.set('240', true);
+    await storeState({ warehouse: '240', IsOpen: true });
     const answer = await get('openStore', headers);
     expect(answer.status).toBe(403);
     expect(answer.cache).toBe('no-store');

@@ -8,6 +8,7 @@ import type { FixtureCenter } from '../fixtures/centers.ts';
 import type { StandinState } from '../state.ts';
 import type { RouteFamily } from './context.ts';
 import { POS_STATE } from './scanner.ts';
+import { isStoreOpen, othersInside } from './selfService.ts';
 
 export interface NoxArea {
   Id: number;
@@ -20,8 +21,6 @@ export interface NoxStore {
   areas: Record<string, NoxArea[]>;
   /** Opened for customers by a command. */
   open: boolean;
-  /** Other customers inside, who hold the store open. */
-  othersInside: number;
   /** The door system cannot be reached: every action answers these messages. */
   offline: string[] | null;
   /** Doors that do not move: their commands answer a message. */
@@ -33,8 +32,6 @@ export interface NoxStore {
 
 interface NoxSlice {
   stores: Map<string, NoxStore>;
-  /** Staffed or not by a test instead of by the fixture's hours. */
-  staffed: Map<string, boolean>;
 }
 
 function seedStore(center: FixtureCenter): NoxStore {
@@ -51,7 +48,6 @@ function seedStore(center: FixtureCenter): NoxStore {
       '9': [door(95, 'Butiksstatus')],
     },
     open: false,
-    othersInside: 0,
     offline: null,
     stuck: [],
     emptyErrors: false,
@@ -60,7 +56,7 @@ function seedStore(center: FixtureCenter): NoxStore {
 }
 
 export function noxSlice(state: StandinState): NoxSlice {
-  return state.slice<NoxSlice>('nox', () => ({ stores: new Map(), staffed: new Map() }));
+  return state.slice<NoxSlice>('nox', () => ({ stores: new Map() }));
 }
 
 /** The store's door system, made at its first use. */
@@ -75,47 +71,10 @@ export function noxStore(state: StandinState, lagernummer: string): NoxStore | u
   return store;
 }
 
-/** Minutes since midnight in the stores' own zone. */
-function danishMinutes(now: Date): { weekday: number; minutes: number } {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Copenhagen',
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(now);
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  const weekday = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(part('weekday'));
-  return { weekday, minutes: Number(part('hour')) * 60 + Number(part('minute')) };
-}
-
-const toMinutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
-
-/** Inside the store's opening hours now, unless a test has said otherwise. */
-export function isStaffed(state: StandinState, lagernummer: string, now = new Date()): boolean {
-  const fixed = noxSlice(state).staffed.get(lagernummer);
-  if (fixed !== undefined) return fixed;
-  const center = state.centers.find((c) => c.record.Lagernummer === lagernummer);
-  if (!center) return false;
-  const { weekday, minutes } = danishMinutes(now);
-  const day = center.aabningstider[weekday];
-  return !!day && minutes >= toMinutes(day.aabner) && minutes < toMinutes(day.lukker);
-}
-
 /** The warehouse number of the store the session is registered in, if any. */
 export function registeredStore(data: Record<string, unknown> | undefined): string | undefined {
   const entry = data?.[POS_STATE];
-  if (typeof entry === 'string') return entry;
-  if (typeof entry === 'object' && entry !== null) {
-    const record = entry as Record<string, unknown>;
-    const nr = record.center ?? record.Lagernummer ?? record.WarehouseNumber ?? record.centerId;
-    if (typeof nr === 'string') return nr;
-  }
-  return undefined;
-}
-
-function isOpenForCustomers(store: NoxStore): boolean {
-  return store.open || store.othersInside > 0;
+  return typeof entry === 'string' ? entry : undefined;
 }
 
 export const noxFamily: RouteFamily = (app, { state, requireUser, testControl }) => {
@@ -131,7 +90,8 @@ export const noxFamily: RouteFamily = (app, { state, requireUser, testControl })
     const nr = registeredStore(request.standinSession?.data);
     const store = nr ? noxStore(state, nr) : undefined;
     if (!nr || !store) return refuse(reply, 403, 'Du er ikke registreret i en Jorvo24 butik.');
-    if (isStaffed(state, nr)) return refuse(reply, 403, 'Butikken er bemandet.');
+    const center = state.centers.find((c) => c.record.Lagernummer === nr);
+    if (!center || isStoreOpen(state, center)) return refuse(reply, 403, 'Butikken er bemandet.');
     return store;
   };
 
@@ -149,7 +109,10 @@ export const noxFamily: RouteFamily = (app, { state, requireUser, testControl })
       return answer(reply, fault(store) ?? act(store, request));
     });
 
-  route('storeStatus', (store) => ({ StoreStatus: isOpenForCustomers(store) }));
+  // open for customers while opened, and while other customers are inside
+  route('storeStatus', (store, request) => ({
+    StoreStatus: store.open || othersInside(state, registeredStore(request.standinSession?.data) ?? '') > 0,
+  }));
   route('areas', (store) => ({ ...store.areas, Errors: null }));
   route('openStore', (store) => {
     store.commands.openStore++;
@@ -177,26 +140,17 @@ export const noxFamily: RouteFamily = (app, { state, requireUser, testControl })
   }
 
   if (testControl) {
-    // Per store: customers inside, door-system faults, staffed or not; answers the store's state.
+    // Door-system faults per store (customers inside and the opening state: /__control/store);
+    // answers the store's door system.
     app.post<{
-      Body: {
-        Lagernummer: string;
-        othersInside?: number;
-        offline?: string[] | null;
-        stuck?: number[];
-        emptyErrors?: boolean;
-        staffed?: boolean | null;
-      };
+      Body: { Lagernummer: string; offline?: string[] | null; stuck?: number[]; emptyErrors?: boolean };
     }>('/__control/nox', async (request, reply) => {
-      const { Lagernummer, othersInside, offline, stuck, emptyErrors, staffed } = request.body ?? {};
+      const { Lagernummer, offline, stuck, emptyErrors } = request.body ?? {};
       const store = noxStore(state, String(Lagernummer));
       if (!store) return reply.code(404).send({ Message: `No self-service store ${Lagernummer}` });
-      if (typeof othersInside === 'number') store.othersInside = othersInside;
       if (offline !== undefined) store.offline = offline;
       if (stuck) store.stuck = stuck;
       if (typeof emptyErrors === 'boolean') store.emptyErrors = emptyErrors;
-      if (typeof staffed === 'boolean') noxSlice(state).staffed.set(String(Lagernummer), staffed);
-      if (staffed === null) noxSlice(state).staffed.delete(String(Lagernummer));
       return store;
     });
     app.get<{ Params: { nr: string } }>('/__control/nox/:nr', async (request, reply) => {
