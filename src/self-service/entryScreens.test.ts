@@ -76,7 +76,7 @@ describe('the scan-QR screen', () => {
         startCamera: vi.fn(async (_area, callback) => void (onResult = callback!)),
         stopCamera: vi.fn(),
       },
-      validationService: new ValidationService(),
+      validationService: new ValidationService({ getEnvironment: () => 'PROD' }),
       selfServiceService: { startSelfServiceAt },
       selfServiceInitiatorService: { resumeOrEnterSelfService },
       vibration: { vibrate },
