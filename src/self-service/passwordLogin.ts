@@ -45,8 +45,9 @@ export interface PasswordLoginDeps {
 }
 
 export interface PasswordLoginScope {
-  /** The typed password; it lives only here and goes once per attempt. */
-  password: string;
+  /** Counts the confirmations after which the password field empties: the typed password lives
+   *  only in the field and goes once per attempt. */
+  fieldResets: number;
   /** The device offers biometrics: the biometric part shows. */
   showBiometric: boolean;
   promptOptions: BiometricPromptOptions | undefined;

@@ -31,7 +31,7 @@ export function selfServiceLoginController(
   deps: SelfServiceLoginDeps,
 ): void {
   const login = new PasswordLogin(deps, SELF_SERVICE_LOGIN);
-  scope.password = '';
+  scope.fieldResets = 0;
   scope.showBiometric = false;
   scope.promptOptions = undefined;
   scope.biometricPrefix = login.prefix;
@@ -39,7 +39,7 @@ export function selfServiceLoginController(
   scope.$onView('beforeEnter', () => void login.offerBiometrics(scope));
 
   scope.logIn = login.attempt(async () => {
-    scope.password = '';
+    scope.fieldResets++;
     await deps.state.go(STORE_LOCKED);
   });
 
@@ -55,14 +55,14 @@ export function selfServiceLoginBiometricConfirmationController(
   deps: SelfServiceLoginDeps,
 ): void {
   const login = new PasswordLogin(deps, SELF_SERVICE_LOGIN);
-  scope.password = '';
+  scope.fieldResets = 0;
   scope.showBiometric = false;
   scope.promptOptions = undefined;
   scope.biometricPrefix = login.prefix;
 
   scope.logIn = login.attempt(async () => {
     await login.storeChoice();
-    scope.password = '';
+    scope.fieldResets++;
     await deps.state.go(STORE_LOCKED);
   });
 }

@@ -49,7 +49,7 @@ function storeControlScreen(
   login: PasswordLogin,
 ) {
   let center: SelfServiceCenter | undefined;
-  scope.password = '';
+  scope.fieldResets = 0;
   scope.showBiometric = false;
   scope.promptOptions = undefined;
   scope.biometricPrefix = login.prefix;
@@ -81,7 +81,7 @@ function storeControlScreen(
       log.warn('No store with a warehouse number to open store control for');
       return;
     }
-    scope.password = '';
+    scope.fieldResets++;
     // the password was right: a page that fails to open is the single sign-on's to report
     await deps.ssoService
       .openUrl(page, false, false)

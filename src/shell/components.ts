@@ -168,6 +168,14 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   );
   r.lazy(
     [
+      'storeControlDynamicErrorController',
+      'storeControlGeolocationDisabledErrorController',
+      'storeControlScanQRController',
+    ],
+    () => import('@/self-service/storeControlScreens'),
+  );
+  r.lazy(
+    [
       'selfServiceStoreLockedController',
       'selfServiceStoreOpeningController',
       'selfServiceStoreReadyController',

@@ -60,12 +60,7 @@ describe('the door system', () => {
       ['Dørsystemet svarer ikke', 'Prøv igen om lidt'],
     ],
     ['an empty list', { emptyErrors: true }, 'openStore', []],
-    [
-      'a stuck door',
-      { stuck: [23011] },
-      'areas/23011/close',
-      ['<b>Lager</b> sidder fast og kan ikke flyttes.'],
-    ],
+    ['a stuck door', { stuck: [23011] }, 'areas/23011/close', ['Lager sidder fast og kan ikke flyttes.']],
   ])('answers %s with Errors', async (_case, fault, path, errors) => {
     const { get, control } = await registered();
     await control(fault);

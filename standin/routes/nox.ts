@@ -132,8 +132,7 @@ export const noxFamily: RouteFamily = (app, { state, requireUser, testControl })
         .flat()
         .find((a) => a.Id === id);
       if (!door) return { Errors: [`Døren ${id} findes ikke i butikken.`] };
-      if (store.stuck.includes(id))
-        return { Errors: [`<b>${door.Name}</b> sidder fast og kan ikke flyttes.`] };
+      if (store.stuck.includes(id)) return { Errors: [`${door.Name} sidder fast og kan ikke flyttes.`] };
       door.IsOpen = verb === 'open';
       return { Errors: null };
     });
