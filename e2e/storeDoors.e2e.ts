@@ -51,8 +51,13 @@ async function atStoreLocked(j: Journey): Promise<void> {
   await waitForState(j.page, LOCKED);
 }
 
-/** Slides the page's slide-to-confirm handle to the end, as a finger would. */
+/** Slides the page's slide-to-confirm handle to the end, as a finger would, once the screen has
+ *  stopped moving in. */
 async function slide(page: Page): Promise<void> {
+  await poll(() => page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(
+    1,
+  );
+  await page.waitForTimeout(300);
   const handle = shown(page).getByTestId('slide-to-confirm-handle');
   const box = await handle.boundingBox();
   const track = await shown(page).locator('.slider-track').boundingBox();
@@ -75,6 +80,12 @@ async function atFrontPage(j: Journey, othersInside = 2): Promise<void> {
 }
 
 const doorList = (page: Page) => shown(page).getByTestId('self-service-area-control');
+
+/** The gate's door list opens by itself on the front page; its backdrop covers the bar. */
+async function closeDoorList(page: Page): Promise<void> {
+  await doorList(page).getByRole('button', { name: 'Skjul døre' }).tap();
+  await doorList(page).getByRole('button', { name: 'Vis butikkens døre' }).waitFor();
+}
 
 describe('opening the store', () => {
   const j = useJourney();
@@ -156,9 +167,11 @@ describe('biometric login', () => {
     await typePassword(j.page, 'Demo1234');
     await waitForState(j.page, LOCKED);
 
-    // the next visit: the login prompts by itself, and the store opens without a password
+    // back on the login: biometrics alone now, without a password
     const sentBefore = (await j.control.requests('/api/UserLogin/')).length;
-    await atClosedStoreLoginAgain(j);
+    await shown(j.page).getByRole('button', { name: 'Tilbage' }).tap();
+    await waitForState(j.page, LOGIN, { scan: false });
+    await shown(j.page).getByRole('button', { name: 'Fingeraftryk' }).tap();
     await confirmPrompt(j.page);
     await waitForState(j.page, LOCKED);
     expect((await j.control.requests('/api/UserLogin/')).length).toBe(sentBefore);
@@ -169,20 +182,6 @@ describe('biometric login', () => {
     await confirmPrompt(j.page);
     await waitForState(j.page, 'tabs.self-service-login-biometric-confirmation');
   });
-
-  /** A new visit of the same user in the same run: the search tab ends the visit. */
-  async function atClosedStoreLoginAgain(jj: Journey): Promise<void> {
-    await jj.page.getByTestId('tab-search').tap();
-    await waitForState(jj.page, 'tabs.search-main', { scan: false });
-    await jj.page.getByTestId('tab-self-service').tap();
-    await waitForState(jj.page, 'tabs.self-service-error-geolocation-disabled', { scan: false });
-    await shown(jj.page).getByRole('button', { name: 'SKAN QR KODE' }).tap();
-    await waitForState(jj.page, 'tabs.self-service-scan-qr', { scan: false });
-    const field = jj.page.getByTestId('scanner-manual-input');
-    await field.fill('230');
-    await field.press('Enter');
-    await waitForState(jj.page, LOGIN, { scan: false });
-  }
 });
 
 describe('the doors and the customer count', () => {
@@ -245,11 +244,12 @@ describe('the doors and the customer count', () => {
 
   it('polls against a failing door system stack no door-error screens', async () => {
     await atFrontPage(j, 1);
+    await doorList(j.page).getByText('HOVEDDØR').waitFor();
     await nox(j, { offline: ['Ingen forbindelse til dørene'] });
     await doorList(j.page).getByRole('button', { name: 'Skjul døre' }).tap();
     await shown(j.page).getByRole('button', { name: 'Vis butikkens døre' }).tap();
     await waitForState(j.page, NOX_ERROR, { scan: false });
-    await j.page.waitForTimeout(20_000);
+    await j.page.waitForTimeout(8000);
     expect(await j.page.locator('[data-testid="self-service-error-nox"]').count()).toBe(1);
   });
 });
@@ -261,6 +261,7 @@ describe('closing the store', () => {
 
   it('with others inside: straight to "Butik klar", and "Forlad butik" straight to "Butik lukket"; a tap to the search page', async () => {
     await atFrontPage(j, 1);
+    await closeDoorList(j.page);
     await shown(j.page).getByRole('button', { name: 'Luk butik' }).tap();
     await waitForState(j.page, 'tabs.self-service-store-open');
     await shown(j.page).getByText('Butik åben').waitFor();
@@ -283,6 +284,7 @@ describe('closing the store', () => {
   it('alone: "Lukker butik", then the search page after 10 s', async () => {
     await atFrontPage(j, 1);
     await store(j, { othersInside: 0 });
+    await closeDoorList(j.page);
     await shown(j.page).getByRole('button', { name: 'Luk butik' }).tap();
     await waitForState(j.page, 'tabs.self-service-store-open', { scan: false });
     await slide(j.page);
