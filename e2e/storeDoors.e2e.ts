@@ -169,8 +169,10 @@ describe('biometric login', () => {
 
     // back on the login: biometrics alone now, without a password
     const sentBefore = (await j.control.requests('/api/UserLogin/')).length;
-    await shown(j.page).getByRole('button', { name: 'Tilbage' }).tap();
-    await waitForState(j.page, LOGIN, { scan: false });
+    for (const behind of ['tabs.self-service-login-biometric-confirmation', LOGIN]) {
+      await shown(j.page).getByRole('button', { name: 'Tilbage' }).tap();
+      await waitForState(j.page, behind, { scan: false });
+    }
     await shown(j.page).getByRole('button', { name: 'Fingeraftryk' }).tap();
     await confirmPrompt(j.page);
     await waitForState(j.page, LOCKED);
