@@ -14,6 +14,7 @@ export {
   IonTabButton,
   IonTabs,
 } from '@ionic/vue';
+export { IonBackdrop } from './ionic/IonBackdrop';
 export { IonBadge } from './ionic/IonBadge';
 export { IonButton } from './ionic/IonButton';
 export { IonButtons } from './ionic/IonButtons';
@@ -30,6 +31,7 @@ export { IonInfiniteScroll } from './ionic/IonInfiniteScroll';
 export { IonInfiniteScrollContent } from './ionic/IonInfiniteScrollContent';
 export { IonInput } from './ionic/IonInput';
 export { IonItem } from './ionic/IonItem';
+export { IonItemDivider } from './ionic/IonItemDivider';
 export { IonItemOption } from './ionic/IonItemOption';
 export { IonItemOptions } from './ionic/IonItemOptions';
 export { IonItemSliding } from './ionic/IonItemSliding';
@@ -46,4 +48,5 @@ export { IonSelectOption } from './ionic/IonSelectOption';
 export { IonSpinner } from './ionic/IonSpinner';
 export { IonThumbnail } from './ionic/IonThumbnail';
 export { IonTitle } from './ionic/IonTitle';
+export { IonToggle } from './ionic/IonToggle';
 export { IonToolbar } from './ionic/IonToolbar';

@@ -110,10 +110,25 @@ export interface ScanQrDeps {
   rootScope: LoadingHelpers;
 }
 
-/** A store's QR code holds its warehouse number: exactly three digits, anything else is ignored.
- *  One code at a time, and only while this build is the screen shown. */
-export function selfServiceScanQRController(scope: Scope<ScanQrScope>, deps: ScanQrDeps): void {
-  const token = takeToken(SCAN_QR_STATE);
+/** The scan-QR screens' needs: the camera, the number rule and the confirmation of a code. */
+export type StoreQrScanDeps = Pick<
+  ScanQrDeps,
+  'cameraService' | 'validationService' | 'vibration' | 'toast' | 'rootScope'
+>;
+
+/**
+ * A store's QR code holds its warehouse number: exactly three digits, anything else is ignored.
+ * One code at a time, and only while this build is the screen shown; `start` runs with the number
+ * under the overlay and is told whether the build is still the screen shown.
+ */
+export function scanStoreQrCode(
+  scope: Scope<ScanQrScope>,
+  deps: StoreQrScanDeps,
+  screen: string,
+  start: (code: string, current: () => boolean) => Promise<void>,
+  toastContext?: string,
+): void {
+  const token = takeToken(screen);
   let handling = false;
   scope.scannerArea = null;
 
@@ -140,15 +155,14 @@ export function selfServiceScanQRController(scope: Scope<ScanQrScope>, deps: Sca
     await withLoading(delayedOverlay(deps.rootScope), async () => {
       deps.cameraService.stopCamera();
       void deps.toast.show({
-        message: getString('QR kode indlæst.', null, 'self-service'),
+        message: getString('QR kode indlæst.', null, toastContext),
         position: 'middle',
         duration: QR_TOAST_MS,
       });
       try {
-        const stateData = await deps.selfServiceService.startSelfServiceAt(code);
-        if (token.current) await deps.selfServiceInitiatorService.resumeOrEnterSelfService(stateData);
+        await start(code, () => token.current);
       } catch (e) {
-        log.error('The self-service flow could not start at the scanned store', e);
+        log.error('Nothing could start at the scanned store', e);
       }
     });
   }
@@ -159,6 +173,20 @@ export function selfServiceScanQRController(scope: Scope<ScanQrScope>, deps: Sca
     token.hide();
     deps.cameraService.stopCamera();
   });
+}
+
+/** The self-service flow starts at the scanned store. */
+export function selfServiceScanQRController(scope: Scope<ScanQrScope>, deps: ScanQrDeps): void {
+  scanStoreQrCode(
+    scope,
+    deps,
+    SCAN_QR_STATE,
+    async (code, current) => {
+      const stateData = await deps.selfServiceService.startSelfServiceAt(code);
+      if (current()) await deps.selfServiceInitiatorService.resumeOrEnterSelfService(stateData);
+    },
+    'self-service',
+  );
 }
 
 export function register(r: Registry): void {

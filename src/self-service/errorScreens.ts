@@ -96,15 +96,22 @@ export function selfServiceGeolocationDisabledErrorController(
     deps,
     'User could not initialize self-service flow, due to GeolocationDisabled error, errorCode: 6',
   );
-  // iOS has no direct way to the location settings: the app's own settings page instead.
-  scope.openSettings = () => {
-    void (async () => {
-      const { platform } = await deps.device.getInfo();
-      if (platform === 'android') await deps.diagnostic.switchToLocationSettings();
-      else if (platform === 'ios') await deps.diagnostic.switchToSettings();
-      else log.warn('The device settings cannot be opened here');
-    })().catch(warn('The device settings could not be opened'));
-  };
+  scope.openSettings = () => openDeviceSettings(deps);
+}
+
+export interface DeviceSettingsDeps {
+  device: Pick<DevicePort, 'getInfo'>;
+  diagnostic: Pick<DiagnosticPort, 'switchToSettings' | 'switchToLocationSettings'>;
+}
+
+/** The location settings on Android; iOS has no direct way there, so the app's own settings page. */
+export function openDeviceSettings(deps: DeviceSettingsDeps): void {
+  void (async () => {
+    const { platform } = await deps.device.getInfo();
+    if (platform === 'android') await deps.diagnostic.switchToLocationSettings();
+    else if (platform === 'ios') await deps.diagnostic.switchToSettings();
+    else log.warn('The device settings cannot be opened here');
+  })().catch(warn('The device settings could not be opened'));
 }
 
 export function selfServicePlannedMaintenanceErrorController(

@@ -160,6 +160,43 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
     ['selfServiceLoadingIcon', 'selfServiceLocation', 'selfServiceScanQrCodeButton', 'selfServiceTitleLogo'],
     () => import('@/self-service/widgets/selfServiceWidgets'),
   );
+  r.lazy(['noxService', 'NoxConstants'], () => import('@/self-service/noxService'));
+  r.lazy(['storeControlService'], () => import('@/self-service/storeControlService'));
+  r.lazy(
+    ['storeControlFindLocationController'],
+    () => import('@/self-service/storeControlFindLocationController'),
+  );
+  r.lazy(
+    ['storeControlLoginController', 'storeControlLoginBiometricConfirmationController'],
+    () => import('@/self-service/storeControlLoginController'),
+  );
+  r.lazy(
+    [
+      'storeControlDynamicErrorController',
+      'storeControlGeolocationDisabledErrorController',
+      'storeControlScanQRController',
+    ],
+    () => import('@/self-service/storeControlScreens'),
+  );
+  r.lazy(
+    [
+      'selfServiceStoreLockedController',
+      'selfServiceStoreOpeningController',
+      'selfServiceStoreReadyController',
+      'selfServiceStoreOpenController',
+      'selfServiceStoreClosingController',
+      'selfServiceStoreClosedController',
+    ],
+    () => import('@/self-service/storeOpeningControllers'),
+  );
+  r.lazy(
+    ['selfServiceAreaControl', 'selfServiceStoreCustomerCountIndicator', 'selfServiceCloseStoreButton'],
+    () => import('@/self-service/doorWidgets'),
+  );
+  r.lazy(
+    ['selfServiceLoginController', 'selfServiceLoginBiometricConfirmationController'],
+    () => import('@/self-service/selfServiceLoginController'),
+  );
   r.lazy(['imageProvider'], () => import('@/core/imageProvider'));
   r.lazy(['elementFocusUtil'], () => import('@/core/elementFocusUtil'));
   r.lazy(['jorvoLazyLoad'], () => import('@/core/widgets/jorvoLazyLoad'));

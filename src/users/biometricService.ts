@@ -26,6 +26,15 @@ export interface BiometricFailure {
   message: string;
 }
 
+/**
+ * The cache-key prefix of one user's biometric choice for a purpose. The choice says that this user
+ * confirmed biometrics with the password on this device, so it belongs to that user: kept for the
+ * device alone it would let a second user of the same phone in on the first one's confirmation.
+ */
+export function userChoicePrefix(prefix: string, brugernavn: string | null | undefined): string {
+  return `${prefix}:${brugernavn || 'anonymous'}`;
+}
+
 /** Seconds from now, or an absolute date-time (a Date or an ISO text). */
 export type BiometricChoiceExpiry = number | Date | string | null | undefined;
 

@@ -128,7 +128,7 @@ describe('clearing', () => {
       'clearScannerCheckoutInfo',
       'clearCachedCenter',
       'clearRecordedState',
-      'clearBiometric selfServiceLogin',
+      'clearBiometric selfServiceLogin:bo.jensen',
       'deactivateScannerApp',
       'noBack tabs.search-main',
       'hideLoading',

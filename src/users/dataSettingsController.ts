@@ -18,6 +18,7 @@ import type { Scope } from '@/kernel/scope';
 import { SEARCH_FRONT_PAGE, STATES } from '@/kernel/states';
 import type { BrugerService } from '@/users/brugerService';
 import type { SsoService } from '@/users/ssoService';
+import { userChoicePrefix } from '@/users/biometricService';
 import type { BrugerMedRettigheder } from '@/users/types';
 
 const log = createLogger('dataSettingsController');
@@ -179,7 +180,10 @@ export function dataSettingsController(scope: Scope<DataSettingsScope>, deps: Da
         .clearRecordedState()
         .catch(ignore('Clearing the flow position failed'));
       deps.biometricService.clearStoredBiometricMethodChoice(
-        Constants.BiometricLoginCacheKeyPrefixes.SelfService,
+        userChoicePrefix(
+          Constants.BiometricLoginCacheKeyPrefixes.SelfService,
+          brugerService.hentCachedBruger()?.Brugernavn,
+        ),
       );
     } catch (e) {
       log.error('Clearing the self-service data failed', e);

@@ -28,6 +28,8 @@ import { kobsflowFamily } from './kobsflow.ts';
 import { selfServiceFamily } from './selfService.ts';
 import { deliveryFamily } from './delivery.ts';
 import { checkoutChecksFamily } from './checkoutChecks.ts';
+import { noxFamily } from './nox.ts';
+import { storeControlFamily } from './storeControl.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -59,4 +61,6 @@ export const routeFamilies: RouteFamily[] = [
   selfServiceFamily,
   deliveryFamily,
   checkoutChecksFamily,
+  noxFamily,
+  storeControlFamily,
 ];

@@ -29,10 +29,12 @@ interface StoreControl {
   isOpen: Record<string, boolean>;
   /** An error code every store look-up answers with. */
   errorCode?: number;
+  /** Other customers inside each store, besides the registered users. */
+  othersInside: Record<string, number>;
 }
 
 const storeControl = (state: StandinState) =>
-  state.slice<StoreControl>('selfServiceStoreControl', () => ({ isOpen: {} }));
+  state.slice<StoreControl>('selfServiceStoreControl', () => ({ isOpen: {}, othersInside: {} }));
 
 /** The users registered as self-service users, by store. */
 const visitors = (state: StandinState) =>
@@ -123,10 +125,19 @@ function errorCodeFor(
   return 0;
 }
 
+/** The store is inside its staffed hours now, or as a test has fixed it. */
+export function isStoreOpen(state: StandinState, center: FixtureCenter): boolean {
+  return storeControl(state).isOpen[center.record.Lagernummer] ?? openNow(center);
+}
+
+/** The customers in the store that a test has put there, besides the registered users. */
+export function othersInside(state: StandinState, warehouse: string): number {
+  return storeControl(state).othersInside[warehouse] ?? 0;
+}
+
 function centerAnswer(state: StandinState, request: FastifyRequest, center: FixtureCenter) {
   const { Lagernummer, Navn, Adresse } = center.record;
-  const fixed = storeControl(state).isOpen[Lagernummer];
-  const IsOpen = fixed ?? openNow(center);
+  const IsOpen = isStoreOpen(state, center);
   const ErrorCode = errorCodeFor(state, request.standinUser!, center, IsOpen);
   if (ErrorCode) return { ErrorCode };
   return {
@@ -207,7 +218,8 @@ export const selfServiceFamily: RouteFamily = (app, { state, requireUser, busine
     { preHandler: requireUser },
     async (request, reply) => {
       if (!byNumber(request.params.id)) return businessError(reply, 'Butikken findes ikke.');
-      return { Count: visitors(state).get(request.params.id)?.size ?? 0 };
+      const nr = request.params.id;
+      return { Count: (visitors(state).get(nr)?.size ?? 0) + othersInside(state, nr) };
     },
   );
 
@@ -301,20 +313,20 @@ export const selfServiceFamily: RouteFamily = (app, { state, requireUser, busine
   );
 
   if (testControl) {
-    app.post<{ Body: { warehouse?: string; IsOpen?: boolean | null; ErrorCode?: number | null } }>(
-      '/__control/store',
-      async (request, reply) => {
-        const { warehouse, IsOpen, ErrorCode } = request.body ?? {};
-        const control = storeControl(state);
-        if (warehouse !== undefined) {
-          if (!byNumber(warehouse)) return reply.code(404).send({ Message: `No store ${warehouse}` });
-          if (IsOpen === null) delete control.isOpen[warehouse];
-          else if (typeof IsOpen === 'boolean') control.isOpen[warehouse] = IsOpen;
-        }
-        if (ErrorCode === null) delete control.errorCode;
-        else if (typeof ErrorCode === 'number') control.errorCode = ErrorCode;
-        return { isOpen: control.isOpen, errorCode: control.errorCode ?? null };
-      },
-    );
+    app.post<{
+      Body: { warehouse?: string; IsOpen?: boolean | null; ErrorCode?: number | null; othersInside?: number };
+    }>('/__control/store', async (request, reply) => {
+      const { warehouse, IsOpen, ErrorCode, othersInside: others } = request.body ?? {};
+      const control = storeControl(state);
+      if (warehouse !== undefined) {
+        if (!byNumber(warehouse)) return reply.code(404).send({ Message: `No store ${warehouse}` });
+        if (IsOpen === null) delete control.isOpen[warehouse];
+        else if (typeof IsOpen === 'boolean') control.isOpen[warehouse] = IsOpen;
+        if (typeof others === 'number') control.othersInside[warehouse] = others;
+      }
+      if (ErrorCode === null) delete control.errorCode;
+      else if (typeof ErrorCode === 'number') control.errorCode = ErrorCode;
+      return { isOpen: control.isOpen, errorCode: control.errorCode ?? null };
+    });
   }
 };

@@ -107,6 +107,11 @@ const PAGES: Record<string, (u: FixtureUser, q: Record<string, string>) => { tit
     }),
   };
 
+/** Pages that only users with a right may see. */
+const PAGE_RIGHTS: Record<string, (u: FixtureUser) => boolean> = {
+  '/din-konto/butiksstyring': (u) => u.bruger.HasStoreControlAccess,
+};
+
 /** A relative address on this host only; anything else goes to the account front page. */
 function safeReturn(returnUrl: string | undefined): string {
   if (!returnUrl || !returnUrl.startsWith('/') || returnUrl.startsWith('//') || returnUrl.startsWith('/\\'))
@@ -166,6 +171,8 @@ export const sso: RouteFamily = (app, { state, requireUser, testControl }) => {
     app.get(path, async (request, reply) => {
       const user = webUser(request);
       if (!user) return html(reply, 401, 'Log ind', '<p>Du er ikke logget ind i webshoppen.</p>');
+      if (PAGE_RIGHTS[path] && !PAGE_RIGHTS[path](user))
+        return html(reply, 403, 'Ingen adgang', '<p>Du har ikke adgang til denne side.</p>');
       const { title, body } = render(user, queryOf(request));
       return html(
         reply,

@@ -39,9 +39,24 @@ function start() {
 }
 
 describe('single sign-on', () => {
-  it('turns a one-time token into a web-shop session and forwards to the wanted page', async () => {
+  it('refuses the store-control page to a user without store-control access', async () => {
     const { send, login } = start();
     await login('bo.jensen');
+    const token = (await send('GET', '/api/sso/createssotoken')).json() as string;
+    const query = new URLSearchParams({
+      ssotoken: token,
+      returnUrl: '/din-konto/butiksstyring?centerId=230',
+    });
+    await send('GET', `/ssoLogin?${query}`);
+    const page = await send('GET', '/din-konto/butiksstyring?centerId=230');
+    expect(page.statusCode).toBe(403);
+    expect(page.body).not.toContain('Butik: 230');
+  });
+
+  it('turns a one-time token into a web-shop session and forwards to the wanted page', async () => {
+    const { send, login } = start();
+    // store control serves staff with its right only
+    await login('sofie.holm');
     const token = (await send('GET', '/api/sso/createssotoken')).json() as string;
     const query = new URLSearchParams({
       ssotoken: token,
