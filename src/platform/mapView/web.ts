@@ -6,13 +6,15 @@ import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
-import { outsideUrl, settings } from '@/settings';
+import { outsideUrl, settings, type Settings } from '@/settings';
 import type { MapDrawOptions, MapHandle, MapViewPort } from './port';
 
 /** The tile setting ("host/path/{z}/{x}/{y}.png") as Leaflet's URL template, with its scheme. */
-export function tileTemplate(setting: string): string {
+export function tileTemplate(setting: string, config: Pick<Settings, 'insecureLoopback'> = settings): string {
   const slash = setting.indexOf('/');
-  return slash < 0 ? outsideUrl(setting, '') : outsideUrl(setting.slice(0, slash), setting.slice(slash));
+  return slash < 0
+    ? outsideUrl(setting, '', config)
+    : outsideUrl(setting.slice(0, slash), setting.slice(slash), config);
 }
 
 // Leaflet finds its default marker pictures by the style sheet's path, which a bundle does not keep.
