@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { products } from '../standin/fixtures/products';
 import { useJourney } from './harness';
 import { checkA11y, login, waitForState } from './helpers';
@@ -48,6 +49,18 @@ describe('the checkout delivery', () => {
       .catch(() => '');
   const costsOnHub = () => entry('checkout-leveringsomkostninger');
 
+  /** The map's tiles shown, from the stand-in's tile address. */
+  const shownTiles = (map: Locator) =>
+    map
+      .locator('img.leaflet-tile-loaded')
+      .evaluateAll(
+        (tiles) =>
+          (tiles as HTMLImageElement[]).filter(
+            (t) =>
+              t.naturalWidth > 0 && t.src.includes('/maps/tiles/') && getComputedStyle(t).opacity === '1',
+          ).length,
+      );
+
   async function openFromHub(testId: string, state: string): Promise<void> {
     await hub().getByTestId(testId).tap();
     await waitForState(j.page, state);
@@ -93,19 +106,31 @@ describe('the checkout delivery', () => {
   it('the calendar closes weekends and the Easter days; a later day shows with new costs; past 15:00 the date moves', async () => {
     await openHub('bo.jensen', '2027-03-24T13:30:00Z');
     await hub().getByTestId('checkout-leveringsdato').tap();
-    const calendar = j.page.locator('ion-modal.delivery-calendar ion-datetime');
+    const calendar = j.page.locator('ion-modal.delivery-calendar [data-testid="kalender"]');
     await calendar.waitFor();
-    const day = (d: number) =>
-      calendar.locator(`button.calendar-day[data-month="3"][data-day="${d}"][data-year="2027"]`);
+    // The day shown first is the chosen one, in the calendar's own names, weeks from Monday.
+    expect(await calendar.locator('.calendar-month-name').innerText()).toBe('Marts 2027');
+    expect(await calendar.locator('.dp--calendar-header-item').allInnerTexts()).toEqual([
+      'Ma',
+      'Ti',
+      'On',
+      'To',
+      'Fr',
+      'Lø',
+      'Sø',
+    ]);
+    const day = (d: number) => calendar.getByRole('gridcell', { name: `${d} Marts 2027`, exact: true });
+    const closed = (d: number) => day(d).getAttribute('aria-disabled');
     await day(31).waitFor();
-    for (const closed of [25, 26, 27, 28, 29]) expect(await day(closed).isDisabled()).toBe(true);
-    expect(await day(30).isDisabled()).toBe(false);
+    for (const d of [25, 26, 27, 28, 29]) expect(await closed(d), `${d} March`).toBe('true');
+    expect(await closed(30)).toBeNull();
     await expect
       .poll(() =>
         j.page.locator('ion-modal.delivery-calendar').evaluate((m) => m.classList.contains('show-modal')),
       )
       .toBe(true);
     await j.page.waitForTimeout(500);
+    await checkA11y(j.page, { what: 'the calendar' });
     await j.page.screenshot({ path: 'e2e/artifacts/delivery-calendar.png' });
     await day(31).tap();
     await j.page.locator('ion-modal.delivery-calendar').waitFor({ state: 'hidden' });
@@ -150,7 +175,10 @@ describe('the checkout delivery', () => {
 
     await page.getByTestId('vis-paa-kort-ny').tap();
     const map = j.page.locator('ion-modal').filter({ has: j.page.getByTestId('kort') });
-    await map.locator('.map-view-marker').waitFor({ timeout: 10_000 });
+    await map.getByRole('button', { name: 'Vestergade 3, 8200 Aarhus N' }).waitFor({ timeout: 10_000 });
+    // The tiles fade in by the browser's clock, which stands still in these journeys: it moves on a second.
+    await j.page.clock.setFixedTime(new Date(Date.parse(MORNING) + 1000));
+    await expect.poll(() => shownTiles(map)).toBeGreaterThan(0);
     await checkA11y(j.page, { what: 'the map' });
     await j.page.screenshot({ path: 'e2e/artifacts/delivery-map.png' });
     await map.getByRole('button', { name: 'Luk' }).tap();
@@ -174,7 +202,7 @@ describe('the checkout delivery', () => {
     await j.page.screenshot({ path: 'e2e/artifacts/delivery-stores.png' });
     await page.getByTestId('butik-vis-paa-kort').tap();
     const map = j.page.locator('ion-modal').filter({ has: j.page.getByTestId('kort') });
-    await map.locator('.map-view-marker').waitFor({ timeout: 10_000 });
+    await map.getByRole('button', { name: 'Jorvo Aarhus' }).waitFor({ timeout: 10_000 });
     expect(await map.locator('ion-title').innerText()).toBe('Jorvo Aarhus');
     await map.getByRole('button', { name: 'Luk' }).tap();
     await back('checkout-butiklevering-page');

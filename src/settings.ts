@@ -60,6 +60,7 @@ export interface Settings {
   geocodingHost: string;
   /** Address of the map's tiles without scheme, with {z}, {x} and {y}. */
   mapTiles: string;
+  mapCredit: string;
   supportEmail: string;
   mainPhone: string;
   /** The support line named in the password-reset help text. */
@@ -110,6 +111,8 @@ export const settings: Settings = {
   dawaHost: read('VITE_DAWA_HOST', 'api.dataforsyningen.dk'),
   geocodingHost: read('VITE_GEOCODING_HOST', 'maps.googleapis.com'),
   mapTiles: read('VITE_MAP_TILES', 'tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /** The credit the tile service asks for, shown on the map. */
+  mapCredit: read('VITE_MAP_CREDIT', '© OpenStreetMap'),
   supportEmail: read('VITE_SUPPORT_EMAIL', ''),
   mainPhone: read('VITE_MAIN_PHONE', ''),
   supportPhone: read('VITE_SUPPORT_PHONE', ''),

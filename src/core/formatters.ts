@@ -19,7 +19,7 @@ declare module '@/kernel/registry' {
 
 type Formatting = Pick<TextService, 'getStringFormatted'>;
 
-const MONTHS = [
+export const MONTHS = [
   'Januar',
   'Februar',
   'Marts',

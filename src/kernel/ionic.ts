@@ -24,7 +24,6 @@ export { IonCardHeader } from './ionic/IonCardHeader';
 export { IonCardTitle } from './ionic/IonCardTitle';
 export { IonCheckbox } from './ionic/IonCheckbox';
 export { IonContent } from './ionic/IonContent';
-export { IonDatetime } from './ionic/IonDatetime';
 export { IonFooter } from './ionic/IonFooter';
 export { IonHeader } from './ionic/IonHeader';
 export { IonInfiniteScroll } from './ionic/IonInfiniteScroll';

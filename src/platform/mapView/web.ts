@@ -1,81 +1,64 @@
-/* The map in a web view (the phone's and the desktop browser's): the tiles around the coordinate
-   at the zoom level, from the tile address of the settings, and a marker at the coordinate. The
-   tiles are pictures of the usual web-map grid, so any tile service of that grid serves. */
-import { outsideUrl, settings } from '@/settings';
-import type { LatLng, MapDrawOptions, MapHandle, MapViewPort } from './port';
+/* The map in a web view (the phone's and the desktop browser's), drawn by Leaflet: the tiles of the
+   tile address of the settings and one titled marker. This module, Leaflet and its style sheet load
+   with the first map drawn (the port's lazy loader), never with the start. */
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import markerIcon from 'leaflet/dist/images/marker-icon.png';
+import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
+import markerShadow from 'leaflet/dist/images/marker-shadow.png';
+import { outsideUrl, settings, type Settings } from '@/settings';
+import type { MapDrawOptions, MapHandle, MapViewPort } from './port';
 
-const TILE = 256;
-
-/** The coordinate's place on the world's tile grid at the zoom level, in tiles. */
-export function tilePoint({ lat, lng }: LatLng, zoom: number): { x: number; y: number } {
-  const scale = 2 ** zoom;
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: ((lng + 180) / 360) * scale,
-    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
-  };
+/** The tile setting ("host/path/{z}/{x}/{y}.png") as Leaflet's URL template, with its scheme. */
+export function tileTemplate(setting: string, config: Pick<Settings, 'insecureLoopback'> = settings): string {
+  const slash = setting.indexOf('/');
+  return slash < 0
+    ? outsideUrl(setting, '', config)
+    : outsideUrl(setting.slice(0, slash), setting.slice(slash), config);
 }
 
-export function tileUrl(template: string, z: number, x: number, y: number): string {
-  const address = template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
-  const slash = address.indexOf('/');
-  return slash < 0 ? outsideUrl(address, '') : outsideUrl(address.slice(0, slash), address.slice(slash));
+// Leaflet finds its default marker pictures by the style sheet's path, which a bundle does not keep.
+const icon = L.icon({
+  iconUrl: markerIcon,
+  iconRetinaUrl: markerIcon2x,
+  shadowUrl: markerShadow,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  shadowSize: [41, 41],
+});
+
+/** Leaflet writes a credit as markup: the setting's text shows as it stands. */
+function asText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-const MARKER_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 36" width="32" height="48" aria-hidden="true">' +
-  '<path d="M12 0C5.4 0 0 5.4 0 12c0 9 12 24 12 24s12-15 12-24C24 5.4 18.6 0 12 0z" fill="#c8102e"/>' +
-  '<circle cx="12" cy="12" r="5" fill="#fff"/></svg>';
-
-export class WebMapView implements MapViewPort {
-  constructor(private readonly tiles: string = settings.mapTiles) {}
+export class LeafletMapView implements MapViewPort {
+  constructor(
+    private readonly tiles: string = settings.mapTiles,
+    private readonly credit: string = settings.mapCredit,
+  ) {}
 
   async draw({ element, center, zoom, marker }: MapDrawOptions): Promise<MapHandle> {
-    const doc = element.ownerDocument;
-    const width = element.clientWidth || 360;
-    const height = element.clientHeight || 480;
-    const map = doc.createElement('div');
-    map.className = 'map-view';
-    map.setAttribute('role', 'img');
-    map.setAttribute('aria-label', marker.title);
-    Object.assign(map.style, { position: 'relative', overflow: 'hidden', width: '100%', height: '100%' });
-    const at = tilePoint(center, zoom);
-    // The tile grid is placed so that the coordinate falls in the middle of the element.
-    const left = width / 2 - at.x * TILE;
-    const top = height / 2 - at.y * TILE;
-    const count = 2 ** zoom;
-    for (let ty = Math.floor(-top / TILE); ty * TILE + top < height; ty++) {
-      for (let tx = Math.floor(-left / TILE); tx * TILE + left < width; tx++) {
-        if (ty < 0 || ty >= count) continue;
-        const img = doc.createElement('img');
-        img.alt = '';
-        img.draggable = false;
-        img.src = tileUrl(this.tiles, zoom, ((tx % count) + count) % count, ty);
-        Object.assign(img.style, {
-          position: 'absolute',
-          left: `${Math.round(tx * TILE + left)}px`,
-          top: `${Math.round(ty * TILE + top)}px`,
-          width: `${TILE}px`,
-          height: `${TILE}px`,
-        });
-        map.append(img);
-      }
-    }
-    const pin = doc.createElement('div');
-    pin.className = 'map-view-marker';
-    pin.title = marker.title;
-    pin.innerHTML = MARKER_SVG;
-    Object.assign(pin.style, {
-      position: 'absolute',
-      left: `${width / 2 - 16}px`,
-      top: `${height / 2 - 48}px`,
-    });
-    map.append(pin);
-    element.append(map);
-    return { remove: () => map.remove() };
+    // Leaflet takes over the element it draws into: it gets one of its own, so the page's stays clean.
+    const box = element.ownerDocument.createElement('div');
+    box.className = 'map-view';
+    Object.assign(box.style, { width: '100%', height: '100%' });
+    element.append(box);
+    // No zoom buttons (pinching, double taps and the wheel zoom), and the tile service's credit as
+    // plain text with no link of Leaflet's own: a link would lead the web view away from the app.
+    const map = L.map(box, { zoomControl: false }).setView(center, zoom);
+    map.attributionControl.setPrefix(false);
+    L.tileLayer(tileTemplate(this.tiles), { maxZoom: 19, attribution: asText(this.credit) }).addTo(map);
+    L.marker(center, { icon, title: marker.title, alt: marker.title }).addTo(map);
+    return {
+      remove: () => {
+        map.remove();
+        box.remove();
+      },
+    };
   }
 }
 
 export function create(): MapViewPort {
-  return new WebMapView();
+  return new LeafletMapView();
 }
