@@ -13,6 +13,8 @@ import type { HistoryService, TabBar } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
 import type { RootEventBus } from '@/kernel/rootScope';
 import { settings } from '@/settings';
+import { ScanPipeline, type OnAdded, type ScanPipelineDeps } from '@/self-service/scanPipeline';
+import { domScannerCartView } from '@/self-service/scannerCartView';
 
 const log = createLogger('scannerService');
 
@@ -64,6 +66,8 @@ export interface ScannerServiceDeps {
   tabBar: Pick<TabBar, 'show'>;
   /** The standard error popup; settles when it has been closed. */
   standardErrorHandler: (failure: unknown) => Promise<unknown>;
+  /** What the scan pipeline uses besides the record, the camera and the error popup. */
+  scan?: Omit<ScanPipelineDeps, 'info' | 'standardErrorHandler'>;
 }
 
 const POS = 'pos/';
@@ -129,6 +133,8 @@ export class ScannerService {
   /** The server has confirmed the end of scanner mode for the current user. Unknown (false) at
    *  start and after a change of user: a mode left over from before is still ended then. */
   private endConfirmed = false;
+
+  private pipeline: ScanPipeline | undefined;
 
   constructor(private readonly deps: ScannerServiceDeps) {
     deps.rootScope.$on('nulstilBruger', (_event, type: unknown) => {
@@ -230,6 +236,41 @@ export class ScannerService {
     }
   }
 
+  // ---- the scan pipeline ----------------------------------------------------------------------
+
+  private scanPipeline(): ScanPipeline {
+    const { scan, standardErrorHandler } = this.deps;
+    if (!scan) throw new Error('scannerService was built without the scan pipeline');
+    this.pipeline ??= new ScanPipeline({
+      ...scan,
+      standardErrorHandler,
+      info: () => this.getScannerCheckoutInfo(),
+    });
+    return this.pipeline;
+  }
+
+  /** Starts the camera in the scanner cart with the scan pipeline; rejects when it cannot start. */
+  startCartCamera(onAdded?: OnAdded, onLoaded?: () => void): Promise<void> {
+    return this.scanPipeline().startCartCamera(onAdded, onLoaded);
+  }
+
+  playScannerBeep(): void {
+    this.scanPipeline().playScannerBeep();
+  }
+
+  /** Settles once the product has been looked up and its add sent. */
+  addProductToCart(code: string, onAdded?: OnAdded): Promise<void> {
+    return this.scanPipeline().addProductToCart(code, onAdded);
+  }
+
+  deactivateManualProductCode(): void {
+    this.scanPipeline().deactivateManualProductCode();
+  }
+
+  closeOptionButtons(): void {
+    this.scanPipeline().closeOptionButtons();
+  }
+
   private async fetchCart(): Promise<void> {
     let failed = false;
     await this.deps.cartService.getCartWithCache(undefined, () => {
@@ -248,8 +289,6 @@ declare module '@/kernel/registry' {
 export function register(r: Registry): void {
   r.service(
     'scannerService',
-    // The scan pipeline's product look-up and beep (productService, audioUtil) are named so that
-    // they exist, with their listeners, from start.
     [
       'cameraService',
       'serviceFactory',
@@ -261,6 +300,11 @@ export function register(r: Registry): void {
       'audioUtil',
       'tabBar',
       'errorUtil',
+      'scanner',
+      'vibration',
+      'popup',
+      'keyboard',
+      'tabFrame',
     ],
     (
       cameraService,
@@ -268,11 +312,16 @@ export function register(r: Registry): void {
       rootScope,
       history,
       brugerService,
-      _productService,
+      productService,
       cartService,
-      _audioUtil,
+      audioUtil,
       tabBar,
       errorUtil,
+      scanner,
+      vibration,
+      popup,
+      keyboard,
+      tabFrame,
     ) =>
       new ScannerService({
         serviceFactory,
@@ -283,6 +332,19 @@ export function register(r: Registry): void {
         cameraService,
         tabBar,
         standardErrorHandler: errorUtil.standardErrorHandler,
+        scan: {
+          cameraService,
+          scanner,
+          vibration,
+          audioUtil,
+          productService,
+          cartService,
+          popup,
+          keyboard,
+          tabFrame,
+          currentStateName: () => history.currentStateName(),
+          view: domScannerCartView(),
+        },
       }),
   );
 }
