@@ -18,6 +18,7 @@ import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 import { SelfServiceConstants } from '@/self-service/constants';
 import CartControlAlert from '@/self-service/widgets/cartControlAlert.vue';
 import type { SelfServiceCenter } from '@/self-service/selfServiceCenterService';
+import { ControlReminder } from '@/self-service/controlReminder';
 
 const log = createLogger('cartControlService');
 
@@ -82,6 +83,8 @@ export interface CartControlDeps {
   cartService: Pick<CartService, 'getCartProducts' | 'emptyCart'>;
   historyUtil: Pick<HistoryUtil, 'clearAllHistoryAndGoTo'>;
   state: Pick<Navigation, 'go'>;
+  /** The reminder on the scanner cart that controls happen. */
+  reminder?: ControlReminder;
 }
 
 interface Gate {
@@ -305,6 +308,14 @@ export class CartControlService {
     }
   }
 
+  /** Shows the reminder that controls happen when it is due; the scanner cart's on-added step. */
+  checkForControlReminder = (): Promise<void> =>
+    this.deps.reminder?.checkForControlReminder() ?? Promise.resolve();
+
+  updateControlReminderDate(): Promise<unknown> {
+    return this.deps.reminder?.updateControlReminderDate() ?? Promise.resolve();
+  }
+
   getOrderNumber(): Promise<{ data?: unknown }> {
     const { serviceFactory } = this.deps;
     return serviceFactory.sendRequestPromise(serviceFactory.getUrl('CheckoutOrder/GetMovexBatchOrderNumber'));
@@ -330,6 +341,10 @@ export function register(r: Registry): void {
       'cartService',
       'historyUtil',
       'state',
+      'scannerService',
+      'cameraService',
+      'popup',
+      'history',
     ],
     (
       serviceFactory,
@@ -341,6 +356,10 @@ export function register(r: Registry): void {
       cartService,
       historyUtil,
       state,
+      scannerService,
+      cameraService,
+      popup,
+      history,
     ) =>
       new CartControlService({
         serviceFactory,
@@ -353,6 +372,15 @@ export function register(r: Registry): void {
         cartService,
         historyUtil,
         state,
+        reminder: new ControlReminder({
+          serviceFactory,
+          centers,
+          scannerService,
+          cameraService,
+          cartService,
+          popup,
+          currentStateName: () => history.currentStateName(),
+        }),
       }),
   );
 }
