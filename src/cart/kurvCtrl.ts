@@ -8,6 +8,7 @@ import type { Scope } from '@/kernel/scope';
 import type { CartService } from '@/cart/cartService';
 import type { CartLine, CartScreen } from '@/cart/types';
 import { CART_LIST_HANDLE } from '@/cart/widgets/updateCartQuantityActions';
+import { fetchCartToCompare } from '@/cart/cartComparison';
 import { latest } from '@/core/latest';
 import { singleFlight } from '@/core/singleFlight';
 import { delayedOverlay, withLoading, type LoadingHelpers } from '@/core/withLoading';
@@ -180,31 +181,10 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
     }
   };
 
-  /** The cart as the server has it now, and whether it still is what the screen showed. */
-  async function fetchToCompare(): Promise<
-    { failed: true } | { failed: false; answered?: { data?: unknown }; similar: boolean }
-  > {
-    // What the screen showed: the fetch below replaces the lines, so it is kept to compare with.
-    const shownLines = scope.products.map((l) => ({ Varenr: l.Varenr, Qty: l.Qty }));
-    let answered: { data?: unknown } | undefined;
-    let failed = false;
-    await cartService.getCartWithCache(
-      (response) => {
-        answered = response;
-      },
-      () => {
-        failed = true;
-      },
-    );
-    if (failed) return { failed };
-    const data = (answered?.data ?? []) as { Varenr: string; Qty?: unknown }[];
-    return { failed, answered, similar: !!answered && cartService.isSimilarTo(data, shownLines) };
-  }
-
   /** Gives the popup "Forskel i kurve" when the server's cart differs from the one shown. */
   async function orderStep(): Promise<{ closed: Promise<void> } | undefined> {
     scope.closeOptionButtons();
-    const fetched = await withLoading(overlay, fetchToCompare);
+    const fetched = await withLoading(overlay, () => fetchCartToCompare(cartService, scope.products));
     if (fetched.failed) {
       void popup.alert({
         title: getString('Der skete en fejl'),
