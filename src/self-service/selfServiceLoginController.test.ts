@@ -121,6 +121,10 @@ describe('the login screen', () => {
   it('a first biometric login goes through the confirmation, which stores the choice for this user alone', async () => {
     const t = await setUp();
     const login = t.build<SelfServiceLoginScope>(selfServiceLoginController);
+    // a login built behind another screen leads nowhere on its own prompt
+    login.onBiometricSuccess();
+    expect(t.went).toEqual([]);
+    login.$fireView('beforeEnter');
     login.onBiometricSuccess();
     expect(t.went).toEqual(['tabs.self-service-login-biometric-confirmation']);
 

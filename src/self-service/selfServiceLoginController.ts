@@ -36,15 +36,23 @@ export function selfServiceLoginController(
   scope.promptOptions = undefined;
   scope.biometricPrefix = login.prefix;
 
-  scope.$onView('beforeEnter', () => void login.offerBiometrics(scope));
+  // A login built behind a resumed screen may prompt by itself: only a prompt answered while the
+  // login shows leads on.
+  let shown = false;
+  scope.$onView('beforeEnter', () => {
+    shown = true;
+    void login.offerBiometrics(scope);
+  });
+  scope.$onView('beforeLeave', () => (shown = false));
 
   scope.logIn = login.attempt(async () => {
     scope.fieldResets++;
     await deps.state.go(STORE_LOCKED);
   });
 
-  scope.onBiometricSuccess = () =>
-    void deps.state.go(login.hasStoredChoice() ? STORE_LOCKED : BIOMETRIC_CONFIRMATION);
+  scope.onBiometricSuccess = () => {
+    if (shown) void deps.state.go(login.hasStoredChoice() ? STORE_LOCKED : BIOMETRIC_CONFIRMATION);
+  };
 
   scope.onBiometricFailure = (reason) => login.onBiometricFailure(reason);
 }
