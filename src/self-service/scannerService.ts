@@ -1,6 +1,7 @@
 /* The scanner service: owner of scanner mode, the phone used as the customer's hand scanner in a
    self-service store. It keeps the live scanner-mode record that the whole flow shares and ends
    scanner mode with the server. */
+import { reactive } from 'vue';
 import { UserError } from '@/core/errorUtil';
 import type { CartService } from '@/cart/cartService';
 import type { BrugerServiceLike } from '@/checkout/types';
@@ -128,7 +129,8 @@ export class EmptyAnswer extends Error {
 }
 
 export class ScannerService {
-  private scannerCheckoutInfo: ScannerCheckoutInfo = {};
+  /** Reactive: the screens show what the services write into it (the opened line, the total). */
+  private scannerCheckoutInfo: ScannerCheckoutInfo = reactive({});
   private deactivation: Promise<void> | undefined;
   /** The server has confirmed the end of scanner mode for the current user. Unknown (false) at
    *  start and after a change of user: a mode left over from before is still ended then. */
@@ -147,11 +149,11 @@ export class ScannerService {
   }
 
   setScannerCheckoutInfo(info?: ScannerCheckoutInfo | null): void {
-    if (info) this.scannerCheckoutInfo = info;
+    if (info) this.scannerCheckoutInfo = reactive(info);
   }
 
   clearScannerCheckoutInfo(): void {
-    this.scannerCheckoutInfo = {};
+    this.scannerCheckoutInfo = reactive({});
   }
 
   isScannerView(stateName: string | null | undefined): boolean {
