@@ -115,8 +115,12 @@ describe('entering the scanner cart', () => {
       return { body: {} };
     });
     await show();
+    // no code is read while the question is open
+    expect(t.steps.slice(-1)).toEqual(['stop']);
+    t.steps.length = 0;
     h.popup.answer(true);
     await settle(40);
+    expect(t.steps).toContain('camera+reminder');
     expect(h.http.requests.some((r) => r.path === '/api/kurvaction/Empty')).toBe(true);
     expect(scope.products).toEqual([]);
 

@@ -289,6 +289,8 @@ export function scannerCtrl(scope: Scope<ScannerScope>, deps: ScannerCtrlDeps): 
     const record = info();
     if (record.hasPromptedToKeepCart) return;
     record.hasPromptedToKeepCart = true;
+    // No code is read while the question is open: "Slet varer" would take it away again.
+    cameraService.stopCamera();
     const remove = await popup.show<boolean>({
       title: getString('Du har varer i kurven'),
       cssClass: scope.isOutsideOpeningHours ? CLOSED_STORE_POPUP : undefined,
@@ -299,6 +301,7 @@ export function scannerCtrl(scope: Scope<ScannerScope>, deps: ScannerCtrlDeps): 
       ],
     });
     if (remove === true) cartService.emptyCart(scope);
+    if (shown && !info().manualProductCodeActivated) void restartCamera().catch(() => undefined);
   }
 
   // ---- manual entry ------------------------------------------------------------------------------
