@@ -51,13 +51,16 @@ async function atStoreLocked(j: Journey): Promise<void> {
   await waitForState(j.page, LOCKED);
 }
 
+/** The screen has moved in: the one before it is hidden. */
+async function settled(page: Page): Promise<void> {
+  await poll(() => shown(page).count()).toBe(1);
+  await page.waitForTimeout(300);
+}
+
 /** Slides the page's slide-to-confirm handle to the end, as a finger would, once the screen has
  *  stopped moving in. */
 async function slide(page: Page): Promise<void> {
-  await poll(() => page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(
-    1,
-  );
-  await page.waitForTimeout(300);
+  await settled(page);
   const handle = shown(page).getByTestId('slide-to-confirm-handle');
   const box = await handle.boundingBox();
   const track = await shown(page).locator('.slider-track').boundingBox();
@@ -142,6 +145,7 @@ describe('opening the store', () => {
     expect(await currentState(j.page)).toBe(LOCKED);
     expect(await count(j, '/api/nox/closeStore')).toBe(1);
     // the login screen lies behind the locked store
+    await settled(j.page);
     await shown(j.page).getByRole('button', { name: 'Tilbage' }).tap();
     await waitForState(j.page, LOGIN, { scan: false });
   });
@@ -169,8 +173,11 @@ describe('biometric login', () => {
 
     // back on the login: biometrics alone now, without a password
     const sentBefore = (await j.control.requests('/api/UserLogin/')).length;
-    await shown(j.page).getByRole('button', { name: 'Tilbage' }).tap();
-    await waitForState(j.page, LOGIN, { scan: false });
+    for (const behind of ['tabs.self-service-login-biometric-confirmation', LOGIN]) {
+      await settled(j.page);
+      await shown(j.page).getByRole('button', { name: 'Tilbage' }).tap();
+      await waitForState(j.page, behind, { scan: false });
+    }
     await shown(j.page).getByRole('button', { name: 'Fingeraftryk' }).tap();
     await confirmPrompt(j.page);
     await waitForState(j.page, LOCKED);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
-import { checkA11y, login, waitForState } from './helpers';
+import { checkA11y, login, setPosition, waitForState } from './helpers';
 import type { AppWindow } from './appWindow';
 
 /** By the Aarhus store (230), Skejby. */
@@ -16,14 +16,8 @@ const FRONT_PAGE = 'tabs.self-service-frontpage';
 const shown = (page: Page) => page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
 
-async function atPosition(j: Journey, position: { latitude: number; longitude: number } | null) {
-  if (position) {
-    await j.context.grantPermissions(['geolocation']);
-    await j.context.setGeolocation(position);
-  } else {
-    await j.context.clearPermissions();
-  }
-}
+const atPosition = (j: Journey, position: { latitude: number; longitude: number } | null) =>
+  setPosition(j.context, position);
 
 const store = (j: Journey, body: Record<string, unknown>) => j.control.post('/store', body);
 const decide = (j: Journey, value: unknown, user = 'bo.jensen') =>
@@ -43,6 +37,12 @@ async function toSearchTab(page: Page): Promise<void> {
 }
 
 const screenshot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/store-${name}.png` });
+
+/** Moves the page's clock on without running the timers due meanwhile. */
+async function later(page: Page, minutes: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(now + minutes * 60_000);
+}
 
 /** The app sent to the background and brought back, as the browser shows it. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -234,6 +234,7 @@ describe('cart control at the start of a visit', () => {
     await screenshot(j.page, 'control-alert');
 
     await j.page.mouse.click(10, 10);
+    await j.page.getByTestId('tab-search').tap({ force: true });
     await j.page.keyboard.press('Escape');
     await j.page.evaluate(() => (window as unknown as { __appBack(): void }).__appBack());
     await j.page.waitForTimeout(3000);
@@ -309,13 +310,13 @@ describe('resuming a store visit', () => {
     await login(j.page);
     await toScannerCart(j.page);
     await leaveScannerCart(j.page);
-    await j.page.clock.fastForward('16:00');
+    await later(j.page, 16);
     await enterSelfService(j.page);
     await waitForState(j.page, FRONT_PAGE, { scan: false });
 
     const ends = await count(j, '/api/pos/DeactivateAppPosState');
     await setHidden(j.page, true);
-    await j.page.clock.fastForward('31:00');
+    await later(j.page, 31);
     await setHidden(j.page, false);
     await waitForState(j.page, 'tabs.search-main', { scan: false });
     await poll(() => count(j, '/api/pos/DeactivateAppPosState')).toBe(ends + 1);

@@ -279,19 +279,18 @@ export class CartControlService {
       .catch((e: unknown) => log.debug('The control was not acknowledged', e));
   }
 
-  async getCurrentCartControlCenter(): Promise<{ centerName?: string } | undefined> {
-    const { serviceFactory } = this.deps;
-    const { data } = await serviceFactory.sendRequestPromise<{ centerName?: string }>(
-      serviceFactory.getUrl('pos/GetCurrentCartControlCenter'),
-    );
-    return data && typeof data === 'object' ? data : undefined;
+  getCurrentCartControlCenter(): Promise<{ centerName?: string } | undefined> {
+    return this.getRecord('pos/GetCurrentCartControlCenter');
   }
 
-  async getCartControlCenterNumber(): Promise<ControlCenterNumber | undefined> {
+  getCartControlCenterNumber(): Promise<ControlCenterNumber | undefined> {
+    return this.getRecord('pos/GetCartControlCenterNumber');
+  }
+
+  /** The answer's record, or nothing without one. */
+  private async getRecord<T extends object>(path: string): Promise<T | undefined> {
     const { serviceFactory } = this.deps;
-    const { data } = await serviceFactory.sendRequestPromise<ControlCenterNumber>(
-      serviceFactory.getUrl('pos/GetCartControlCenterNumber'),
-    );
+    const { data } = await serviceFactory.sendRequestPromise<T>(serviceFactory.getUrl(path));
     return data && typeof data === 'object' ? data : undefined;
   }
 
@@ -329,7 +328,7 @@ declare module '@/kernel/registry' {
 }
 
 export function register(r: Registry): void {
-  r.service(
+  r.serviceNamed(
     'cartControlService',
     [
       'serviceFactory',
@@ -346,40 +345,15 @@ export function register(r: Registry): void {
       'popup',
       'history',
     ],
-    (
-      serviceFactory,
-      centers,
-      modal,
-      toast,
-      androidBackButtonUtil,
-      rootScope,
-      cartService,
-      historyUtil,
-      state,
-      scannerService,
-      cameraService,
-      popup,
-      history,
-    ) =>
+    (deps) =>
       new CartControlService({
-        serviceFactory,
-        centers,
-        modal,
+        ...deps,
+        centers: deps.selfServiceCenterService,
         alertView: CartControlAlert,
-        toast,
-        androidBackButtonUtil,
-        rootScope,
-        cartService,
-        historyUtil,
-        state,
         reminder: new ControlReminder({
-          serviceFactory,
-          centers,
-          scannerService,
-          cameraService,
-          cartService,
-          popup,
-          currentStateName: () => history.currentStateName(),
+          ...deps,
+          centers: deps.selfServiceCenterService,
+          currentStateName: () => deps.history.currentStateName(),
         }),
       }),
   );

@@ -2,16 +2,21 @@
 import { Constants, deepFreeze } from '@/kernel/constants';
 import type { Registry } from '@/kernel/registry';
 
+/** The server's error codes that the self-service start and store control share. */
+const SharedErrorCodes = {
+  Unknown: -1,
+  None: 0,
+  UserNotLoggedIn: 1,
+  UserNoAccess: 2,
+  CenterNotFound: 3,
+  CenterSelfServiceUnavailable: 4,
+  CenterOutsideRadius: 5,
+  GeolocationDisabled: 6,
+} as const;
+
 export const SelfServiceConstants = deepFreeze({
   ErrorCodes: {
-    Unknown: -1,
-    None: 0,
-    UserNotLoggedIn: 1,
-    UserNoAccess: 2,
-    CenterNotFound: 3,
-    CenterSelfServiceUnavailable: 4,
-    CenterOutsideRadius: 5,
-    GeolocationDisabled: 6,
+    ...SharedErrorCodes,
     UserAlreadyRegisteredElsewhere: 7,
     UserCreditLimitExceeded: 8,
     UserBlacklisted: 9,
@@ -41,17 +46,7 @@ export const ScannerConstants = deepFreeze({
 });
 
 export const StoreControlConstants = deepFreeze({
-  ErrorCodes: {
-    Unknown: -1,
-    None: 0,
-    UserNotLoggedIn: 1,
-    UserNoAccess: 2,
-    CenterNotFound: 3,
-    CenterSelfServiceUnavailable: 4,
-    CenterOutsideRadius: 5,
-    GeolocationDisabled: 6,
-    FailedNoxConnection: 13,
-  },
+  ErrorCodes: { ...SharedErrorCodes, FailedNoxConnection: 13 },
   /** Milliseconds. */
   FindLocationMinimumTime: 1500,
   Colors: { Red: '#ed1c24', Orange: '#eea701', Green: '#4ED964' },

@@ -14,6 +14,7 @@ import type { BrugerServiceLike } from '@/checkout/types';
 import type { BiometricFailure, BiometricService } from '@/users/biometricService';
 import { userChoicePrefix } from '@/users/biometricService';
 import type { UserLoginService } from '@/users/userLoginService';
+import type { Scope } from '@/kernel/scope';
 
 const log = createLogger('passwordLogin');
 
@@ -56,6 +57,20 @@ export interface PasswordLoginScope {
   logIn(password?: string): Promise<void>;
 }
 
+/** A login screen with the biometric button. */
+export interface BiometricLoginScope extends PasswordLoginScope {
+  onBiometricSuccess(): void;
+  onBiometricFailure(reason?: BiometricFailure): void;
+}
+
+/** Where a login leads on a success of the biometric button. */
+export interface BiometricWays {
+  /** This user confirmed biometrics with the password before: straight on. */
+  stored(): unknown;
+  /** The first biometric login: the password once. */
+  first(): unknown;
+}
+
 export class PasswordLogin {
   constructor(
     private readonly deps: PasswordLoginDeps,
@@ -65,6 +80,36 @@ export class PasswordLogin {
   /** This user's prefix: a choice confirmed by one user never lets another in. */
   get prefix(): string {
     return userChoicePrefix(this.kind.prefix, this.deps.brugerService.hentCachedBruger()?.Brugernavn);
+  }
+
+  /**
+   * The screen's first values, and `logIn` for one attempt per tap that runs `confirmed` once the
+   * server has accepted the password; the field empties after it. Gives whether the screen shows.
+   */
+  setUp(scope: Scope<PasswordLoginScope>, confirmed: () => Promise<void> | void): () => boolean {
+    scope.fieldResets = 0;
+    scope.showBiometric = false;
+    scope.promptOptions = undefined;
+    scope.biometricPrefix = this.prefix;
+    let shown = false;
+    scope.$onView('beforeEnter', () => (shown = true));
+    scope.$onView('beforeLeave', () => (shown = false));
+    scope.logIn = this.attempt(async () => {
+      await confirmed();
+      scope.fieldResets++;
+    });
+    return () => shown;
+  }
+
+  /**
+   * The biometric button's handlers. A login built behind a resumed screen may prompt by itself:
+   * only a prompt answered while the login shows leads on.
+   */
+  biometricButton(scope: Scope<BiometricLoginScope>, shown: () => boolean, ways: BiometricWays): void {
+    scope.onBiometricSuccess = () => {
+      if (shown()) void (this.hasStoredChoice() ? ways.stored() : ways.first());
+    };
+    scope.onBiometricFailure = (reason) => this.onBiometricFailure(reason);
   }
 
   hasStoredChoice(): boolean {

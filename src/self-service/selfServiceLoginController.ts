@@ -4,9 +4,13 @@
 import type { Navigation } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
 import type { Scope } from '@/kernel/scope';
-import type { BiometricFailure } from '@/users/biometricService';
 import { SelfServiceConstants } from '@/self-service/constants';
-import { PasswordLogin, type PasswordLoginDeps, type PasswordLoginScope } from '@/self-service/passwordLogin';
+import {
+  PasswordLogin,
+  type BiometricLoginScope,
+  type PasswordLoginDeps,
+  type PasswordLoginScope,
+} from '@/self-service/passwordLogin';
 
 export const STORE_LOCKED = 'tabs.self-service-store-locked';
 export const BIOMETRIC_CONFIRMATION = 'tabs.self-service-login-biometric-confirmation';
@@ -17,10 +21,7 @@ export const SELF_SERVICE_LOGIN = {
   description: 'Du kan bruge biometri til at logge hurtigt ind i Jorvo24',
 } as const;
 
-export interface SelfServiceLoginScope extends PasswordLoginScope {
-  onBiometricSuccess(): void;
-  onBiometricFailure(reason?: BiometricFailure): void;
-}
+export type SelfServiceLoginScope = BiometricLoginScope;
 
 export interface SelfServiceLoginDeps extends PasswordLoginDeps {
   state: Pick<Navigation, 'go'>;
@@ -31,30 +32,12 @@ export function selfServiceLoginController(
   deps: SelfServiceLoginDeps,
 ): void {
   const login = new PasswordLogin(deps, SELF_SERVICE_LOGIN);
-  scope.fieldResets = 0;
-  scope.showBiometric = false;
-  scope.promptOptions = undefined;
-  scope.biometricPrefix = login.prefix;
-
-  // A login built behind a resumed screen may prompt by itself: only a prompt answered while the
-  // login shows leads on.
-  let shown = false;
-  scope.$onView('beforeEnter', () => {
-    shown = true;
-    void login.offerBiometrics(scope);
+  const shown = login.setUp(scope, () => deps.state.go(STORE_LOCKED));
+  scope.$onView('beforeEnter', () => void login.offerBiometrics(scope));
+  login.biometricButton(scope, shown, {
+    stored: () => deps.state.go(STORE_LOCKED),
+    first: () => deps.state.go(BIOMETRIC_CONFIRMATION),
   });
-  scope.$onView('beforeLeave', () => (shown = false));
-
-  scope.logIn = login.attempt(async () => {
-    scope.fieldResets++;
-    await deps.state.go(STORE_LOCKED);
-  });
-
-  scope.onBiometricSuccess = () => {
-    if (shown) void deps.state.go(login.hasStoredChoice() ? STORE_LOCKED : BIOMETRIC_CONFIRMATION);
-  };
-
-  scope.onBiometricFailure = (reason) => login.onBiometricFailure(reason);
 }
 
 /** The first biometric login's password confirmation, which stores the choice for this user. */
@@ -63,14 +46,8 @@ export function selfServiceLoginBiometricConfirmationController(
   deps: SelfServiceLoginDeps,
 ): void {
   const login = new PasswordLogin(deps, SELF_SERVICE_LOGIN);
-  scope.fieldResets = 0;
-  scope.showBiometric = false;
-  scope.promptOptions = undefined;
-  scope.biometricPrefix = login.prefix;
-
-  scope.logIn = login.attempt(async () => {
+  login.setUp(scope, async () => {
     await login.storeChoice();
-    scope.fieldResets++;
     await deps.state.go(STORE_LOCKED);
   });
 }

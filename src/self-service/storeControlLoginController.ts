@@ -5,10 +5,14 @@ import type { HistoryUtil } from '@/core/historyUtil';
 import type { Navigation } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
 import type { Scope } from '@/kernel/scope';
-import type { BiometricFailure } from '@/users/biometricService';
 import type { SsoService } from '@/users/ssoService';
 import { StoreControlConstants } from '@/self-service/constants';
-import { PasswordLogin, type PasswordLoginDeps, type PasswordLoginScope } from '@/self-service/passwordLogin';
+import {
+  PasswordLogin,
+  type BiometricLoginScope,
+  type PasswordLoginDeps,
+  type PasswordLoginScope,
+} from '@/self-service/passwordLogin';
 import type { SelfServiceCenter } from '@/self-service/selfServiceCenterService';
 import type { StoreControlService } from '@/self-service/storeControlService';
 
@@ -23,10 +27,7 @@ export const STORE_CONTROL_LOGIN_KIND = {
   description: 'Du kan bruge biometri til at logge hurtigt ind i butiksstyring',
 } as const;
 
-export interface StoreControlLoginScope extends PasswordLoginScope {
-  onBiometricSuccess(): void;
-  onBiometricFailure(reason?: BiometricFailure): void;
-}
+export type StoreControlLoginScope = BiometricLoginScope;
 
 export interface StoreControlLoginDeps extends PasswordLoginDeps {
   state: Pick<Navigation, 'go'>;
@@ -49,10 +50,6 @@ function storeControlScreen(
   login: PasswordLogin,
 ) {
   let center: SelfServiceCenter | undefined;
-  scope.fieldResets = 0;
-  scope.showBiometric = false;
-  scope.promptOptions = undefined;
-  scope.biometricPrefix = login.prefix;
 
   /** A user without store-control access who reaches the screen gets the access error. */
   async function refuseWithoutAccess(): Promise<boolean> {
@@ -81,7 +78,6 @@ function storeControlScreen(
       log.warn('No store with a warehouse number to open store control for');
       return;
     }
-    scope.fieldResets++;
     // the password was right: a page that fails to open is the single sign-on's to report
     await deps.ssoService
       .openUrl(page, false, false)
@@ -97,14 +93,12 @@ export function storeControlLoginController(
 ): void {
   const login = new PasswordLogin(deps, STORE_CONTROL_LOGIN_KIND);
   const screen = storeControlScreen(scope, deps, login);
-
+  const shown = login.setUp(scope, () => screen.openStoreControlPage());
   scope.$onView('beforeEnter', () => void screen.enter(true));
-  scope.logIn = login.attempt(() => screen.openStoreControlPage());
-  scope.onBiometricSuccess = () => {
-    if (login.hasStoredChoice()) void screen.openStoreControlPage();
-    else void deps.state.go(STORE_CONTROL_CONFIRMATION);
-  };
-  scope.onBiometricFailure = (reason) => login.onBiometricFailure(reason);
+  login.biometricButton(scope, shown, {
+    stored: () => screen.openStoreControlPage(),
+    first: () => deps.state.go(STORE_CONTROL_CONFIRMATION),
+  });
 }
 
 export function storeControlLoginBiometricConfirmationController(
@@ -113,12 +107,11 @@ export function storeControlLoginBiometricConfirmationController(
 ): void {
   const login = new PasswordLogin(deps, STORE_CONTROL_LOGIN_KIND);
   const screen = storeControlScreen(scope, deps, login);
-
-  scope.$onView('beforeEnter', () => void screen.enter(false));
-  scope.logIn = login.attempt(async () => {
+  login.setUp(scope, async () => {
     await login.storeChoice();
     await screen.openStoreControlPage();
   });
+  scope.$onView('beforeEnter', () => void screen.enter(false));
 }
 
 const NEEDS = [

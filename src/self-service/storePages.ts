@@ -172,3 +172,6 @@ export function donePage(
   scope.$onView('beforeLeave', () => stop?.());
   scope.$on('$destroy', () => stop?.());
 }
+
+/** What the six pages' frame reads of its page's scope. */
+export type StoreDoorScope = Partial<SlidePageScope & WaitingPageScope>;

@@ -67,46 +67,49 @@ function rows(cells: string[][]): string {
 }
 
 /** Pages by path: their title and content for the web-shop user. */
-const PAGES: Record<
-  string,
-  (u: FixtureUser, q: Record<string, string>) => { title: string; body: string; status?: number }
-> = {
-  '/din-konto/ordrer': (u) => ({
-    title: 'Ordreoversigt',
-    body: rows([
-      ['Ordrenr.', 'Dato', 'Status', 'Beløb'],
-      [`${u.bruger.AktivKonto.KontoNummer}-1041`, '12-05-2025', 'Leveret', '4.312,50'],
-      [`${u.bruger.AktivKonto.KontoNummer}-1057`, '02-06-2025', 'Under behandling', '879,00'],
-    ]),
-  }),
-  '/din-konto/fakturaer': (u) => ({
-    title: 'Fakturaoversigt',
-    body: rows([
-      ['Fakturanr.', 'Dato', 'Forfald', 'Beløb'],
-      [`F${u.bruger.AktivKonto.KontoNummer}01`, '15-05-2025', '15-06-2025', '4.312,50'],
-      [`F${u.bruger.AktivKonto.KontoNummer}02`, '05-06-2025', '05-07-2025', '879,00'],
-    ]),
-  }),
-  '/din-konto/restordrer': () => ({ title: 'Restordrer', body: '<p>Du har ingen restordrer.</p>' }),
-  '/din-konto/kontosaldo': () => ({ title: 'Kontosaldo', body: '<p>Saldo: 5.191,50 kr.</p>' }),
-  '/din-konto/flere-funktioner': () => ({
-    title: 'Flere funktioner',
-    body: '<p>Tilbud, projekter og prislister.</p>',
-  }),
-  '/din-konto/skanner': () => ({ title: 'Kurv kontrol', body: '<p>Skan kundens kurv.</p>' }),
-  '/din-konto/butiksstyring': (u, q) =>
-    u.bruger.HasStoreControlAccess
-      ? { title: 'Butiksstyring', body: `<p data-testid="center">Butik: ${esc(q.centerId ?? '')}</p>` }
-      : { status: 403, title: 'Ingen adgang', body: '<p>Du har ikke adgang til butiksstyring.</p>' },
-  '/indstillinger/firmaoplysninger': (u) => ({
-    title: 'Firmaoplysninger',
-    body: `<p>${esc(u.bruger.OverordnetKunde.Navn)}</p><p>Kontonummer: ${esc(u.bruger.AktivKonto.KontoNummer)}</p>`,
-  }),
-  '/indkobskurv/checkout': () => ({ title: 'Bestilling', body: '<p>Gennemse og bestil din kurv.</p>' }),
-  '/system/mobile/selvbetjening-qr-kode': (u) => ({
-    title: 'Selvbetjening',
-    body: `<p>QR-kode til håndskanner for ${esc(u.bruger.Brugernavn)}</p>`,
-  }),
+const PAGES: Record<string, (u: FixtureUser, q: Record<string, string>) => { title: string; body: string }> =
+  {
+    '/din-konto/ordrer': (u) => ({
+      title: 'Ordreoversigt',
+      body: rows([
+        ['Ordrenr.', 'Dato', 'Status', 'Beløb'],
+        [`${u.bruger.AktivKonto.KontoNummer}-1041`, '12-05-2025', 'Leveret', '4.312,50'],
+        [`${u.bruger.AktivKonto.KontoNummer}-1057`, '02-06-2025', 'Under behandling', '879,00'],
+      ]),
+    }),
+    '/din-konto/fakturaer': (u) => ({
+      title: 'Fakturaoversigt',
+      body: rows([
+        ['Fakturanr.', 'Dato', 'Forfald', 'Beløb'],
+        [`F${u.bruger.AktivKonto.KontoNummer}01`, '15-05-2025', '15-06-2025', '4.312,50'],
+        [`F${u.bruger.AktivKonto.KontoNummer}02`, '05-06-2025', '05-07-2025', '879,00'],
+      ]),
+    }),
+    '/din-konto/restordrer': () => ({ title: 'Restordrer', body: '<p>Du har ingen restordrer.</p>' }),
+    '/din-konto/kontosaldo': () => ({ title: 'Kontosaldo', body: '<p>Saldo: 5.191,50 kr.</p>' }),
+    '/din-konto/flere-funktioner': () => ({
+      title: 'Flere funktioner',
+      body: '<p>Tilbud, projekter og prislister.</p>',
+    }),
+    '/din-konto/skanner': () => ({ title: 'Kurv kontrol', body: '<p>Skan kundens kurv.</p>' }),
+    '/din-konto/butiksstyring': (_u, q) => ({
+      title: 'Butiksstyring',
+      body: `<p data-testid="center">Butik: ${esc(q.centerId ?? '')}</p>`,
+    }),
+    '/indstillinger/firmaoplysninger': (u) => ({
+      title: 'Firmaoplysninger',
+      body: `<p>${esc(u.bruger.OverordnetKunde.Navn)}</p><p>Kontonummer: ${esc(u.bruger.AktivKonto.KontoNummer)}</p>`,
+    }),
+    '/indkobskurv/checkout': () => ({ title: 'Bestilling', body: '<p>Gennemse og bestil din kurv.</p>' }),
+    '/system/mobile/selvbetjening-qr-kode': (u) => ({
+      title: 'Selvbetjening',
+      body: `<p>QR-kode til håndskanner for ${esc(u.bruger.Brugernavn)}</p>`,
+    }),
+  };
+
+/** Pages that only users with a right may see. */
+const PAGE_RIGHTS: Record<string, (u: FixtureUser) => boolean> = {
+  '/din-konto/butiksstyring': (u) => u.bruger.HasStoreControlAccess,
 };
 
 /** A relative address on this host only; anything else goes to the account front page. */
@@ -168,10 +171,12 @@ export const sso: RouteFamily = (app, { state, requireUser, testControl }) => {
     app.get(path, async (request, reply) => {
       const user = webUser(request);
       if (!user) return html(reply, 401, 'Log ind', '<p>Du er ikke logget ind i webshoppen.</p>');
-      const { title, body, status = 200 } = render(user, queryOf(request));
+      if (PAGE_RIGHTS[path] && !PAGE_RIGHTS[path](user))
+        return html(reply, 403, 'Ingen adgang', '<p>Du har ikke adgang til denne side.</p>');
+      const { title, body } = render(user, queryOf(request));
       return html(
         reply,
-        status,
+        200,
         title,
         `<p data-testid="webshop-user">Logget ind som ${esc(user.bruger.Navn)}</p>${body}`,
       );
