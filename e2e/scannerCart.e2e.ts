@@ -42,10 +42,11 @@ async function atScannerCart(j: Journey, user = 'bo.jensen'): Promise<void> {
   await startScanning(j.page);
 }
 
-async function startScanning(page: Page): Promise<void> {
+/** "Start selvbetjening"; unless a question is expected over it, the camera then runs. */
+async function startScanning(page: Page, question = false): Promise<void> {
   await shown(page).getByRole('button', { name: 'Start selvbetjening' }).tap();
   await waitForState(page, CART, { scan: false });
-  await scannerField(page).waitFor();
+  if (!question) await scannerField(page).waitFor();
 }
 
 const scannerField = (page: Page) => shown(page).getByTestId('scanner-manual-input');
@@ -204,12 +205,15 @@ describe('scanning into the store cart', () => {
     await scan(j.page, PIPE_10.EAN);
     await line(j.page, PIPE_10.Varenr).waitFor();
     await backToFrontPage(j.page);
-    await startScanning(j.page);
+    await startScanning(j.page, true);
     await popup(j.page).getByText('Du har varer i kurven').waitFor();
+    // no code is read while it is asked
+    expect(await scannerField(j.page).count()).toBe(0);
     await checkA11y(j.page, { what: 'the keep-or-delete question' });
     await screenshot(j.page, 'keep-or-delete');
     await popup(j.page).getByRole('button', { name: 'Slet varer' }).tap();
     await line(j.page, PIPE_10.Varenr).waitFor({ state: 'detached' });
+    await scannerField(j.page).waitFor();
     expect((await j.control.requests('/api/kurvaction/Empty')).length).toBe(1);
 
     await scan(j.page, PIPE_12.EAN);
