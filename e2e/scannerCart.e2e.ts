@@ -28,7 +28,7 @@ const CART_PATH = /^\/api\/Kurv\/?$/;
 const cartRequests = async (j: Journey, method: string) =>
   (await j.control.requests('/api/Kurv')).filter((r) => r.method === method && CART_PATH.test(r.path));
 const adds = (j: Journey) => cartRequests(j, 'POST');
-const line = (page: Page, Varenr: string) => shown(page).getByTestId(`scanner-line-${Varenr}`);
+const line = (page: Page, Varenr: string) => shown(page).getByTestId(`cart-line-${Varenr}`);
 const popup = (page: Page) => page.locator('ion-alert');
 
 /** In the open store 230 by position, on the scanner cart, its camera (the typed-in field) running. */
@@ -115,8 +115,8 @@ describe('scanning into the store cart', () => {
 
     await scan(j.page, PIPE_10.EAN);
     await line(j.page, PIPE_10.Varenr).getByText(PIPE_10.Name).waitFor();
-    await line(j.page, PIPE_10.Varenr).getByTestId('scanner-line-details').waitFor();
-    await poll(() => line(j.page, PIPE_10.Varenr).getByTestId('scanner-line-summary').textContent()).toMatch(
+    await line(j.page, PIPE_10.Varenr).getByTestId('cart-line-details').waitFor();
+    await poll(() => line(j.page, PIPE_10.Varenr).getByTestId('cart-line-summary').textContent()).toMatch(
       /^0101007, 1 STK - Pris: \d+,\d\d$/,
     );
     expect((await adds(j)).map((r) => r.body)).toEqual([
@@ -130,7 +130,7 @@ describe('scanning into the store cart', () => {
     await scan(j.page, PIPE_12.EAN);
     await line(j.page, PIPE_12.Varenr).waitFor();
     await scan(j.page, PIPE_10.EAN);
-    await poll(() => line(j.page, PIPE_10.Varenr).getByTestId('scanner-line-summary').textContent()).toMatch(
+    await poll(() => line(j.page, PIPE_10.Varenr).getByTestId('cart-line-summary').textContent()).toMatch(
       /^0101007, 2 STK/,
     );
     await poll(() => shown(j.page).getByTestId('scanner-cart-total').textContent()).toMatch(/\d+,\d\d/);
@@ -138,13 +138,13 @@ describe('scanning into the store cart', () => {
     await screenshot(j.page, 'lines');
 
     // a swipe to the left shows "Slet"; the line leaves the list at once
-    const head = line(j.page, PIPE_12.Varenr).getByTestId('scanner-line-head');
+    const head = line(j.page, PIPE_12.Varenr).getByTestId('cart-line-head');
     const box = (await head.boundingBox())!;
     await j.page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await j.page.mouse.down();
     await j.page.mouse.move(box.x + 60, box.y + box.height / 2, { steps: 8 });
     await j.page.mouse.up();
-    await line(j.page, PIPE_12.Varenr).getByTestId('scanner-line-swipe-delete').tap();
+    await line(j.page, PIPE_12.Varenr).getByTestId('cart-line-swipe-delete').tap();
     await line(j.page, PIPE_12.Varenr).waitFor({ state: 'detached', timeout: 2_000 });
   });
 
@@ -270,7 +270,7 @@ describe('scanning into the store cart', () => {
     await line(j.page, PIPE_12.Varenr).waitFor();
     await line(j.page, PIPE_10.Varenr).waitFor();
     await j.page.waitForTimeout(500);
-    expect(await shown(j.page).locator('.scanner-line').count()).toBe(2);
+    expect(await shown(j.page).locator('.cart-line').count()).toBe(2);
   });
 });
 

@@ -1,7 +1,7 @@
 /* The scanner cart: in a self-service store the customer scans products into the store cart with
    the camera or types their codes, changes quantities and removes lines, and goes on to order. The
    camera runs while the cart is shown, except while manual entry, the door list or a popup is open. */
-import { fetchCartToCompare } from '@/cart/cartComparison';
+import { compareBeforeOrder, comparisonAlerts, orderButton, type OrderStepEnd } from '@/cart/cartComparison';
 import type { CartService } from '@/cart/cartService';
 import { readNumber } from '@/cart/cartService';
 import type { CartLine, CartScreen } from '@/cart/types';
@@ -9,7 +9,6 @@ import type { CameraService } from '@/core/cameraService';
 import { UserError } from '@/core/errorUtil';
 import { limitedText } from '@/core/inputLimits';
 import { latest } from '@/core/latest';
-import { singleFlight } from '@/core/singleFlight';
 import { delayedOverlay, withLoading, type LoadingHelpers } from '@/core/withLoading';
 import { getString } from '@/kernel/gettext';
 import { createLogger } from '@/kernel/logger';
@@ -132,6 +131,7 @@ export function scannerCtrl(scope: Scope<ScannerScope>, deps: ScannerCtrlDeps): 
   const { scannerService, cameraService, cartService, popup } = deps;
   const view = deps.view ?? domScannerCartView();
   const overlay = delayedOverlay(deps.loading);
+  const alerts = comparisonAlerts(popup);
   const info = () => scannerService.getScannerCheckoutInfo();
   const totals = latest();
   const centers = latest();
@@ -385,47 +385,23 @@ export function scannerCtrl(scope: Scope<ScannerScope>, deps: ScannerCtrlDeps): 
     else await deps.state.go(SCANNER_CHECKOUT_STATE, { scannerCheckoutCenter: info().chosenCenter });
   }
 
-  async function orderStep(): Promise<{ closed: Promise<void> } | undefined> {
+  async function orderStep(): Promise<OrderStepEnd> {
     scope.closeOptionButtons();
-    const fetched = await withLoading(overlay, () => fetchCartToCompare(cartService, scope.products));
-    if (fetched.failed) {
-      void popup.alert({
-        title: getString('Der skete en fejl'),
-        text: getString('Der skete en fejl ved sammenligning mellem kurve. Prøv igen senere.'),
-      });
-      return undefined;
-    }
-    // No answer: an older one dropped, or quantity changes still under way
-    if (!fetched.answered) return undefined;
-    if (!fetched.similar)
-      return {
-        closed: popup.alert({
-          title: getString('Forskel i kurve'),
-          text: getString(
-            'Din kurv svarer ikke overens med kurven på serveren. Dobbelttjek indholdet af din kurv, og prøv igen.',
-          ),
-        }),
-      };
+    // No verdict: a failure, shown already, or an answer not applied (an older one dropped, or
+    // quantity changes still under way)
+    const verdict = await compareBeforeOrder(cartService, scope.products, overlay, alerts);
+    if (!verdict) return undefined;
+    if (!verdict.similar) return { closed: alerts.differs() };
     if (!scope.products.length) {
-      void popup.alert({
-        title: getString('Kurven er tom'),
-        text: getString('Du kan ikke bestille uden at have varer i kurven.'),
-      });
+      void alerts.empty();
       return undefined;
     }
     await nextScreen().catch((e: unknown) => log.warn('The order could not go on', e));
     return undefined;
   }
 
-  const orderOnce = singleFlight(orderStep);
-  scope.queryOrder = async () => {
-    if (orderOnce.running) return;
-    const differs = await orderOnce();
-    if (differs) {
-      await differs.closed;
-      await scope.loadCart();
-    }
-  };
+  const orderOnce = orderButton(orderStep, () => scope.loadCart());
+  scope.queryOrder = orderOnce;
 
   scope.handleCheckout = async () => {
     if (orderOnce.running) return;

@@ -1,35 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../server.ts';
+import type { Standin } from '../server.ts';
 import { cartFamily } from './cart.ts';
 import { extraCartsFamily } from './extraCarts.ts';
 import { REFUSED_MESSAGE, scannerFamily } from './scanner.ts';
 import { search } from './search.ts';
 import { selfServiceFamily } from './selfService.ts';
+import { loggedIn as inSession } from './testSession.ts';
 
 let s: Standin;
 afterEach(() => s?.close());
 
-async function loggedIn(Brugernavn = 'bo.jensen') {
-  s = createStandin({
-    testControl: true,
-    families: [cartFamily, extraCartsFamily, scannerFamily, search, selfServiceFamily],
-  });
-  const res = await s.app.inject({ method: 'POST', url: '/__control/session', payload: { Brugernavn } });
-  const cookie = String(res.headers['set-cookie']).split(';')[0] ?? '';
-  const call = async (method: 'GET' | 'POST', url: string, payload?: unknown) => {
-    const r = await s.app.inject({
-      method,
-      url,
-      payload: payload as never,
-      headers: { cookie, 'content-type': 'application/json' },
-    });
-    return { error: r.headers['x-error'], body: r.body ? (JSON.parse(r.body) as unknown) : undefined };
-  };
-  const control = (url: string, payload: unknown) =>
-    s.app.inject({ method: 'POST', url, payload: payload as never });
-  const add = (Varenr: string) => call('POST', '/api/Kurv', { Varenr, Qty: 1, AddedByChannel: 3 });
-  const lines = async () => (await call('GET', '/api/Kurv')).body as { Varenr: string; Qty: number }[];
-  return { call, control, add, lines };
+async function loggedIn() {
+  const session = await inSession([cartFamily, extraCartsFamily, scannerFamily, search, selfServiceFamily]);
+  s = session.standin;
+  const add = (Varenr: string) => session.call('POST', '/api/Kurv', { Varenr, Qty: 1, AddedByChannel: 3 });
+  const lines = async () =>
+    (await session.call('GET', '/api/Kurv')).body as { Varenr: string; Qty: number }[];
+  return { ...session, add, lines };
 }
 
 describe('scanner mode in the stand-in', () => {
