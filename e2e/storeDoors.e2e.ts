@@ -328,6 +328,35 @@ describe('store control for staff', () => {
     expect(await currentState(j.page)).toBe('tabs.store-control-login');
   });
 
+  it('without position permission: the GPS page logs once, and the store QR code leads to the login', async () => {
+    await j.context.clearPermissions();
+    await login(j.page, 'sofie.holm');
+    await j.page.getByTestId('tab-konto').tap();
+    await waitForState(j.page, 'tabs.konto', { scan: false });
+    await shown(j.page).getByText('Butiksstyring').tap();
+    await waitForState(j.page, 'tabs.store-control-error-geolocation-disabled');
+    await shown(j.page).getByText('Din GPS er slået fra').waitFor();
+    await screenshot(j.page, 'store-control-gps-off');
+    const logged = async () =>
+      ((await j.control.get('/errorlog')) as { body: { error?: string } }[]).filter((e) =>
+        e.body?.error?.includes('Store Control flow'),
+      ).length;
+    await poll(logged).toBe(1);
+    await shown(j.page).getByRole('button', { name: 'SKAN QR-KODE' }).tap();
+    await waitForState(j.page, 'tabs.store-control-scan-qr');
+    await shown(j.page).getByText('for at vælge butikken til Butiksstyring', { exact: false }).waitFor();
+    await screenshot(j.page, 'store-control-scan-qr');
+    const field = j.page.getByTestId('scanner-manual-input');
+    await field.fill('2300');
+    await field.press('Enter');
+    await field.fill('230');
+    await field.press('Enter');
+    await waitForState(j.page, 'tabs.store-control-login');
+    expect((await j.control.requests('/api/selfservicecenters/')).map((r) => r.path)).toEqual([
+      '/api/selfservicecenters/230',
+    ]);
+  });
+
   it('bo.jensen at a store-control address is refused', async () => {
     await login(j.page, 'bo.jensen');
     await j.page.evaluate(() =>
