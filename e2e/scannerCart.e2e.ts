@@ -223,6 +223,14 @@ describe('scanning into the store cart', () => {
     await line(j.page, PIPE_12.Varenr).waitFor();
     await j.page.waitForTimeout(500);
     expect(await popup(j.page).count()).toBe(0);
+
+    // nor does coming back from the cart chooser
+    await shown(j.page).getByRole('button', { name: 'Skift kurv' }).tap();
+    await waitForState(j.page, 'tabs.scanner-app-change-cart', { scan: false });
+    await j.page.evaluate(() => (window as unknown as { __appBack(): void }).__appBack());
+    await waitForState(j.page, CART, { scan: false });
+    await scannerField(j.page).waitFor();
+    expect(await popup(j.page).count()).toBe(0);
   });
 
   it.each([
