@@ -537,6 +537,33 @@ describe('reads', () => {
     h.cart.products = [priced as never];
     expect(h.cart.getTotalPriceForDeliveryId('1', null, true)).toBe(12.5);
   });
+
+  it.each([
+    [
+      'in whole hundredths',
+      [
+        [0.1, 1],
+        [0.2, 1],
+        [19.99, 3],
+      ],
+      60.27,
+    ],
+    [
+      'a line whose price is missing makes no total',
+      [
+        [12.5, 1],
+        ['-', 2],
+      ],
+      Number.NaN,
+    ],
+  ])('sums the lines for a delivery form %s', (_case, lines, total) => {
+    h = makeCartHarness();
+    h.cart.products = lines.map(([price, Qty]) => ({
+      ...makeLine({ Qty: Qty as number }),
+      getPriceForDeliveryId: () => price,
+    })) as never;
+    expect(h.cart.getTotalPriceForDeliveryId('100', undefined, true)).toBe(total);
+  });
 });
 
 describe('the quantity queue after a timed send', () => {

@@ -43,7 +43,10 @@ export type GetCartFunctionType = 'getCartWithCache' | 'getCart' | '';
 
 type CartRequests = Pick<ServiceFactory, 'sendRequest' | 'sendRequestPromise' | 'getUrl'>;
 type ProductCache = Pick<ProductService, 'setProducts' | 'getCachedProduct'>;
-type Decimals = Pick<DecimalCalculationUtil, 'isEvenlyDividableDecimals' | 'roundUpToNearestMultiple'>;
+type Decimals = Pick<
+  DecimalCalculationUtil,
+  'isEvenlyDividableDecimals' | 'roundUpToNearestMultiple' | 'addDecimals'
+>;
 
 /** The success callback of a fetch: the `response`, or nothing when the answer was not applied. */
 export type CartSuccessCallback = (response?: ServiceResponse) => unknown;
@@ -441,7 +444,8 @@ export class CartService {
         ? Number(line.getPriceForDeliveryId(deliveryId, account, includeLevies))
         : Number.NaN;
       const qty = readNumber(line.Qty);
-      total += price * (Number.isNaN(qty) || qty === 0 ? 1 : qty);
+      // Summed in whole hundredths: a total of prices such as 0.1 and 0.2 shows as it is.
+      total = this.decimals.addDecimals(total, price * (Number.isNaN(qty) || qty === 0 ? 1 : qty));
     }
     return total;
   }

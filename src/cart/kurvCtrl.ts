@@ -8,8 +8,8 @@ import type { Scope } from '@/kernel/scope';
 import type { CartService } from '@/cart/cartService';
 import type { CartLine, CartScreen } from '@/cart/types';
 import { CART_LIST_HANDLE } from '@/cart/widgets/updateCartQuantityActions';
+import { compareBeforeOrder, comparisonAlerts, orderButton, type OrderStepEnd } from '@/cart/cartComparison';
 import { latest } from '@/core/latest';
-import { singleFlight } from '@/core/singleFlight';
 import { delayedOverlay, withLoading, type LoadingHelpers } from '@/core/withLoading';
 
 export const KURV_STATE = 'tabs.kurv';
@@ -101,6 +101,7 @@ export function orderDecision(
 export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
   const { cartService, history, popup, loading } = deps;
   const overlay = delayedOverlay(loading);
+  const alerts = comparisonAlerts(popup);
   /** Only the newest total computation may set the total. */
   const totals = latest();
 
@@ -167,67 +168,18 @@ export function kurvCtrl(scope: Scope<KurvScope>, deps: KurvCtrlDeps): void {
     await (noOverlay ? load() : withLoading(overlay, load));
   };
 
-  /** The order step's request runs once at a time: the overlay shows only after 100 ms, so a
-   *  second tap gets through, and does nothing. */
-  const orderOnce = singleFlight(orderStep);
-  scope.queryOrder = async () => {
-    if (orderOnce.running) return;
-    const differs = await orderOnce();
-    // "Forskel i kurve": once it is closed the cart is loaded again, like pull to refresh
-    if (differs) {
-      await differs.closed;
-      await scope.loadCart();
-    }
-  };
-
-  /** The cart as the server has it now, and whether it still is what the screen showed. */
-  async function fetchToCompare(): Promise<
-    { failed: true } | { failed: false; answered?: { data?: unknown }; similar: boolean }
-  > {
-    // What the screen showed: the fetch below replaces the lines, so it is kept to compare with.
-    const shownLines = scope.products.map((l) => ({ Varenr: l.Varenr, Qty: l.Qty }));
-    let answered: { data?: unknown } | undefined;
-    let failed = false;
-    await cartService.getCartWithCache(
-      (response) => {
-        answered = response;
-      },
-      () => {
-        failed = true;
-      },
-    );
-    if (failed) return { failed };
-    const data = (answered?.data ?? []) as { Varenr: string; Qty?: unknown }[];
-    return { failed, answered, similar: !!answered && cartService.isSimilarTo(data, shownLines) };
-  }
+  scope.queryOrder = orderButton(orderStep, () => scope.loadCart());
 
   /** Gives the popup "Forskel i kurve" when the server's cart differs from the one shown. */
-  async function orderStep(): Promise<{ closed: Promise<void> } | undefined> {
+  async function orderStep(): Promise<OrderStepEnd> {
     scope.closeOptionButtons();
-    const fetched = await withLoading(overlay, fetchToCompare);
-    if (fetched.failed) {
-      void popup.alert({
-        title: getString('Der skete en fejl'),
-        text: getString('Der skete en fejl ved sammenligning mellem kurve. Prøv igen senere.'),
-      });
-      return undefined;
-    }
-    if (!fetched.answered) return undefined;
-    switch (orderDecision(fetched.similar, scope.products.length, scope.bruger)) {
+    const verdict = await compareBeforeOrder(cartService, scope.products, overlay, alerts);
+    if (!verdict) return undefined;
+    switch (orderDecision(verdict.similar, scope.products.length, scope.bruger)) {
       case 'differs':
-        return {
-          closed: popup.alert({
-            title: getString('Forskel i kurve'),
-            text: getString(
-              'Din kurv svarer ikke overens med kurven på serveren. Dobbelttjek indholdet af din kurv, og prøv igen.',
-            ),
-          }),
-        };
+        return { closed: alerts.differs() };
       case 'empty':
-        void popup.alert({
-          title: getString('Kurven er tom'),
-          text: getString('Du kan ikke bestille uden at have varer i kurven.'),
-        });
+        void alerts.empty();
         return undefined;
       case 'webShop':
         await deps.ssoService.openUrl(scope.checkoutSsoUrl).catch(() => undefined);

@@ -173,6 +173,16 @@ describe('stopCamera', () => {
     expect(results).toEqual([]);
   });
 
+  it('hands on no code read between the stop and the camera actually stopping', async () => {
+    vi.useFakeTimers();
+    const { scanner, service, results, onResult, area } = setup();
+    await service.startCamera(area, onResult);
+    service.stopCamera();
+    expect(scanner.running).toBe(true);
+    scanner.emit('5701234567890');
+    expect(results).toEqual([]);
+  });
+
   it('does not stop a camera started right after it', async () => {
     vi.useFakeTimers();
     const { scanner, service, onResult, area } = setup();

@@ -103,7 +103,10 @@ export class CameraService {
     }
 
     if (generation !== this.generation) return;
-    await this.runScanner(scanner, area, onResult, { ...DEFAULT_SCAN_OPTIONS, ...given(options) });
+    await this.runScanner(scanner, area, onResult, generation, {
+      ...DEFAULT_SCAN_OPTIONS,
+      ...given(options),
+    });
   }
 
   /** Deferred to the next turn of the event loop, so that a slow phone does not take one tap twice
@@ -122,13 +125,17 @@ export class CameraService {
     scanner: ScannerPort,
     area: HTMLElement,
     onResult: (result: PluginResult) => void,
+    generation: number,
     options: Required<ScanOptions>,
   ): Promise<void> {
     this.removeListeners();
     this.handles = [
-      scanner.addListener('barcodeScanned', ({ rawValue }) =>
-        onResult({ callbackMessage: BARCODE_REGISTERED, rawValue: stripSymbologyIdentifier(rawValue) }),
-      ),
+      // A reading counts only while its session runs: once a stop has been asked for (its camera
+      // still running until the next turn) or another start has begun, it is dropped.
+      scanner.addListener('barcodeScanned', ({ rawValue }) => {
+        if (generation !== this.generation) return;
+        onResult({ callbackMessage: BARCODE_REGISTERED, rawValue: stripSymbologyIdentifier(rawValue) });
+      }),
       scanner.addListener('scanError', (error) => options.onError(error)),
     ];
     const rect = area.getBoundingClientRect();

@@ -18,6 +18,7 @@ import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 import { SelfServiceConstants } from '@/self-service/constants';
 import CartControlAlert from '@/self-service/widgets/cartControlAlert.vue';
 import type { SelfServiceCenter } from '@/self-service/selfServiceCenterService';
+import { ControlReminder } from '@/self-service/controlReminder';
 
 const log = createLogger('cartControlService');
 
@@ -82,6 +83,8 @@ export interface CartControlDeps {
   cartService: Pick<CartService, 'getCartProducts' | 'emptyCart'>;
   historyUtil: Pick<HistoryUtil, 'clearAllHistoryAndGoTo'>;
   state: Pick<Navigation, 'go'>;
+  /** The reminder on the scanner cart that controls happen. */
+  reminder?: ControlReminder;
 }
 
 interface Gate {
@@ -304,6 +307,14 @@ export class CartControlService {
     }
   }
 
+  /** Shows the reminder that controls happen when it is due; the scanner cart's on-added step. */
+  checkForControlReminder = (): Promise<void> =>
+    this.deps.reminder?.checkForControlReminder() ?? Promise.resolve();
+
+  updateControlReminderDate(): Promise<unknown> {
+    return this.deps.reminder?.updateControlReminderDate() ?? Promise.resolve();
+  }
+
   getOrderNumber(): Promise<{ data?: unknown }> {
     const { serviceFactory } = this.deps;
     return serviceFactory.sendRequestPromise(serviceFactory.getUrl('CheckoutOrder/GetMovexBatchOrderNumber'));
@@ -329,12 +340,21 @@ export function register(r: Registry): void {
       'cartService',
       'historyUtil',
       'state',
+      'scannerService',
+      'cameraService',
+      'popup',
+      'history',
     ],
     (deps) =>
       new CartControlService({
         ...deps,
         centers: deps.selfServiceCenterService,
         alertView: CartControlAlert,
+        reminder: new ControlReminder({
+          ...deps,
+          centers: deps.selfServiceCenterService,
+          currentStateName: () => deps.history.currentStateName(),
+        }),
       }),
   );
 }

@@ -1,6 +1,7 @@
 /* The scanner service: owner of scanner mode, the phone used as the customer's hand scanner in a
    self-service store. It keeps the live scanner-mode record that the whole flow shares and ends
    scanner mode with the server. */
+import { reactive } from 'vue';
 import { UserError } from '@/core/errorUtil';
 import type { CartService } from '@/cart/cartService';
 import type { BrugerServiceLike } from '@/checkout/types';
@@ -13,6 +14,8 @@ import type { HistoryService, TabBar } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
 import type { RootEventBus } from '@/kernel/rootScope';
 import { settings } from '@/settings';
+import { ScanPipeline, type OnAdded, type ScanPipelineDeps } from '@/self-service/scanPipeline';
+import { domScannerCartView } from '@/self-service/scannerCartView';
 
 const log = createLogger('scannerService');
 
@@ -64,6 +67,8 @@ export interface ScannerServiceDeps {
   tabBar: Pick<TabBar, 'show'>;
   /** The standard error popup; settles when it has been closed. */
   standardErrorHandler: (failure: unknown) => Promise<unknown>;
+  /** What the scan pipeline uses besides the record, the camera and the error popup. */
+  scan?: Omit<ScanPipelineDeps, 'info' | 'standardErrorHandler'>;
 }
 
 const POS = 'pos/';
@@ -124,11 +129,14 @@ export class EmptyAnswer extends Error {
 }
 
 export class ScannerService {
-  private scannerCheckoutInfo: ScannerCheckoutInfo = {};
+  /** Reactive: the screens show what the services write into it (the opened line, the total). */
+  private scannerCheckoutInfo: ScannerCheckoutInfo = reactive({});
   private deactivation: Promise<void> | undefined;
   /** The server has confirmed the end of scanner mode for the current user. Unknown (false) at
    *  start and after a change of user: a mode left over from before is still ended then. */
   private endConfirmed = false;
+
+  private pipeline: ScanPipeline | undefined;
 
   constructor(private readonly deps: ScannerServiceDeps) {
     deps.rootScope.$on('nulstilBruger', (_event, type: unknown) => {
@@ -141,11 +149,11 @@ export class ScannerService {
   }
 
   setScannerCheckoutInfo(info?: ScannerCheckoutInfo | null): void {
-    if (info) this.scannerCheckoutInfo = info;
+    if (info) this.scannerCheckoutInfo = reactive(info);
   }
 
   clearScannerCheckoutInfo(): void {
-    this.scannerCheckoutInfo = {};
+    this.scannerCheckoutInfo = reactive({});
   }
 
   isScannerView(stateName: string | null | undefined): boolean {
@@ -230,6 +238,41 @@ export class ScannerService {
     }
   }
 
+  // ---- the scan pipeline ----------------------------------------------------------------------
+
+  private scanPipeline(): ScanPipeline {
+    const { scan, standardErrorHandler } = this.deps;
+    if (!scan) throw new Error('scannerService was built without the scan pipeline');
+    this.pipeline ??= new ScanPipeline({
+      ...scan,
+      standardErrorHandler,
+      info: () => this.getScannerCheckoutInfo(),
+    });
+    return this.pipeline;
+  }
+
+  /** Starts the camera in the scanner cart with the scan pipeline; rejects when it cannot start. */
+  startCartCamera(onAdded?: OnAdded, onLoaded?: () => void): Promise<void> {
+    return this.scanPipeline().startCartCamera(onAdded, onLoaded);
+  }
+
+  playScannerBeep(): void {
+    this.scanPipeline().playScannerBeep();
+  }
+
+  /** Settles once the product has been looked up and its add sent. */
+  addProductToCart(code: string, onAdded?: OnAdded): Promise<void> {
+    return this.scanPipeline().addProductToCart(code, onAdded);
+  }
+
+  deactivateManualProductCode(): void {
+    this.scanPipeline().deactivateManualProductCode();
+  }
+
+  closeOptionButtons(): void {
+    this.scanPipeline().closeOptionButtons();
+  }
+
   private async fetchCart(): Promise<void> {
     let failed = false;
     await this.deps.cartService.getCartWithCache(undefined, () => {
@@ -248,8 +291,6 @@ declare module '@/kernel/registry' {
 export function register(r: Registry): void {
   r.service(
     'scannerService',
-    // The scan pipeline's product look-up and beep (productService, audioUtil) are named so that
-    // they exist, with their listeners, from start.
     [
       'cameraService',
       'serviceFactory',
@@ -261,6 +302,11 @@ export function register(r: Registry): void {
       'audioUtil',
       'tabBar',
       'errorUtil',
+      'scanner',
+      'vibration',
+      'popup',
+      'keyboard',
+      'tabFrame',
     ],
     (
       cameraService,
@@ -268,11 +314,16 @@ export function register(r: Registry): void {
       rootScope,
       history,
       brugerService,
-      _productService,
+      productService,
       cartService,
-      _audioUtil,
+      audioUtil,
       tabBar,
       errorUtil,
+      scanner,
+      vibration,
+      popup,
+      keyboard,
+      tabFrame,
     ) =>
       new ScannerService({
         serviceFactory,
@@ -283,6 +334,19 @@ export function register(r: Registry): void {
         cameraService,
         tabBar,
         standardErrorHandler: errorUtil.standardErrorHandler,
+        scan: {
+          cameraService,
+          scanner,
+          vibration,
+          audioUtil,
+          productService,
+          cartService,
+          popup,
+          keyboard,
+          tabFrame,
+          currentStateName: () => history.currentStateName(),
+          view: domScannerCartView(),
+        },
       }),
   );
 }

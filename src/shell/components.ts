@@ -156,6 +156,7 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
     () => import('@/self-service/errorScreens'),
   );
   r.lazy(['selfServiceFrontpageController'], () => import('@/self-service/frontpage'));
+  r.lazy(['scannerCtrl'], () => import('@/self-service/scannerCtrl'));
   r.lazy(
     ['selfServiceLoadingIcon', 'selfServiceLocation', 'selfServiceScanQrCodeButton', 'selfServiceTitleLogo'],
     () => import('@/self-service/widgets/selfServiceWidgets'),

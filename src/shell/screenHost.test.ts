@@ -11,7 +11,6 @@ const WITHOUT_A_SCREEN = [
   'tabs.straksordre-strakslevering-butik (straksordre/straksleveringbutik)',
   'tabs.straksordre-straksafhentning-butik (straksordre/straksafhentningbutik)',
   'tabs.straksordre-ret-adresse (straksordre/straksordre-ret-adresse)',
-  'tabs.scanner-app-cart (scanner/scanner-cart)',
   'tabs.scanner-kurv-checkout (scanner/scanner-checkout)',
   'tabs.scanner-order-confirmation (scanner/scanner-order-confirmation)',
   'tabs.scanner-kurv-checkout-kvittering (scanner/scanner-kvittering)',

@@ -6,6 +6,7 @@ import { allCases, type CaseKind } from '../fixtures/sagsstyring.ts';
 import type { FixtureUser } from '../fixtures/users.ts';
 import type { StandinState } from '../state.ts';
 import type { RouteFamily } from './context.ts';
+import { inScannerMode, REFUSED_IN_SELF_SERVICE, REFUSED_MESSAGE } from './scanner.ts';
 
 /** A cart line as GET /api/Kurv/ answers it (`VareModel`): the product record plus the line's fields. */
 export interface CartLineRecord {
@@ -130,6 +131,8 @@ export const cartFamily: RouteFamily = (app, { state, session, requireUser, busi
     const existing = cart.lines.find((l) => l.Varenr === Varenr);
     const line = existing ?? newLine(user, Varenr, 0, field(request.body, 'AddedByChannel'));
     if (!line) return businessError(reply, unknownProduct);
+    if (inScannerMode(request) && REFUSED_IN_SELF_SERVICE.has(Varenr))
+      return businessError(reply, REFUSED_MESSAGE);
     if (!fitsLine(line, qty)) return businessError(reply, invalidQuantity(line));
     line.Qty = thousandths(line.Qty + qty) / 1000;
     if (!existing) cart.lines.push(line);

@@ -1,31 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createStandin, type Standin } from '../server.ts';
+import type { Standin } from '../server.ts';
 import { scannerFamily } from './scanner.ts';
 import { selfServiceFamily } from './selfService.ts';
+import { loggedIn as inSession } from './testSession.ts';
 
 let s: Standin;
 afterEach(() => s?.close());
 
 async function loggedIn(Brugernavn = 'bo.jensen') {
-  s = createStandin({ testControl: true, families: [scannerFamily, selfServiceFamily] });
-  const res = await s.app.inject({ method: 'POST', url: '/__control/session', payload: { Brugernavn } });
-  const cookie = String(res.headers['set-cookie']).split(';')[0] ?? '';
-  const call = async (method: 'GET' | 'POST', url: string, payload?: unknown) => {
-    const r = await s.app.inject({
-      method,
-      url,
-      payload: payload as never,
-      headers: { cookie, 'content-type': 'application/json' },
-    });
-    return {
-      status: r.statusCode,
-      error: r.headers['x-error'],
-      body: r.body ? (JSON.parse(r.body) as unknown) : undefined,
-    };
-  };
-  const control = (url: string, payload: unknown) =>
-    s.app.inject({ method: 'POST', url, payload: payload as never });
-  return { call, control };
+  const session = await inSession([scannerFamily, selfServiceFamily], Brugernavn);
+  s = session.standin;
+  return session;
 }
 
 describe('self-service stores', () => {

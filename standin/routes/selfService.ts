@@ -9,7 +9,7 @@ import { holidayOn } from '../fixtures/holidays.ts';
 import type { FixtureUser } from '../fixtures/users.ts';
 import type { StandinState } from '../state.ts';
 import type { RouteFamily } from './context.ts';
-import { POS_STATE } from './scanner.ts';
+import { enterStoreCart, lastReminderOf, POS_STATE } from './scanner.ts';
 
 /** Stores farther away than this are out of range. */
 export const RANGE_KM = 5;
@@ -228,7 +228,10 @@ export const selfServiceFamily: RouteFamily = (app, { state, requireUser, busine
     return model ?? businessError(reply, 'Ukendt fejlkode.');
   });
 
-  app.get('/api/pos/GetInitialData', { preHandler: requireUser }, async () => INITIAL_DATA);
+  app.get('/api/pos/GetInitialData', { preHandler: requireUser }, async (request) => ({
+    ...INITIAL_DATA,
+    SenesteAppSelvbetjeningReminder: lastReminderOf(state, request.standinUser!.bruger.Brugernavn),
+  }));
 
   app.post('/api/pos/ActivateAppPosState', { preHandler: requireUser }, async (request, reply) => {
     const nr = warehouseOf(request.body);
@@ -239,6 +242,7 @@ export const selfServiceFamily: RouteFamily = (app, { state, requireUser, busine
     set.add(user);
     visitors(state).set(nr, set);
     request.standinSession!.data[POS_STATE] = nr;
+    enterStoreCart(state, request, nr);
     return true;
   });
 
