@@ -5,7 +5,8 @@ import { fileURLToPath, URL } from 'node:url';
 
 // Date rules differ in a zone with daylight saving; the tests run in the app's own zone wherever
 // they run, so a rule that only holds in UTC fails here too. Set before the workers start.
-const TIME_ZONE = 'Europe/Copenhagen';
+// TEST_TZ runs them in another zone (the date rules are run again far east of it).
+const TIME_ZONE = process.env.TEST_TZ || 'Europe/Copenhagen';
 process.env.TZ = TIME_ZONE;
 
 export default defineConfig({

@@ -82,6 +82,26 @@ stage(
   () => npx('vitest', ['run', '--silent=passed-only', ...unit.args]),
   unit.file,
 );
+const farEast = vitestReport('unit-far-east');
+// The checkout's date rules again in a zone far east of the app's own.
+stage(
+  'checkout date rules in a zone far east',
+  () =>
+    npx(
+      'vitest',
+      [
+        'run',
+        '--silent=passed-only',
+        ...farEast.args,
+        'src/checkout/delivery',
+        'src/checkout/checkoutDelivery',
+      ],
+      {
+        TEST_TZ: 'Pacific/Kiritimati',
+      },
+    ),
+  farEast.file,
+);
 stage('production build with bundle budget', () => run('npm', ['run', '--silent', 'build:prod']));
 stage('browser tests', () => run('node', ['scripts/e2e.mjs', ...browser.args]), browser.file);
 rmSync(reports, { recursive: true, force: true });

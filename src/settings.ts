@@ -54,6 +54,12 @@ export interface Settings {
   /** Passwords of the demo accounts: production, the test environments, all others. */
   demoPasswords: { production: string; test: string; other: string };
   geocodingKey: string;
+  /** Host (and path) of the Danish address service, whose autocomplete is at "/autocomplete". */
+  dawaHost: string;
+  /** Host (and path) of the geocoding service, whose JSON look-up is at "/maps/api/geocode/json". */
+  geocodingHost: string;
+  /** Address of the map's tiles without scheme, with {z}, {x} and {y}. */
+  mapTiles: string;
   supportEmail: string;
   mainPhone: string;
   /** The support line named in the password-reset help text. */
@@ -101,6 +107,9 @@ export const settings: Settings = {
     other: read('VITE_DEMO_PASSWORD_OTHER', ''),
   },
   geocodingKey: read('VITE_GEOCODING_KEY', ''),
+  dawaHost: read('VITE_DAWA_HOST', 'api.dataforsyningen.dk'),
+  geocodingHost: read('VITE_GEOCODING_HOST', 'maps.googleapis.com'),
+  mapTiles: read('VITE_MAP_TILES', 'tile.openstreetmap.org/{z}/{x}/{y}.png'),
   supportEmail: read('VITE_SUPPORT_EMAIL', ''),
   mainPhone: read('VITE_MAIN_PHONE', ''),
   supportPhone: read('VITE_SUPPORT_PHONE', ''),
@@ -137,6 +146,17 @@ export const settings: Settings = {
   },
   insecureLoopback: import.meta.env.VITE_INSECURE_LOOPBACK === 'true',
 };
+
+/** The address of a path on an outside service's host setting: https, but plain http for the
+ *  stand-in's loopback host in the demo and test builds. */
+export function outsideUrl(
+  host: string,
+  path: string,
+  config: Pick<Settings, 'insecureLoopback'> = settings,
+): string {
+  const scheme = config.insecureLoopback && isLoopbackHost(host) ? 'http' : 'https';
+  return `${scheme}://${host.replace(/\/$/, '')}${path}`;
+}
 
 /** The host name of a "host[:port]" setting, lower case, without port. */
 export function hostName(host: string): string {

@@ -6,6 +6,8 @@ import type { CheckoutModel } from '@/checkout/CheckoutModel';
 import type { CheckoutService } from '@/checkout/checkoutService';
 import type { MaskPart } from '@/checkout/checkoutValidationService';
 import { completeMask, fillMask, joinMask } from '@/checkout/checkoutMasks';
+import { installDelivery, type DeliveryDeps, type DeliveryScope } from '@/checkout/deliveryCtrl';
+import type { DeliverySettings } from '@/checkout/deliveryTypes';
 import type { EnsureCachedProductsFormatter } from '@/checkout/checkoutFormatters';
 import type { AccountEntry, CheckoutSettings, MaskSet } from '@/checkout/types';
 import type { CartService } from '@/cart/cartService';
@@ -57,6 +59,8 @@ export interface CheckoutCtrlDeps {
   inputService: KeyboardState | undefined;
   loading: LoadingHelpers;
   device: { getInfo(): Promise<{ platform: string }> };
+  /** The delivery's services and facilities (forms, dates, costs, addresses, map). */
+  delivery: Omit<DeliveryDeps, 'history'>;
 }
 
 export interface CheckoutScope {
@@ -141,6 +145,12 @@ export interface CheckoutScope {
   fetchRequisitionNumber(): Promise<void>;
   removeWhitespace(field: string): void;
   straksOrdre(): boolean;
+
+  // The delivery's operations that the page's frame calls (installed by installDelivery).
+  setDeliveryForm(): void;
+  updateDeliveryDate(): void;
+  updateDeliveryCosts(): void;
+  updateDeliveryAddresses(silent?: boolean): Promise<void>;
 }
 
 type Failure = unknown;
@@ -156,6 +166,14 @@ function serverMessage(failure: Failure): string | undefined {
   const message =
     data !== null && typeof data === 'object' ? (data as { Message?: unknown }).Message : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** The order answer's code for a deadline passed while the user ordered. */
+const DEADLINE_PASSED = 'DeadlineOverskredetUnderCheckout';
+
+function errorCodeOf(failure: Failure): unknown {
+  const data = (failure as { data?: unknown } | null)?.data;
+  return data !== null && typeof data === 'object' ? (data as { ErrorCode?: unknown }).ErrorCode : undefined;
 }
 
 function hasServerAnswer(failure: Failure): boolean {
@@ -220,6 +238,13 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
    *  failure's own (technical) message. */
   function standardErrorHandling(failure: Failure): void {
     const message = serverMessage(failure);
+    if (errorCodeOf(failure) === DEADLINE_PASSED)
+      deps.delivery.checkoutDelivery.updateDeliveryDate(
+        scope.indstillinger as DeliverySettings,
+        undefined,
+        undefined,
+        true,
+      );
     if (message) {
       log.error('A checkout request failed', { status: (failure as { status?: unknown })?.status });
       errorPopup(message);
@@ -301,6 +326,7 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
     if (stores.status === 'fulfilled' && settings.status === 'fulfilled') {
       setCenters(stores.value);
       setInitial(settings.value.data as CheckoutSettings);
+      scope.updateDeliveryDate();
       return;
     }
     if (stores.status === 'rejected' && hasServerAnswer(stores.reason)) return;
@@ -337,6 +363,8 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
     scope.initialSettingsFetched = true;
     if (scope.bruger?.StraksordreCenter) model.StraksleveringLager = scope.foretrukkenButik ?? '';
     if (!scope.harRekvisitionsnummer()) scope.setAccount(true);
+    if (model.Kontonr) void scope.updateDeliveryAddresses(true);
+    delivery.settingsApplied();
   }
 
   // ---- the cart and its prices ------------------------------------------------------------------
@@ -353,6 +381,7 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
     if (!forceServerRefetch && cartService.previousGetCartFunctionType === 'getCartWithCache') {
       scope.cart = { products: cartService.products };
       await scope.loadPricesAndStock();
+      scope.updateDeliveryCosts();
       return;
     }
     const page = pageGeneration.begin();
@@ -372,7 +401,9 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
         },
       ),
     );
-    if (loaded) await scope.loadPricesAndStock();
+    if (!loaded) return;
+    await scope.loadPricesAndStock();
+    scope.updateDeliveryCosts();
   };
 
   scope.loadPricesAndStock = async () => {
@@ -544,9 +575,16 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
     scope.updateReferent();
     service.konto = scope.getAccount(model.Kontonr);
     const form = deliveryFormFor(initial, setDefault);
-    if (form !== undefined) model.LeveringsId = form;
-    void scope.RequestNewAccountSpecificPrices().catch((e: unknown) => log.warn('Account prices failed', e));
+    if (form !== undefined) {
+      model.LeveringsId = form;
+      scope.setDeliveryForm();
+    }
+    void scope
+      .RequestNewAccountSpecificPrices()
+      .then(() => scope.updateDeliveryCosts())
+      .catch((e: unknown) => log.warn('Account prices failed', e));
     model.KontonrCopy = model.Kontonr;
+    void scope.updateDeliveryAddresses(false);
     if (!initial && deps.history.backView()) void deps.history.goBack();
   };
 
@@ -692,6 +730,20 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
     if (name?.endsWith('-seneste-referencer')) scope.fetchPreviousReferences();
   });
   scope.$on('$destroy', () => pageGeneration.reset());
+
+  // ---- delivery -----------------------------------------------------------------------------------
+
+  const delivery = installDelivery(
+    scope as unknown as Scope<DeliveryScope>,
+    { ...deps.delivery, history: deps.history },
+    {
+      counted,
+      updateTotals: () => service.updateTotals(),
+      resetInputValidations: () => service.resetInputValidations(),
+      selfService,
+      scannerCheckoutCenter: () => deps.state.params.scannerCheckoutCenter,
+    },
+  );
 }
 
 export function register(r: Registry): void {
@@ -713,8 +765,40 @@ export function register(r: Registry): void {
       'inputService',
       'rootScope',
       'device',
+      'checkoutDelivery',
+      'dawaService',
+      'googleGeocodeService',
+      'toast',
+      'modal',
+      'mapView',
+      'screenViews',
     ],
-    (scope: Scope<CheckoutScope>, { rootScope, ...deps }) =>
-      CheckoutController(scope, { ...deps, loading: rootScope } as unknown as CheckoutCtrlDeps),
+    (
+      scope: Scope<CheckoutScope>,
+      {
+        rootScope,
+        checkoutDelivery,
+        dawaService,
+        googleGeocodeService,
+        toast,
+        modal,
+        mapView,
+        screenViews,
+        ...deps
+      },
+    ) =>
+      CheckoutController(scope, {
+        ...deps,
+        loading: rootScope,
+        delivery: {
+          checkoutDelivery,
+          dawaService,
+          googleGeocodeService,
+          toast,
+          modal,
+          mapView,
+          mapModalView: screenViews.view('checkout/butikskort-modal'),
+        },
+      } as unknown as CheckoutCtrlDeps),
   );
 }

@@ -36,6 +36,9 @@ export interface HttpConfig {
   data?: unknown;
   /** Always replaced by the standard headers. */
   headers?: Record<string, string>;
+  /** A request to an outside service (address search, geocoding): sent without the standard
+   *  headers, which tell the device and the app, and without the app's cookies. */
+  outside?: boolean;
   /** Written by older callers; no effect. */
   contentType?: string;
   processData?: boolean;
@@ -297,7 +300,8 @@ export class ServiceFactory {
       }
       request.params = params;
     }
-    this.addStandardHeaders(request);
+    if (description.outside) request.anonymous = true;
+    else this.addStandardHeaders(request);
     if (method === 'POST' || method === 'PUT') {
       const body = encodeBody(description.data);
       request.data = body.text;

@@ -3,6 +3,7 @@
    start, once the first screen is shown. */
 import type { Ports } from './ports';
 import { lazySpeechPort } from './speech/lazy';
+import { lazyMapViewPort } from './mapView/lazy';
 
 export type AdapterModules = { [K in keyof Ports]: () => Promise<{ create(): Ports[K] }> };
 
@@ -31,6 +32,8 @@ export const capacitorAdapters: AdapterModules = {
   speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/capacitor')) }),
   mapsLauncher: () => import('./mapsLauncher/capacitor'),
   splashScreen: () => import('./splashScreen/capacitor'),
+  // the web view draws the map on the phone too
+  mapView: async () => ({ create: () => lazyMapViewPort(() => import('./mapView/web')) }),
 };
 
 export const webAdapters: AdapterModules = {
@@ -62,6 +65,7 @@ export const webAdapters: AdapterModules = {
   speech: async () => ({ create: () => lazySpeechPort(() => import('./speech/web')) }),
   mapsLauncher: () => import('./mapsLauncher/web'),
   splashScreen: () => import('./splashScreen/web'),
+  mapView: async () => ({ create: () => lazyMapViewPort(() => import('./mapView/web')) }),
 };
 
 /** Starts loading every adapter's chunk, while the platform is still being asked. */

@@ -25,6 +25,7 @@ it('loads a full set of fakes and serves it from then on', async () => {
       'lifecycle',
       'localStore',
       'mapsLauncher',
+      'mapView',
       'orientation',
       'ready',
       'scanner',

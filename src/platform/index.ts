@@ -25,6 +25,7 @@ import { FakeInAppBrowser } from './inAppBrowser/fake';
 import { FakeVibration } from './vibration/fake';
 import { FakeSpeech } from './speech/fake';
 import { FakeMapsLauncher } from './mapsLauncher/fake';
+import { FakeMapView } from './mapView/fake';
 import { FakeSplashScreen } from './splashScreen/fake';
 
 export type PortsKind = 'capacitor' | 'web' | 'fake';
@@ -54,6 +55,7 @@ export interface FakePorts extends Ports {
   speech: FakeSpeech;
   mapsLauncher: FakeMapsLauncher;
   splashScreen: FakeSplashScreen;
+  mapView: FakeMapView;
 }
 
 let current: Ports | undefined;
@@ -86,6 +88,7 @@ export function createFakePorts(): FakePorts {
     speech: new FakeSpeech(),
     mapsLauncher: new FakeMapsLauncher(),
     splashScreen: new FakeSplashScreen(),
+    mapView: new FakeMapView(),
   };
 }
 

@@ -26,6 +26,7 @@ import type { VibrationPort } from './vibration/port';
 import type { SpeechPort } from './speech/port';
 import type { MapsLauncherPort } from './mapsLauncher/port';
 import type { SplashScreenPort } from './splashScreen/port';
+import type { MapViewPort } from './mapView/port';
 
 export { HttpFailure } from './http/port';
 export type { HttpMethod, HttpPort, HttpRequestOptions, HttpResponse } from './http/port';
@@ -66,4 +67,6 @@ export interface Ports {
   speech: SpeechPort;
   mapsLauncher: MapsLauncherPort;
   splashScreen: SplashScreenPort;
+  /** Loads its adapter at first use. */
+  mapView: MapViewPort;
 }

@@ -45,6 +45,7 @@ export const PORT_NAMES = [
   'speech',
   'mapsLauncher',
   'splashScreen',
+  'mapView',
 ] as const satisfies readonly (keyof Ports)[];
 
 /** The platform's set of ports and which kind it is, loaded at the first need of a port. */
@@ -187,6 +188,10 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['checkoutValidationService'], () => import('@/checkout/checkoutValidationService'));
   r.lazy(['LeveringsForm', 'EnsureCachedProducts'], () => import('@/checkout/checkoutFormatters'));
   r.lazy(['CheckoutController'], () => import('@/checkout/CheckoutController'));
+  r.lazy(['checkoutDelivery'], () => import('@/checkout/checkoutDelivery'));
+  r.lazy(['dawaService'], () => import('@/checkout/dawaService'));
+  r.lazy(['googleGeocodeService'], () => import('@/checkout/googleGeocodeService'));
+  r.lazy(['AdresseNavn'], () => import('@/checkout/deliveryCtrl'));
   r.lazy(['JorvoFirstDelimitedValue', 'KobVareCtrl'], () => import('@/catalogue/KobVareCtrl'));
   r.lazy(['favoritterCtrl'], () => import('@/cart/favoritterCtrl'));
   r.lazy(['favoritterDetailCtrl'], () => import('@/cart/favoritterDetailCtrl'));

@@ -43,12 +43,8 @@ const WITHOUT_A_SCREEN = [
   'tabs.self-service-error-maintenance (self-service/error-pages/self-service-error-planned-maintenance)',
   'tabs.self-service-error-flagged-for-cart-control (self-service/error-pages/self-service-error-flagged-for-cart-control)',
   'tabs.self-service-error-nox (self-service/error-pages/self-service-error-nox)',
-  'tabs.kurv-checkout-leveringsform (checkout/leveringsform)',
-  'tabs.kurv-checkout-leveringsadresse (checkout/leveringsadresse)',
   'tabs.kurv-checkout-notificering (checkout/notificering)',
   'tabs.kurv-checkout-kvittering (checkout/kvittering)',
-  'tabs.kurv-checkout-leveringsbutik (checkout/butiklevering)',
-  'tabs.kurv-checkout-strakslevering-butik (checkout/straksleveringbutik)',
 ];
 
 it('lists the states whose screen file is missing', () => {

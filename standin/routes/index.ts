@@ -25,6 +25,7 @@ import { productPictures } from './productPictures.ts';
 import { productPage } from './productPage.ts';
 import { productLists } from './productLists.ts';
 import { kobsflowFamily } from './kobsflow.ts';
+import { deliveryFamily } from './delivery.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -53,4 +54,5 @@ export const routeFamilies: RouteFamily[] = [
   productPage,
   productLists,
   kobsflowFamily,
+  deliveryFamily,
 ];

@@ -2,6 +2,8 @@
 import type { FastifyRequest } from 'fastify';
 import { checkoutSettings, PREVIOUS_REFERENCES, REQUISITIONS } from '../fixtures/checkoutSettings.ts';
 import type { RouteFamily } from './context.ts';
+import { deliverySettings } from '../fixtures/delivery.ts';
+import { standinNow } from './delivery.ts';
 
 function user(request: FastifyRequest) {
   const found = request.standinUser;
@@ -9,10 +11,15 @@ function user(request: FastifyRequest) {
   return found;
 }
 
-export const kobsflowFamily: RouteFamily = (app, { requireUser, businessError }) => {
-  app.get('/api/kobsflow/HentIndstillinger', { preHandler: requireUser }, async (request) =>
-    checkoutSettings(user(request)),
-  );
+export const kobsflowFamily: RouteFamily = (app, { state, requireUser, businessError }) => {
+  app.get('/api/kobsflow/HentIndstillinger', { preHandler: requireUser }, async (request) => {
+    // The delivery's addresses and dates come from the delivery's fixtures, by the stand-in's clock.
+    const now = standinNow(state);
+    return {
+      ...checkoutSettings(user(request), now),
+      ...deliverySettings(user(request).bruger.TilgaengeligeKonti, now),
+    };
+  });
 
   app.get('/api/kobsflow/HentRekvisitionsnummer', { preHandler: requireUser }, async (request, reply) => {
     const { rekvisitionsnummer = '' } = request.query as { rekvisitionsnummer?: string };

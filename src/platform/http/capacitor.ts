@@ -21,7 +21,9 @@ function bodyOf(data: unknown): unknown {
 
 export class CapacitorHttpPort implements HttpPort {
   async request(options: HttpRequestOptions): Promise<HttpResponse> {
-    // The address is built here so that every client encodes the query the same way.
+    // The address is built here so that every client encodes the query the same way. The native
+    // cookie store sends a host only its own cookies, so an anonymous request to an outside
+    // service carries none of the server's.
     const url = buildUrl(options.url, options.params);
     const timeout = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     let answer: Awaited<ReturnType<typeof CapacitorHttp.request>>;

@@ -248,7 +248,7 @@ export class FakeHttp implements HttpPort {
     const url = buildUrl(options.url, options.params);
     const parsed = new URL(url);
     const headers: Record<string, string> = { ...options.headers };
-    const cookie = this.jar.headerFor(url);
+    const cookie = options.anonymous ? undefined : this.jar.headerFor(url);
     const hasCookieHeader = Object.keys(headers).some((h) => h.toLowerCase() === 'cookie');
     if (cookie && !hasCookieHeader) headers['Cookie'] = cookie;
     const body = options.data;

@@ -16,6 +16,8 @@ export interface HttpRequestOptions {
   data?: string;
   /** How long the request may take; DEFAULT_TIMEOUT_MS where absent. */
   timeoutMs?: number;
+  /** A request to an outside service: the app's cookies stay home. */
+  anonymous?: boolean;
 }
 
 export interface HttpResponse {

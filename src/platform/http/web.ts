@@ -1,5 +1,5 @@
 /* HTTP in the desktop browser: the one place the app calls fetch. Cookies are the browser's,
-   sent with every request (credentials: 'include'). */
+   sent with every request (credentials: 'include') but those to outside services. */
 import { createLogger } from '@/kernel/logger';
 import {
   DEFAULT_TIMEOUT_MS,
@@ -52,7 +52,7 @@ export class WebHttp implements HttpPort {
         method: options.method,
         headers: options.headers,
         body: options.data,
-        credentials: 'include',
+        credentials: options.anonymous ? 'omit' : 'include',
         // Server answers are live data, as on the phone's native client: never from the browser's
         // cache, and two equal requests may be in flight at once.
         cache: 'no-store',
