@@ -26,6 +26,7 @@ import { productPage } from './productPage.ts';
 import { productLists } from './productLists.ts';
 import { kobsflowFamily } from './kobsflow.ts';
 import { deliveryFamily } from './delivery.ts';
+import { orderFamily } from './order.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -55,4 +56,5 @@ export const routeFamilies: RouteFamily[] = [
   productLists,
   kobsflowFamily,
   deliveryFamily,
+  orderFamily,
 ];
