@@ -1,51 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CheckoutController, type CheckoutScope } from '@/checkout/CheckoutController';
-import { createEnsureCachedProducts } from '@/checkout/checkoutFormatters';
-import { PriceService } from '@/catalogue/priceService';
-import { createScope, type Scope } from '@/kernel/scope';
-import { makeServiceFactory, settle, X_ERROR } from '@/test/cartBuilders';
-import { makeCheckoutHarness, pricedLine, type CheckoutHarness } from '@/test/checkoutBuilders';
-import type { VareModel } from '@/cart/types';
+import { settle, X_ERROR } from '@/test/cartBuilders';
+import { bruger, makeCheckoutRig, type CheckoutRig } from '@/test/checkoutRig';
 
-interface Rig extends CheckoutHarness {
-  scope: Scope<CheckoutScope>;
-  loading: { shows: number; hides: number };
-  centers: { getKoebsflowCenters: ReturnType<typeof vi.fn> };
-  goBack: ReturnType<typeof vi.fn>;
-}
-
-const bruger = {
-  Brugernavn: 'bo.jensen',
-  FavoritKonto: { KontoNummer: '412360' },
-  harRettighed: (id: number) => id === 15,
-};
-
-function rig(lines: VareModel[] = [pricedLine('1', 100), pricedLine('2', 50)], user: object = bruger): Rig {
-  const h = makeCheckoutHarness(lines);
-  const loading = { shows: 0, hides: 0 };
-  const centers = {
-    getKoebsflowCenters: vi.fn(async () => ({ status: 200, headers: {}, url: '', data: [] })),
-  };
-  const goBack = vi.fn(async () => undefined);
-  const scope = createScope<CheckoutScope>(h.rootScope);
-  CheckoutController(scope, {
-    checkoutService: h.service,
-    centerService: centers,
-    priceService: new PriceService(makeServiceFactory(h.http, h.rootScope), { hentCachedBruger: () => null }),
-    cartService: h.cart,
-    brugerService: { hentCachedBruger: () => user as never },
-    scannerService: { isCurrentViewScannerView: () => false },
-    history: { backView: () => ({}) as never, goBack, currentStateName: () => 'tabs.kurv-checkout' },
-    state: { go: vi.fn(async () => undefined), params: {} },
-    popup: h.popup,
-    textService: { formatPrice: String },
-    EnsureCachedProducts: createEnsureCachedProducts(h.productService),
-    inputService: undefined,
-    loading: { showLoading: () => loading.shows++, hideLoading: () => loading.hides++ },
-    device: { getInfo: async () => ({ platform: 'web' }) },
-  } as never);
-  return { ...h, scope, loading, centers, goBack };
-}
+type Rig = CheckoutRig;
+const rig = makeCheckoutRig;
 
 const priceRequests = (r: Rig) => r.http.requests.filter((q) => q.path === '/api/Pris/HentPriserForKonto');
 
@@ -71,6 +29,25 @@ describe('CheckoutController', () => {
     });
     expect(priceRequests(r)).toHaveLength(1);
     expect(JSON.parse(String(priceRequests(r)[0]!.body))).toEqual(['1', '2']);
+    expect(r.scope.loadingCount).toBe(0);
+  });
+
+  it('an account applied sets its form, reloads its addresses and asks the costs once its prices are in', async () => {
+    const r = rig();
+    Object.assign(r.settings, {
+      FirmaGuid: 'firma-1',
+      LeveringsDato: { Øst: { Dato: '2027-03-30T00:00:00' }, Vest: { Dato: '2027-03-30T00:00:00' } },
+    });
+    r.http.route('POST', '/api/Pris/HentPriserForKonto', () => ({ body: [] }));
+    r.http.route('GET', /HentEgneAdresserForKonto|HentStandardAdresserForKonto/, () => ({ body: [] }));
+    r.http.route('GET', '/api/kobsflow/HentLeveringsomkostninger', () => ({ body: { Leveringsgebyr: 195 } }));
+    r.scope.$fireView('beforeEnter');
+    r.scope.$fireView('enter');
+    await vi.waitFor(() => expect(r.scope.checkoutModel.Leveringsgebyr).toBe(195));
+    expect(r.scope.checkoutModel).toMatchObject({ LeveringsId: '1', LeveringsIdCopy: '1' });
+    const asked = (path: string) => r.http.requests.filter((q) => q.path === `/api/kobsflow/${path}`);
+    expect(asked('HentEgneAdresserForKonto').map((q) => q.query.kontonummer)).toContain('412360');
+    expect(asked('HentLeveringsomkostninger').every((q) => q.query.firmaGuid === 'firma-1')).toBe(true);
     expect(r.scope.loadingCount).toBe(0);
   });
 

@@ -31,7 +31,11 @@ async function start(user = 'bo.jensen') {
     testControl: true,
     families: [cartFamily, orderFamily],
   });
-  const login = await s.app.inject({ method: 'POST', url: '/__control/session', payload: { Brugernavn: user } });
+  const login = await s.app.inject({
+    method: 'POST',
+    url: '/__control/session',
+    payload: { Brugernavn: user },
+  });
   const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
   const call = async (method: 'GET' | 'POST', url: string, payload?: object) => {
     const res = await s.app.inject({ method, url, payload, headers: { cookie } });
@@ -50,7 +54,12 @@ describe('the order request', () => {
     ['no delivery form', PLAIN, { LeveringsId: '-1' }, 'Vælg en leveringsform.'],
     ['an empty zip', PLAIN, { Postnr: '' }, 'Leveringsadressen er ikke udfyldt.'],
     ['no date', PLAIN, { Leveringsdato: '0000-00-00T00:00:00.000' }, 'Vælg en leveringsdato.'],
-    ['a store that does not exist', PLAIN, { LeveringsId: '4', AdresseId: '999' }, 'Vælg en butik til afhentning.'],
+    [
+      'a store that does not exist',
+      PLAIN,
+      { LeveringsId: '4', AdresseId: '999' },
+      'Vælg en butik til afhentning.',
+    ],
   ])('refuses %s', async (_name, line, fields, message) => {
     const { add, order } = await start();
     if (line) await add(line, 1);
@@ -79,26 +88,33 @@ describe('the order request', () => {
     ['0101084', {}, 'Skaffe', 'SkaffeVarer', 1, { SletSkaffe: true }],
     ['0101126', {}, 'Udgaaet', 'UdgaaedeVarer', 1, { UdgaaedeVarer: [{ Varenr: '0101126', Qty: 1 }] }],
     ['0101980', {}, 'Kran', undefined, undefined, { Kran: true }],
-  ])('%s asks %s first, then places the order with the answer', async (varenr, fields, status, list, left, answer) => {
-    const { add, order, call } = await start();
-    await add(varenr, 3);
-    const asked = await order(fields);
-    expect(asked.error).toBe(false);
-    expect(asked.body.Status).toBe(status);
-    expect(asked.body.Kontonr).toBe('412360');
-    if (list) expect(asked.body[list]).toMatchObject([{ Varenr: varenr, Qty: 3, LagerQty: left }]);
-    const placed = await order({ ...fields, ...answer });
-    expect(placed.body.Status).toBe('OK');
-    expect(placed.body.Ordrenummer).toMatch(/^\d+$/);
-    expect((await call('GET', '/__control/orders')).body).toHaveLength(1);
-  });
+  ])(
+    '%s asks %s first, then places the order with the answer',
+    async (varenr, fields, status, list, left, answer) => {
+      const { add, order, call } = await start();
+      await add(varenr, 3);
+      const asked = await order(fields);
+      expect(asked.error).toBe(false);
+      expect(asked.body.Status).toBe(status);
+      expect(asked.body.Kontonr).toBe('412360');
+      if (list) expect(asked.body[list]).toMatchObject([{ Varenr: varenr, Qty: 3, LagerQty: left }]);
+      const placed = await order({ ...fields, ...answer });
+      expect(placed.body.Status).toBe('OK');
+      expect(placed.body.Ordrenummer).toMatch(/^\d+$/);
+      expect((await call('GET', '/__control/orders')).body).toHaveLength(1);
+    },
+  );
 
   it('asks an insurance account for the address of the case', async () => {
     const { add, order } = await start('anne.sag');
     await add(PLAIN, 1);
     const asked = await order({ Kontonr: '415500' });
     expect(asked.body.Status).toBe('TrygModal');
-    const fields = { EfterTekstNavn: 'Jens Hansen', EfterTekstAdresse: 'Skovvej 3', EfterTekstPostnr: '8000' };
+    const fields = {
+      EfterTekstNavn: 'Jens Hansen',
+      EfterTekstAdresse: 'Skovvej 3',
+      EfterTekstPostnr: '8000',
+    };
     expect((await order({ Kontonr: '415500', ...fields, TrygModalOk: true })).body.Status).toBe('OK');
   });
 
@@ -107,7 +123,11 @@ describe('the order request', () => {
     await add(PLAIN, 2);
     await call('POST', '/__control/product', { Varenr: PLAIN, listepris: 100 });
     const placed = await order();
-    expect(placed.body).toMatchObject({ Status: 'OK', Varer: [{ Varenr: PLAIN, Qty: 2 }], showCustomReferences: true });
+    expect(placed.body).toMatchObject({
+      Status: 'OK',
+      Varer: [{ Varenr: PLAIN, Qty: 2 }],
+      showCustomReferences: true,
+    });
     const [stored] = (await call('GET', '/__control/orders')).body;
     expect(stored.Totalpris).toBeGreaterThan(100);
     expect(stored.Totalpris).toBeLessThan(200);
@@ -115,7 +135,10 @@ describe('the order request', () => {
     expect((await order()).body.Message).toBe('Kurven er tom.');
 
     const found = await call('GET', `/api/Ordre/Hent/${encodeURIComponent(placed.body.Ordrenummer)}`);
-    expect(found.body.OrdreHoved).toMatchObject({ Ordrenummer: placed.body.Ordrenummer, Totalpris: stored.Totalpris });
+    expect(found.body.OrdreHoved).toMatchObject({
+      Ordrenummer: placed.body.Ordrenummer,
+      Totalpris: stored.Totalpris,
+    });
     expect(found.body.Ordrelinjer).toEqual([{ Varenr: PLAIN, Antal: 2 }]);
     expect((await call('GET', '/api/Ordre/Hent/1')).error).toBe(true);
   });
@@ -138,21 +161,31 @@ describe('the order request', () => {
   it('answers the statuses set on the control, one per post, and a temporary number', async () => {
     const { add, order, call } = await start();
     await add(PLAIN, 1);
-    await call('POST', '/__control/decision', { key: STATUS_DECISION, value: ['SortimentsKontrol', 'KabelAnbrud'] });
+    await call('POST', '/__control/decision', {
+      key: STATUS_DECISION,
+      value: ['SortimentsKontrol', 'KabelAnbrud'],
+    });
     await call('POST', '/__control/decision', { key: TEMPORARY_NUMBER_DECISION, value: true });
     expect((await order()).body.Status).toBe('SortimentsKontrol');
     expect((await order()).body.Status).toBe('KabelAnbrud');
     const placed = await order();
     expect(placed.body.Ordrenummer).toMatch(/^M\d+$/);
     const found = await call('GET', `/api/Ordre/Hent/${placed.body.Ordrenummer}`);
-    expect(found.body.OrdreHoved).toMatchObject({ Ordrenummer: null, MidlertidigigtOrdrenummer: placed.body.Ordrenummer });
+    expect(found.body.OrdreHoved).toMatchObject({
+      Ordrenummer: null,
+      MidlertidigigtOrdrenummer: placed.body.Ordrenummer,
+    });
   });
 
   it('dropAfter places the order and loses its answer with the connection', async () => {
     const { add, call } = await start();
     await add(PLAIN, 1);
     const origin = await s.listen(0);
-    await call('POST', '/__control/fault', { method: 'POST', path: '/api/kobsflow/Checkout', kind: 'dropAfter' });
+    await call('POST', '/__control/fault', {
+      method: 'POST',
+      path: '/api/kobsflow/Checkout',
+      kind: 'dropAfter',
+    });
     const login = await fetch(`${origin}/__control/session`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

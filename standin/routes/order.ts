@@ -63,7 +63,8 @@ export const ordersOf = (state: StandinState): Orders =>
 type Model = Record<string, unknown>;
 type Line = { Varenr?: unknown; Qty?: unknown; LagerQty?: unknown; [field: string]: unknown };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 const filled = (v: unknown): boolean => text(v).trim() !== '';
 const listOf = (v: unknown): Line[] => (Array.isArray(v) ? (v as Line[]) : []);
 
@@ -139,7 +140,9 @@ function question(state: StandinState, model: Model, lines: CartLineRecord[]): M
     if (short.length > 0) return { Status: 'Restvarer', Restvarer: short };
   }
   if (INSURANCE_ACCOUNTS.has(text(model.Kontonr))) {
-    const complete = ['EfterTekstNavn', 'EfterTekstAdresse', 'EfterTekstPostnr'].every((f) => filled(model[f]));
+    const complete = ['EfterTekstNavn', 'EfterTekstAdresse', 'EfterTekstPostnr'].every((f) =>
+      filled(model[f]),
+    );
     if (model.TrygModalOk !== true || !complete) return { Status: 'TrygModal' };
   }
   return undefined;
@@ -264,19 +267,23 @@ export const orderFamily: RouteFamily = (app, { state, requireUser, businessErro
     };
   });
 
-  app.get<{ Params: { nr: string } }>('/api/Ordre/Hent/:nr', { preHandler: requireUser }, async (request, reply) => {
-    const { nr } = request.params;
-    const user = userOf(request);
-    const order = ordersOf(state).placed.find(
-      (o) =>
-        o.Brugernavn === user.bruger.Brugernavn &&
-        (o.Ordrenummer === nr || o.MidlertidigigtOrdrenummer === nr) &&
-        // immediate pickups live only in the customer system
-        o.LeveringsId !== '99',
-    );
-    if (!order) return businessError(reply, `Ordren ${nr} blev ikke fundet.`);
-    return orderRecord(order);
-  });
+  app.get<{ Params: { nr: string } }>(
+    '/api/Ordre/Hent/:nr',
+    { preHandler: requireUser },
+    async (request, reply) => {
+      const { nr } = request.params;
+      const user = userOf(request);
+      const order = ordersOf(state).placed.find(
+        (o) =>
+          o.Brugernavn === user.bruger.Brugernavn &&
+          (o.Ordrenummer === nr || o.MidlertidigigtOrdrenummer === nr) &&
+          // immediate pickups live only in the customer system
+          o.LeveringsId !== '99',
+      );
+      if (!order) return businessError(reply, `Ordren ${nr} blev ikke fundet.`);
+      return orderRecord(order);
+    },
+  );
 
   if (!testControl) return;
   app.get('/__control/orders', async () => ordersOf(state).placed);
