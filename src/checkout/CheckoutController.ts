@@ -18,6 +18,7 @@ import {
   type OrderSubmissionDeps,
   type OrderSubmissionScope,
 } from '@/checkout/orderSubmission';
+import { installStockChecks, type StockChecksDeps, type StockChecksScope } from '@/checkout/stockChecks';
 import type { DeliverySettings } from '@/checkout/deliveryTypes';
 import type { EnsureCachedProductsFormatter } from '@/checkout/checkoutFormatters';
 import type { AccountEntry, CheckoutSettings, MaskSet } from '@/checkout/types';
@@ -74,6 +75,9 @@ export interface CheckoutCtrlDeps {
   inputService: KeyboardState | undefined;
   loading: LoadingHelpers;
   device: { getInfo(): Promise<{ platform: string }> };
+  /** The stock checks and the note of an entry from the cart. */
+  checkoutStock: StockChecksDeps['checkoutStock'];
+  checkoutEntry: StockChecksDeps['checkoutEntry'];
   /** The delivery's services and facilities (forms, dates, costs, addresses, map). */
   delivery: Omit<DeliveryDeps, 'history'>;
   /** What the order submission and the modal chain use. */
@@ -499,6 +503,7 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
   installModalChain(scope as unknown as Scope<ModalChainScope>, deps.modalChain, {
     counted,
     standardErrorHandling,
+    validateStock: () => void deps.checkoutStock.validateStock(),
   });
   installOrderSubmission(scope as unknown as Scope<OrderSubmissionScope>, deps.order, {
     counted,
@@ -720,6 +725,19 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
   });
   scope.$on('$destroy', () => pageGeneration.reset());
 
+  // ---- the cart's checks for the delivery form --------------------------------------------------------
+
+  const checks = installStockChecks(
+    scope as unknown as Scope<StockChecksScope>,
+    {
+      checkoutStock: deps.checkoutStock,
+      checkoutService: service,
+      checkoutEntry: deps.checkoutEntry,
+      history: deps.history,
+    },
+    { counted, standardErrorHandling },
+  );
+
   // ---- delivery -----------------------------------------------------------------------------------
 
   const delivery = installDelivery(
@@ -727,6 +745,7 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
     { ...deps.delivery, history: deps.history },
     {
       counted,
+      checks,
       updateTotals: () => service.updateTotals(),
       resetInputValidations: () => service.resetInputValidations(),
       selfService,
@@ -764,6 +783,8 @@ export function register(r: Registry): void {
       'androidBackButtonUtil',
       'historyUtil',
       'decimalCalculationUtil',
+      'checkoutStock',
+      'checkoutEntry',
     ],
     (
       scope: Scope<CheckoutScope>,

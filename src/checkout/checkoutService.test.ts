@@ -83,11 +83,14 @@ describe('checkoutService', () => {
   });
 
   it.each([
-    ['a stored number', { mobilnummer: '20304050' }, '20304050'],
-    ['a stored empty text', { mobilnummer: '' }, ''],
+    ['a stored number', { 'mobilnummer:bo.jensen': '20304050' }, '20304050'],
+    ['a stored empty text', { 'mobilnummer:bo.jensen': '' }, ''],
     ['nothing stored', {}, ''],
+    ["another user's number", { 'mobilnummer:sofie.holm': '30127788' }, ''],
   ])('fills the immediate-order SMS number from %s', (_, cached, expected) => {
-    expect(setup(cached).service.getCheckoutModel().MobilNummerTilSmsStraks).toBe(expected);
+    const { service } = setup(cached);
+    service.userName = () => 'bo.jensen';
+    expect(service.getCheckoutModel().MobilNummerTilSmsStraks).toBe(expected);
   });
 
   it('writes the device fields once the platform is ready', async () => {
@@ -242,8 +245,9 @@ describe('checkoutService validation', () => {
     const h = makeCheckoutHarness();
     const model = h.service.getCheckoutModel();
     Object.assign(model, { LeveringsId: '7', MobilNummerTilSms: '+4520456712', referentInvalid: true });
+    h.service.userName = () => 'bo.jensen';
     h.service.validatePhoneNumber();
-    expect(h.cache.get('mobilnummer')).toBe('+4520456712');
+    expect(h.cache.get('mobilnummer:bo.jensen')).toBe('+4520456712');
     expect(h.service.inputsAreValid()).toBe(true);
     h.service.validateAtt();
     expect(model).toMatchObject({ attInvalid: true, attInvalidMessage: { message: 'Att er påkrævet' } });

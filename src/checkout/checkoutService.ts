@@ -13,6 +13,9 @@ import type {
 import type { CacheService } from '@/core/cacheService';
 import type { DecimalCalculationUtil } from '@/core/decimalCalculationUtil';
 import { limitedText } from '@/core/inputLimits';
+import { formatQuantity } from '@/core/formatQuantity';
+import { rememberedMobileKey } from '@/core/rememberedMobile';
+import { getString } from '@/kernel/gettext';
 import { NO_PRICE, type Product } from '@/catalogue/types';
 import { createLogger } from '@/kernel/logger';
 import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
@@ -22,9 +25,6 @@ import type { Registry } from '@/kernel/registry';
 import type { RootEventBus } from '@/kernel/rootScope';
 
 const log = createLogger('checkoutService');
-
-/** Key of the remembered mobile number in the immediate cache. */
-export const MOBILNUMMER_CACHE_KEY = 'mobilnummer';
 
 const KOBSFLOW = 'kobsflow/';
 
@@ -82,6 +82,20 @@ const BLOCKING_FLAGS = [
   'StraksleveringLagerNotValid',
 ] as const;
 
+/** The server's verdict on the cart as a PostNord parcel. */
+export interface PostDkAnswer {
+  Valid: boolean;
+  VaegtValid?: boolean;
+  SamletVaegt?: number;
+  VaegtGraense?: number;
+  Varer?: { Varenr?: string; PostGodkendt?: boolean; Vaegt?: number; LinjeVaegt?: number }[];
+}
+
+const warningOf = (text: string): ValidationMessage => ({
+  type: Constants.AlertTypes.Warning,
+  message: getString(text),
+});
+
 /** An answer that says nothing where a record was asked for. */
 export class UnreadableAnswer extends Error {
   constructor(readonly response: ServiceResponse) {
@@ -117,10 +131,14 @@ export class CheckoutService {
   protected readonly requisitions = new Map<string, Promise<ServiceResponse<string>>>();
   protected readonly previousReferences = new Map<string, Promise<ServiceResponse<string[]>>>();
   /** The last PostNord answer and the check under way. */
-  protected postDkAnswer: unknown;
-  protected postDkPending: Promise<unknown> | undefined;
+  protected postDkAnswer: PostDkAnswer | undefined;
+  protected postDkPending: Promise<ServiceResponse<PostDkAnswer>> | undefined;
 
   private deviceInfo: Promise<DeviceInfo> | undefined;
+  /** The user whose remembered number the current model has been offered. */
+  private rememberedFor: string | undefined;
+  /** The name the user now logged in logged in with; nothing while no one is. */
+  userName: () => string | undefined = () => undefined;
 
   constructor(
     private readonly serviceFactory: Requests,
@@ -140,7 +158,19 @@ export class CheckoutService {
   }
 
   getCheckoutModel(): CheckoutModel {
+    this.offerRememberedNumber();
     return this.checkoutModel;
+  }
+
+  /** A model meets its user once: then it takes that user's remembered number, if any. */
+  private offerRememberedNumber(): void {
+    const user = this.userName();
+    if (!user || this.rememberedFor === user) return;
+    this.rememberedFor = user;
+    const key = rememberedMobileKey(user);
+    if (!this.cacheService.has(key)) return;
+    const remembered = this.cacheService.get(key);
+    this.checkoutModel.MobilNummerTilSmsStraks = remembered == null ? '' : String(remembered);
   }
 
   /** Starts a new model with its defaults and forgets what belonged to the previous one. */
@@ -153,10 +183,8 @@ export class CheckoutService {
     this.initialSettings = undefined;
     this.initialSettingsExpires = undefined;
     this.forgetPostDk();
-    if (this.cacheService.has(MOBILNUMMER_CACHE_KEY)) {
-      const remembered = this.cacheService.get(MOBILNUMMER_CACHE_KEY);
-      this.checkoutModel.MobilNummerTilSmsStraks = remembered == null ? '' : String(remembered);
-    }
+    this.rememberedFor = undefined;
+    this.offerRememberedNumber();
   }
 
   /** A user reset: the new user sees neither the model nor the look-ups of the one before. */
@@ -294,7 +322,8 @@ export class CheckoutService {
       message = this.validators.validateStraksSms(number, form === F.Straksafhenter);
     } else return;
     this.setPair('phoneNumberInvalid', message);
-    if (!message) this.cacheService.add(MOBILNUMMER_CACHE_KEY, number);
+    const user = this.userName();
+    if (!message && user) this.cacheService.add(rememberedMobileKey(user), number);
   }
 
   validateEmail(): void {
@@ -470,6 +499,105 @@ export class CheckoutService {
     return response;
   }
 
+  // ---- the PostNord parcel check ---------------------------------------------------------------
+
+  /**
+   * Asks the server whether the cart it holds may go as a PostNord parcel, writes the verdict into
+   * the model and marks the unsuitable lines. A check under way is shared unless a new one is
+   * forced; an answer to a check no longer pending (a newer one, a cart change, a new model) only
+   * calls `optPostCallback`. The result ends with the answer or the failure.
+   */
+  validerPostDanmark(
+    optPreCallback?: () => void,
+    optPostCallback?: () => void,
+    optForceRefresh?: boolean,
+    optWarningCallback?: (message: ValidationMessage | undefined) => void,
+    optValidCallback?: () => void,
+    kontonummer: string = this.checkoutModel.Kontonr,
+  ): Promise<ServiceResponse<PostDkAnswer>> {
+    if (this.postDkPending && !optForceRefresh) return this.postDkPending;
+    optPreCallback?.();
+    const check: Promise<ServiceResponse<PostDkAnswer>> = this.askPostDk(kontonummer).then(
+      (response) => {
+        if (this.postDkPending !== check) {
+          optPostCallback?.();
+          return response;
+        }
+        this.postDkPending = undefined;
+        this.applyPostDk(response.data);
+        optPostCallback?.();
+        if (response.data.Valid) optValidCallback?.();
+        else optWarningCallback?.(this.validators.validateOrderline(this.checkoutModel));
+        return response;
+      },
+      (failure: unknown) => {
+        if (this.postDkPending === check) this.postDkPending = undefined;
+        optPostCallback?.();
+        throw failure;
+      },
+    );
+    this.postDkPending = check;
+    return check;
+  }
+
+  /** The mark of one cart line from the kept answer, or nothing. */
+  validatePostDkProduct(product: { Varenr: string }): ValidationMessage | undefined {
+    const entry = this.postDkAnswer?.Varer?.find((v) => v?.Varenr === product.Varenr);
+    if (!entry) return undefined;
+    const weights = {
+      ...entry,
+      Vaegt: formatQuantity(entry.Vaegt),
+      LinjeVaegt: formatQuantity(entry.LinjeVaegt),
+    };
+    return this.validators.validatePostDkProduct(product, weights, this.checkoutModel);
+  }
+
+  getPostDkValidationResponse(): PostDkAnswer | undefined {
+    return this.postDkAnswer;
+  }
+
+  /** An answer without its verdict is a failure, never a valid parcel. */
+  private async askPostDk(
+    kontonummer: string,
+  ): Promise<ServiceResponse<PostDkAnswer> & { data: PostDkAnswer }> {
+    const response = await this.serviceFactory.sendRequestPromise<PostDkAnswer>({
+      url: this.serviceFactory.getUrl(`${KOBSFLOW}ValiderPostDanmark`),
+      params: { hybridapp: 'true', kontonummer },
+    });
+    const data = response.data as unknown;
+    if (!isRecord(data) || typeof data.Valid !== 'boolean') throw new UnreadableAnswer(response);
+    return response as ServiceResponse<PostDkAnswer> & { data: PostDkAnswer };
+  }
+
+  private applyPostDk(answer: PostDkAnswer): void {
+    this.postDkAnswer = answer;
+    const model = this.checkoutModel as CheckoutModel & Record<string, unknown>;
+    model.PostDkValid = answer.Valid;
+    model.PostDkVaegtValid = answer.VaegtValid !== false;
+    model.SamletVaegt = Number(answer.SamletVaegt ?? -1);
+    model.VaegtGraense = Number(answer.VaegtGraense ?? -1);
+    const lines = this.cartService.products as (CheckoutProductLine & {
+      postDKValidation?: ValidationMessage;
+    })[];
+    if (answer.Valid) {
+      model.deliveryFormInvalid = false;
+      model.deliveryFormInvalidMessage = { type: '', message: '' };
+      for (const line of lines) delete line.postDKValidation;
+      return;
+    }
+    if (String(model.LeveringsId) === F.PostDk) {
+      model.deliveryFormInvalid = true;
+      model.deliveryFormInvalidMessage = warningOf('Der er fejl ved den valgte leveringsform');
+    }
+    model.postDkNotValidMessage = warningOf(
+      'Kurven er ikke godkendt til postlevering. Se nedenfor hvilke varer, som ikke er godkendt til postlevering.',
+    );
+    for (const line of lines) {
+      const mark = this.validatePostDkProduct(line);
+      if (mark) line.postDKValidation = mark;
+    }
+  }
+
   private forgetPostDk(): void {
     this.postDkAnswer = undefined;
     this.postDkPending = undefined;
@@ -511,9 +639,10 @@ export function register(r: Registry): void {
       'ready',
       'checkoutValidationService',
       'decimalCalculationUtil',
+      'brugerService',
     ],
-    (serviceFactory, cartService, cacheService, rootScope, device, ready, validators, decimals) =>
-      new CheckoutService(
+    (serviceFactory, cartService, cacheService, rootScope, device, ready, validators, decimals, bruger) => {
+      const service = new CheckoutService(
         serviceFactory,
         cartService,
         cacheService,
@@ -522,6 +651,9 @@ export function register(r: Registry): void {
         ready,
         validators,
         decimals,
-      ),
+      );
+      service.userName = () => (bruger.hasCachedBruger() ? bruger.hentCachedBruger()?.Brugernavn : undefined);
+      return service;
+    },
   );
 }

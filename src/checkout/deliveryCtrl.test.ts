@@ -22,6 +22,7 @@ let frame: {
   counted: ReturnType<typeof vi.fn>;
   updateTotals: ReturnType<typeof vi.fn>;
   resetInputValidations: ReturnType<typeof vi.fn>;
+  checks: { validateCart: ReturnType<typeof vi.fn>; stock: Record<string, ReturnType<typeof vi.fn>> };
 };
 let overlays: number;
 let page: { settingsApplied(): void };
@@ -124,6 +125,14 @@ beforeEach(async () => {
     }),
     updateTotals: vi.fn(),
     resetInputValidations: vi.fn(),
+    checks: {
+      validateCart: vi.fn(async () => undefined),
+      stock: {
+        updateStock: vi.fn(async () => 'applied'),
+        validateStock: vi.fn(),
+        isStockValid: vi.fn(() => true),
+      },
+    },
   };
   stateName = 'tabs.kurv-checkout';
   scope = createScope<DeliveryScope>(rootScope);

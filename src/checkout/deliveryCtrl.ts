@@ -15,6 +15,7 @@ import type {
   LeveringsadresseModel,
 } from '@/checkout/deliveryTypes';
 import type { GoogleGeocodeService } from '@/checkout/googleGeocodeService';
+import type { StockChecks } from '@/checkout/stockChecks';
 import type { KoebsflowCenter } from '@/catalogue/centerService';
 import { latest } from '@/core/latest';
 import { Constants } from '@/kernel/constants';
@@ -51,6 +52,8 @@ export interface DeliveryDeps {
 export interface DeliveryFrame {
   /** The page's counted loading overlay: up while the work runs. */
   counted<T>(work: () => Promise<T>): Promise<T>;
+  /** The cart's checks for the delivery form and the store's stock. */
+  checks: StockChecks;
   updateTotals(): void;
   resetInputValidations(): void;
   selfService: boolean;
@@ -239,7 +242,7 @@ export function installDelivery(
     scope.updateDeliveryDate();
     if (becameStore) chooseFirstStore();
     scope.updateDeliveryCosts();
-    // The cart's check for the new form (stock, PostNord) comes with the stock checks.
+    void frame.checks.validateCart();
   };
 
   function chooseFirstStore(): void {
@@ -358,9 +361,8 @@ export function installDelivery(
     const ended = new Promise<void>((resolve) => (end = resolve));
     delivery.updateStrakslevering({
       pre: () => void frame.counted(() => ended),
-      // The stock check for the chosen store comes with the stock checks.
       lager: () => {
-        end();
+        void refreshStoreStock(true).finally(end);
         frame.updateTotals();
       },
       noLager: () => end(),
@@ -456,8 +458,22 @@ export function installDelivery(
     scope.setDeliveryAddress(storeAsAddress(store), true);
     scope.updateDeliveryDate();
     model().stockNotValid = false;
-    // The store's stock check comes with the stock checks.
+    const pickup = model().LeveringsId === Form.Straksafhenter;
+    if (pickup) void frame.counted(() => refreshStoreStock(false));
+    else void refreshStoreStock(false);
   };
+
+  /** The stock of the chosen store; its verdict shows for the immediate forms. */
+  function refreshStoreStock(fromImmediateStore: boolean): Promise<unknown> {
+    const { stock } = frame.checks;
+    return stock.updateStock(() => {
+      const m = model();
+      if (fromImmediateStore) {
+        m.stockNotValid = !stock.isStockValid();
+        m.stockNotValidMessage = stock.validateStock();
+      } else if (m.LeveringsId === Form.Straksafhenter) stock.validateStock();
+    });
+  }
 
   /** "Tilføj ny": an empty address to type. */
   scope.chooseNewAddress = () => {

@@ -118,18 +118,8 @@ export interface ModalChainDeps {
   >;
   checkoutService: Pick<
     CheckoutService,
-    'validateAfterTextName' | 'validateAfterTextAddress' | 'validateAfterTextZipcode'
-  > & {
-    /** The PostNord check; absent until the parcel check is part of the service. */
-    validerPostDanmark?: (
-      pre?: () => void,
-      post?: () => void,
-      force?: boolean,
-      warn?: unknown,
-      valid?: unknown,
-      kontonummer?: string,
-    ) => Promise<unknown>;
-  };
+    'validateAfterTextName' | 'validateAfterTextAddress' | 'validateAfterTextZipcode' | 'validerPostDanmark'
+  >;
   checkoutDelivery: Pick<CheckoutDelivery, 'hentByNavn'>;
   decimals: Pick<DecimalCalculationUtil, 'isEvenlyDividableDecimals' | 'roundUpToNearestMultiple'>;
   EnsureCachedProducts: EnsureCachedProductsFormatter;
@@ -446,17 +436,12 @@ export function installModalChain(
   scope.uegnedeVarerValidationFilter = (product) => Boolean(product?.postDKValidation);
 
   scope.saveUegnedeVarer = async () => {
-    const check = checkoutService.validerPostDanmark;
     if (scope.modalBusy || !resolveModal) return;
     scope.userHasGivenIntentToCheckout = true;
-    if (!check) {
-      complete(() => undefined);
-      return;
-    }
     scope.modalBusy = true;
     try {
       await frame.counted(() =>
-        check.call(checkoutService, undefined, undefined, true, undefined, undefined, model().Kontonr),
+        checkoutService.validerPostDanmark(undefined, undefined, true, undefined, undefined, model().Kontonr),
       );
     } catch {
       return; // the modal stays open

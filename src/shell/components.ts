@@ -79,6 +79,9 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
         );
     });
   });
+  // Entering the checkout from the cart is noted from the start, since the checkout's page is built
+  // after that screen change has completed.
+  r.run('checkoutEntry.watch', ['state', 'checkoutEntry'], (state, entry) => void entry.watch(state));
   r.lazy(['appStartup'], () => import('@/shell/startup'));
 
   r.lazy(['CacheConstants', 'NativeStorageConstants'], () => import('@/core/cacheConstants'));
@@ -195,6 +198,9 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['dawaService'], () => import('@/checkout/dawaService'));
   r.lazy(['googleGeocodeService'], () => import('@/checkout/googleGeocodeService'));
   r.lazy(['AdresseNavn'], () => import('@/checkout/deliveryCtrl'));
+  r.lazy(['checkoutStock'], () => import('@/checkout/checkoutStock'));
+  r.lazy(['checkoutEntry'], () => import('@/checkout/checkoutEntry'));
+  r.lazy(['NotificeringsTidspunkt'], () => import('@/checkout/notifications'));
   r.lazy(['JorvoFirstDelimitedValue', 'KobVareCtrl'], () => import('@/catalogue/KobVareCtrl'));
   r.lazy(['favoritterCtrl'], () => import('@/cart/favoritterCtrl'));
   r.lazy(['favoritterDetailCtrl'], () => import('@/cart/favoritterDetailCtrl'));

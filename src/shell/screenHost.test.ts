@@ -43,7 +43,6 @@ const WITHOUT_A_SCREEN = [
   'tabs.self-service-error-maintenance (self-service/error-pages/self-service-error-planned-maintenance)',
   'tabs.self-service-error-flagged-for-cart-control (self-service/error-pages/self-service-error-flagged-for-cart-control)',
   'tabs.self-service-error-nox (self-service/error-pages/self-service-error-nox)',
-  'tabs.kurv-checkout-notificering (checkout/notificering)',
 ];
 
 it('lists the states whose screen file is missing', () => {

@@ -30,7 +30,8 @@ describe('start-up creation order', () => {
     const ports = setPortsForTests();
     registerComponents(r, async () => ({ ports, kind: 'fake' }));
     await r.start();
-    expect(r.createdOrder()).toEqual([...CREATED_AT_START, 'appStartup']);
+    // the note of an entry into the checkout from the cart hears screen changes from the start
+    expect(r.createdOrder()).toEqual([...CREATED_AT_START, 'appStartup', 'checkoutEntry']);
 
     // the ready sequence's first timer
     await vi.advanceTimersByTimeAsync(500);

@@ -3,6 +3,11 @@ import { vi } from 'vitest';
 import { CheckoutController, type CheckoutScope } from '@/checkout/CheckoutController';
 import { createEnsureCachedProducts } from '@/checkout/checkoutFormatters';
 import { CheckoutDelivery } from '@/checkout/checkoutDelivery';
+import { CheckoutEntry } from '@/checkout/checkoutEntry';
+import { CheckoutStock } from '@/checkout/checkoutStock';
+import { CheckoutValidationService } from '@/checkout/checkoutValidationService';
+import { StockService } from '@/catalogue/stockService';
+import { ValidationService } from '@/core/validationService';
 import { DawaService } from '@/checkout/dawaService';
 import { GoogleGeocodeService } from '@/checkout/googleGeocodeService';
 import { PriceService } from '@/catalogue/priceService';
@@ -46,6 +51,10 @@ export function makeCheckoutRig(
   const scope = createScope<CheckoutScope>(h.rootScope);
   const orderDeps = makeOrderDeps(h);
   const factory = makeServiceFactory(h.http, h.rootScope);
+  const checkoutDelivery = new CheckoutDelivery(factory, h.service, h.popup, h.rootScope);
+  // the stock of the lines: the own store's and the central warehouse's have none to tell
+  h.http.route('POST', '/api/Lager/HentDineLagerTal', () => ({ body: [] }));
+  h.http.route('POST', '/api/Lager/HentEnkeltLagertal', () => ({ body: [] }));
   const outside = { dawaHost: 'dawa.test', geocodingHost: 'geo.test', insecureLoopback: false };
   CheckoutController(scope, {
     checkoutService: h.service,
@@ -62,8 +71,16 @@ export function makeCheckoutRig(
     inputService: undefined,
     loading: { showLoading: () => loading.shows++, hideLoading: () => loading.hides++ },
     device: { getInfo: async () => ({ platform: 'web' }) },
+    checkoutStock: new CheckoutStock(
+      h.service,
+      h.cart,
+      new StockService(factory),
+      new CheckoutValidationService(new ValidationService({ getEnvironment: () => 'PROD' })),
+      checkoutDelivery,
+    ),
+    checkoutEntry: new CheckoutEntry(),
     delivery: {
-      checkoutDelivery: new CheckoutDelivery(factory, h.service, h.popup, h.rootScope),
+      checkoutDelivery,
       dawaService: new DawaService(factory, outside),
       googleGeocodeService: new GoogleGeocodeService(factory, 'k', outside),
       toast: new FakeToast(),

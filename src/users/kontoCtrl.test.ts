@@ -143,16 +143,18 @@ describe('the account menu', () => {
 });
 
 describe('stored entries', () => {
-  it('shows the remembered mobile number until it is removed', () => {
-    const { scope, cacheService } = setUp();
-    cacheService.add('mobilnummer', '20456712');
+  it("shows the user's remembered mobile number until it is removed; another user's stays", () => {
+    const { scope, cacheService } = setUp({ bruger: makeUser({ Brugernavn: 'bo.jensen' }) });
+    cacheService.add('mobilnummer:bo.jensen', '20456712');
+    cacheService.add('mobilnummer:sofie.holm', '30127788');
     scope.$fireView('beforeEnter');
     expect(scope.cachedMobile).toBe('20456712');
 
     scope.removeCachedMobile();
 
     expect(scope.cachedMobile).toBeUndefined();
-    expect(cacheService.get('mobilnummer')).toBeUndefined();
+    expect(cacheService.get('mobilnummer:bo.jensen')).toBeUndefined();
+    expect(cacheService.get('mobilnummer:sofie.holm')).toBe('30127788');
   });
 
   it.each([

@@ -5,6 +5,7 @@
 import { createLogger } from '@/kernel/logger';
 import type { CacheService } from '@/core/cacheService';
 import { delayedOverlay, withLoading } from '@/core/withLoading';
+import { rememberedMobileKey } from '@/core/rememberedMobile';
 import type { ServiceFactory } from '@/core/serviceFactory';
 import type { RootScope } from '@/kernel/rootScope';
 import { Constants } from '@/kernel/constants';
@@ -17,7 +18,6 @@ import type { BrugerMedRettigheder, EkstraBruger } from '@/users/types';
 
 const log = createLogger('kontoCtrl');
 
-export const MOBILNUMMER_CACHE_KEY = 'mobilnummer';
 export const MESSAGE_LIST_STATE = 'tabs.konto-appmessages';
 const PRODUCTION = 'PROD';
 const Rights = Constants.RettighedNumeriskId;
@@ -209,8 +209,15 @@ export function kontoCtrl(scope: Scope<KontoScope>, deps: KontoCtrlDeps): void {
     scope.messages = [];
   };
 
+  /** The number remembered for the user shown; another user's stays theirs. */
+  function mobileKey(): string | undefined {
+    const name = scope.bruger?.Brugernavn;
+    return name ? rememberedMobileKey(name) : undefined;
+  }
+
   function readCachedMobile(): string | undefined {
-    const value = deps.cacheService.get<unknown>(MOBILNUMMER_CACHE_KEY);
+    const key = mobileKey();
+    const value = key ? deps.cacheService.get<unknown>(key) : undefined;
     return value === undefined || value === null || value === '' ? undefined : String(value);
   }
 
@@ -242,7 +249,8 @@ export function kontoCtrl(scope: Scope<KontoScope>, deps: KontoCtrlDeps): void {
   };
 
   scope.removeCachedMobile = () => {
-    deps.cacheService.delete(MOBILNUMMER_CACHE_KEY);
+    const key = mobileKey();
+    if (key) deps.cacheService.delete(key);
     scope.cachedMobile = undefined;
   };
 

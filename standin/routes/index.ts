@@ -27,6 +27,7 @@ import { productLists } from './productLists.ts';
 import { kobsflowFamily } from './kobsflow.ts';
 import { deliveryFamily } from './delivery.ts';
 import { orderFamily } from './order.ts';
+import { checkoutChecksFamily } from './checkoutChecks.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -57,4 +58,5 @@ export const routeFamilies: RouteFamily[] = [
   kobsflowFamily,
   deliveryFamily,
   orderFamily,
+  checkoutChecksFamily,
 ];

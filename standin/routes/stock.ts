@@ -6,6 +6,7 @@ import type { RouteFamily } from './context.ts';
 import { varenumre } from './prices.ts';
 import { adjustStoreLines } from '../fixtures/storeStock.ts';
 import { stockCase } from '../fixtures/catalogueCases.ts';
+import { secondCount } from '../fixtures/checkoutStock.ts';
 
 /** The store whose figure is the user's own: the immediate-order store while one runs. */
 function ownStore(request: FastifyRequest): string {
@@ -57,7 +58,7 @@ export const stock: RouteFamily = (app, { state, requireUser, businessError }) =
   app.post('/api/Lager/HentEnkeltLagertal', { preHandler: requireUser }, async (request, reply) => {
     const numbers = varenumre(request.body);
     if (!numbers) return reply.code(400).send({ Message: 'Forventede en liste af varenumre.' });
-    const { id } = request.query as { id?: string; leveringsmetode?: string };
+    const { id, leveringsmetode } = request.query as { id?: string; leveringsmetode?: string };
     const center = state.centers.find((c) => c.record.Lagernummer === id);
     if (!center) return businessError(reply, 'Butikken findes ikke.');
     return numbers.flatMap((v) => {
@@ -70,6 +71,7 @@ export const stock: RouteFamily = (app, { state, requireUser, businessError }) =
           Lager: center.record.Navn,
           AntalPaaLager: count,
           Maalingsenhed: product.record.Maalingsenhed,
+          ...secondCount(v, count, leveringsmetode),
         },
       ];
     });
