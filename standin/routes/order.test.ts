@@ -77,6 +77,11 @@ describe('the order request', () => {
   it('refuses a date whose deadline has passed with its error code', async () => {
     const { add, order } = await start();
     await add(PLAIN, 1);
+    // the app's dates are moments: just after Copenhagen midnight is the evening before in UTC
+    const [y, m, d] = day().slice(0, 10).split('-').map(Number);
+    const midnight = new Date(Date.UTC(y!, m! - 1, d!) - 1_800_000).toISOString();
+    expect((await order({ Leveringsdato: midnight })).body.Status).toBe('OK');
+    await add(PLAIN, 1);
     const answer = await order({ Leveringsdato: '2020-01-02T00:00:00' });
     expect(answer.error).toBe(true);
     expect(answer.body.ErrorCode).toBe(DEADLINE_PASSED);

@@ -104,12 +104,19 @@ function refusal(state: StandinState, user: FixtureUser, model: Model, lines: Ca
   if (!filled(date) || date.startsWith(NO_DATE.slice(0, 10))) return { Message: 'Vælg en leveringsdato.' };
   const dates = leveringsDato(standinNow(state));
   const earliest = (form === '7' ? dates.Dagslevering : dates.Øst)!.Dato.slice(0, 10);
-  if (date.slice(0, 10) < earliest)
+  if (copenhagenDay(date) < earliest)
     return {
       Message: 'Tidsfristen for den valgte leveringsdato er overskredet. Vælg en ny leveringsdato.',
       ErrorCode: DEADLINE_PASSED,
     };
   return undefined;
+}
+
+/** The Copenhagen day of a date-time text: with an offset (the app's ISO texts), as the moment
+ *  falls in Copenhagen; without one, as written. */
+function copenhagenDay(date: string): string {
+  const withOffset = /(Z|[+-]\d\d:?\d\d)$/.test(date);
+  return withOffset ? copenhagen(new Date(date)).day : date.slice(0, 10);
 }
 
 function withLagerQty(line: CartLineRecord, LagerQty: number): Line {
