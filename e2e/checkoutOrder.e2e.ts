@@ -89,6 +89,7 @@ describe('the order', () => {
     await hub().getByTestId('checkout-butik').tap();
     await waitForState(j.page, 'tabs.kurv-checkout-leveringsbutik');
     await shown('checkout-butiklevering-page').getByRole('radio', { name }).tap();
+    await shown('checkout-butiklevering-page').getByRole('button', { name: 'Tilbage' }).tap();
     await waitForState(j.page, HUB);
   }
 
@@ -176,7 +177,7 @@ describe('the order', () => {
     await inApp("const m = get('checkoutService').getCheckoutModel(); m.LeveringsId = '-1'; m.Postnr = '';");
     await confirm();
     const messages = hub().getByTestId('checkout-alert');
-    await expect.poll(() => hub().innerText()).toContain('Vælg venligst en leveringsform');
+    await expect.poll(() => hub().innerText()).toContain('Vælg en leveringsform');
     await expect
       .poll(() =>
         messages.first().evaluate((el) => {
@@ -187,8 +188,18 @@ describe('the order', () => {
       .toBe(true);
     await j.page.screenshot({ path: 'e2e/artifacts/order-refused-inputs.png' });
     expect(await posts()).toHaveLength(0);
+    expect(await hub().innerText()).toContain('Postnummer er påkrævet');
     await chooseForm('Daglevering');
-    await expect.poll(() => hub().getByTestId('checkout-leveringsadresse').innerText()).toMatch(/\d{4}/);
+    await hub().getByTestId('checkout-leveringsadresse').tap();
+    await waitForState(j.page, 'tabs.kurv-checkout-leveringsadresse');
+    const address = shown('checkout-leveringsadresse-page');
+    await address.getByRole('radio', { name: 'Tilføj ny' }).tap();
+    await address.getByLabel('Navn*').fill('Bo Jensen');
+    await address.getByLabel('Vej*').fill('Vestergade 3');
+    await address.getByLabel('Postnummer*').fill('8200');
+    await address.getByRole('button', { name: 'Tilbage' }).tap();
+    await waitForState(j.page, HUB);
+    await expect.poll(() => hub().getByTestId('checkout-leveringsadresse').innerText()).toContain('8200');
     await confirm();
     await atReceipt();
     expect(await orders()).toHaveLength(1);
@@ -282,6 +293,8 @@ describe('the order', () => {
 
   it('an insurance account: the address of the case, "Navn er påkrævet" first, then the receipt', async () => {
     await openHub([[first!.Varenr, 1]], 'anne.sag');
+    await chooseForm('Til Jorvo butik');
+    await chooseStore('Jorvo Aarhus');
     await confirm();
     const view = modal('tryg-modal');
     await view.getByTestId('tryg-adresse').locator('input').fill('Skovvej 3');
@@ -311,15 +324,15 @@ describe('the order', () => {
     await confirm();
     const view = modal('uegnede-modal');
     await view.getByTestId(`modal-line-${BATTERIES}`).waitFor();
-    expect(await j.page.locator('ion-modal').count()).toBe(1);
+    expect(await modal('kran-modal').count()).toBe(0);
     await checkA11y(j.page, { what: 'the unsuitable-goods modal' });
     await j.page.screenshot({ path: 'e2e/artifacts/order-uegnede.png' });
     await view.getByTestId(`modal-line-${BATTERIES}`).getByTestId('modal-line-remove').tap();
     await alertWith('Slet vare?').getByRole('button', { name: 'Slet' }).tap();
     await expect.poll(() => view.innerText()).toContain('Ikke flere varer der er uegnet til levering.');
     await view.getByTestId('uegnede-gem').tap();
-    await modal('kran-modal').getByTestId('kran-fortsaet').tap();
     await atReceipt();
+    expect(await modal('kran-modal').count()).toBe(0);
   });
 
   it('"Vis varer" on immediate pickup: 0 removes a line, a quantity the store has closes the list', async () => {
@@ -376,7 +389,7 @@ describe('the order', () => {
     expect(total).not.toContain(before);
     expect(total.replace(/\./g, '')).toContain(placed!.Totalpris.toFixed(2).replace('.', ','));
 
-    // the hardware back leads to the search front page, never back into the order
+    // the hardware back leaves as "OK" does: the cart tab shows the cart again, not the receipt
     await j.page.evaluate(() => window.__appBack?.());
     await waitForState(j.page, 'tabs.search-main');
     await j.page.request.post('/api/Kurv/', { data: { Varenr: second!.Varenr, Qty: 1 } });

@@ -207,8 +207,13 @@ export class TestControl {
   /** onSend step: keeps the answer back while a hold matches. */
   async holdIfNeeded(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (request.standinDropAfter) {
-      // handled, and the answer lost on the way: the connection goes before a byte of it
-      request.raw.socket?.destroy();
+      // Handled, and the answer lost on the way: the connection goes after the first bytes of the
+      // answer, so the browser cannot take it for a connection that failed before the request
+      // and send the request once more.
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+      raw.write('{"Status":', () => raw.destroy());
       return;
     }
     const hold = this.holds.find((h) => routeMatches(h, request.method, request.url));

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { KvitteringController, completeOrder, type KvitteringScope } from '@/checkout/KvitteringController';
 import { OrderService } from '@/checkout/orderService';
 import { createScope } from '@/kernel/scope';
+import { AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
+import { FakeBackButton } from '@/platform/backButton/fake';
 import type { FakeHttpReply } from '@/platform/http/fake';
 import { makeServiceFactory, settle, X_ERROR } from '@/test/cartBuilders';
 import { makeCheckoutHarness, pricedLine } from '@/test/checkoutBuilders';
@@ -32,6 +34,7 @@ async function visit(
     return answer;
   });
   const goTo = vi.fn(async () => undefined);
+  const backButton = new FakeBackButton();
   const forget = vi.fn();
   const scope = createScope<KvitteringScope>(h.rootScope);
   KvitteringController(scope, {
@@ -43,12 +46,13 @@ async function visit(
     historyUtil: { clearAllHistoryAndGoTo: goTo },
     popup: h.popup,
     state: { params: { ordrenummer } },
+    androidBackButtonUtil: new AndroidBackButtonUtil(backButton),
     loading: { showLoading: () => undefined, hideLoading: () => undefined },
     now: () => new Date('2027-03-29T10:00:00Z'),
   });
   await settle(80);
   const lookUps = h.http.requests.filter((q) => q.path.startsWith('/api/Ordre/'));
-  return { h, scope, goTo, forget, lookUps };
+  return { h, scope, goTo, forget, lookUps, backButton };
 }
 
 const order = (head: Record<string, unknown>) => ({
@@ -131,5 +135,18 @@ describe('the receipt', () => {
     await scope.GoToSearchFrontpage();
     expect(forget).toHaveBeenCalledWith('412360');
     expect(goTo).toHaveBeenCalledWith('tabs.search-main');
+  });
+
+  it('the hardware back leaves the receipt as "OK" does while it shows, and only then', async () => {
+    const { scope, goTo, backButton } = await visit(order({}));
+    const appBack = vi.fn();
+    backButton.register(99, appBack);
+    scope.$fireView('enter');
+    backButton.press();
+    expect(goTo).toHaveBeenCalledWith('tabs.search-main');
+    scope.$fireView('leave');
+    backButton.press();
+    expect(appBack).toHaveBeenCalledTimes(1);
+    expect(goTo).toHaveBeenCalledTimes(1);
   });
 });

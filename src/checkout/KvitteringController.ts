@@ -11,6 +11,7 @@ import type { Product } from '@/catalogue/types';
 import type { ProductService } from '@/catalogue/productService';
 import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
 import type { HistoryUtil } from '@/core/historyUtil';
+import { BackButtonPriority, type AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
 import { delayedOverlay, withLoading, type LoadingHelpers } from '@/core/withLoading';
 import { getString } from '@/kernel/gettext';
 import { createLogger } from '@/kernel/logger';
@@ -21,6 +22,8 @@ import type { Scope } from '@/kernel/scope';
 
 const log = createLogger('KvitteringController');
 const SEARCH_FRONT_PAGE = 'tabs.search-main';
+/** Above the app's own back, below the overlays' dismissal. */
+const RECEIPT_BACK_PRIORITY = BackButtonPriority.main + 0.5;
 
 /** The copy of the finished order, as the receipt reads it. */
 export interface ReceiptCopy {
@@ -51,6 +54,7 @@ export interface KvitteringDeps {
   historyUtil: Pick<HistoryUtil, 'clearAllHistoryAndGoTo'>;
   popup: Pick<PopupFacility, 'alert'>;
   state: Pick<Navigation, 'params'>;
+  androidBackButtonUtil: Pick<AndroidBackButtonUtil, 'register' | 'unregister'>;
   loading: LoadingHelpers;
   now?: () => Date;
 }
@@ -187,6 +191,18 @@ export function KvitteringController(scope: Scope<KvitteringScope>, deps: Kvitte
     await deps.historyUtil.clearAllHistoryAndGoTo(SEARCH_FRONT_PAGE);
   };
 
+  // The hardware back leaves the receipt as "OK" does: a back into the finished order would lead
+  // nowhere, and the receipt must not stay in the cart tab's history. Overlays still close first.
+  const backAction = {};
+  scope.$onView('enter', () =>
+    deps.androidBackButtonUtil.register(
+      backAction,
+      RECEIPT_BACK_PRIORITY,
+      () => void scope.GoToSearchFrontpage(),
+    ),
+  );
+  scope.$onView('leave', () => deps.androidBackButtonUtil.unregister(backAction));
+
   void scope.initKvittering();
 }
 
@@ -204,6 +220,7 @@ export function register(r: Registry): void {
       'popup',
       'state',
       'rootScope',
+      'androidBackButtonUtil',
     ],
     (scope: Scope<KvitteringScope>, { rootScope, ...deps }) =>
       KvitteringController(scope, { ...deps, loading: rootScope } as unknown as KvitteringDeps),

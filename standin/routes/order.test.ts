@@ -202,7 +202,7 @@ describe('the order request', () => {
         method: 'POST',
         headers: { 'content-type': 'application/json', cookie },
         body: JSON.stringify(model()),
-      }),
+      }).then((res) => res.text()),
     ).rejects.toThrow();
     expect((await call('GET', '/__control/orders')).body).toHaveLength(1);
   });
