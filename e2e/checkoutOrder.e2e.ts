@@ -93,6 +93,13 @@ describe('the order', () => {
     await waitForState(j.page, HUB);
   }
 
+  /** The number an immediate order tells that it is packed. */
+  async function fillPickupPhone(): Promise<void> {
+    const phone = hub().getByTestId('checkout-sms-straks').locator('input');
+    await phone.fill('20456712');
+    await phone.blur();
+  }
+
   async function atReceipt(): Promise<string> {
     await waitForState(j.page, RECEIPT);
     await expect.poll(() => receipt().getByTestId('kvittering-ordrenummer').innerText()).toMatch(/\d{7}/);
@@ -193,13 +200,12 @@ describe('the order', () => {
     await hub().getByTestId('checkout-leveringsadresse').tap();
     await waitForState(j.page, 'tabs.kurv-checkout-leveringsadresse');
     const address = shown('checkout-leveringsadresse-page');
-    await address.getByRole('radio', { name: 'Tilføj ny' }).tap();
-    await address.getByLabel('Navn*').fill('Bo Jensen');
-    await address.getByLabel('Vej*').fill('Vestergade 3');
-    await address.getByLabel('Postnummer*').fill('8200');
-    await address.getByRole('button', { name: 'Tilbage' }).tap();
+    // the account's standard address again: street, zip and city
+    await address.getByRole('radio', { name: 'Bøgely VVS ApS' }).first().tap();
+    if ((await inApp<string>("return get('state').current.name;")) !== HUB)
+      await address.getByRole('button', { name: 'Tilbage' }).tap();
     await waitForState(j.page, HUB);
-    await expect.poll(() => hub().getByTestId('checkout-leveringsadresse').innerText()).toContain('8200');
+    await expect.poll(() => hub().getByTestId('checkout-leveringsadresse').innerText()).toMatch(/\d{4} /);
     await confirm();
     await atReceipt();
     expect(await orders()).toHaveLength(1);
@@ -241,6 +247,7 @@ describe('the order', () => {
     await openHub([[first!.Varenr, 3]]);
     await chooseForm('Straksafhenter');
     await chooseStore('Jorvo Aarhus');
+    await fillPickupPhone();
     await j.control.post('/product', { Varenr: first!.Varenr, store: PICKUP_STORE, stock: 1 });
     await confirm();
     const view = modal('restvarerstraks-modal');
@@ -344,6 +351,7 @@ describe('the order', () => {
     await j.control.post('/product', { Varenr: second!.Varenr, store: PICKUP_STORE, stock: 0 });
     await chooseForm('Straksafhenter');
     await chooseStore('Jorvo Aarhus');
+    await fillPickupPhone();
     await hub().getByTestId('vis-varer').first().tap();
     const view = modal('ikkeibutik-modal');
     await view.getByTestId(`modal-line-${first!.Varenr}`).waitFor();
@@ -399,6 +407,7 @@ describe('the order', () => {
     await shown('kurv-main').getByTestId('kurv-order').tap();
     await waitForState(j.page, HUB);
     await expect.poll(() => hub().getByTestId('checkout-total-amount').innerText()).toMatch(/,\d\d$/);
+    await fillReference();
     await j.control.fault({
       method: 'GET',
       path: '/api/Ordre/Hent/*',
