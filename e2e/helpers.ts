@@ -11,7 +11,7 @@
      in the failure.
    - The harness scans the last screen of every passing test as well.
    - `waitForState(page, name, { scan: false })` skips the scan where a journey races a timer. */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { checkA11y, SCAN_EVERY_SCREEN } from './a11y';
 import type { AppWindow } from './appWindow';
 
@@ -114,4 +114,14 @@ export async function login(page: Page, user: LoginUser | string = 'bo.jensen'):
   await submitLogin(page, who);
   await waitForState(page, 'tabs.search-main');
   await closeAppMessages(page, fetched);
+}
+
+/** The device's position for the journey, or none: the position permission refused. */
+export async function setPosition(
+  context: BrowserContext,
+  position: { latitude: number; longitude: number } | null,
+): Promise<void> {
+  if (!position) return context.clearPermissions();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(position);
 }

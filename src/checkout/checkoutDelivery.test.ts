@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CheckoutModel } from '@/checkout/CheckoutModel';
-import { CheckoutDelivery, DEADLINE_TEXT, NO_IMMEDIATE_STORE_TEXT } from '@/checkout/checkoutDelivery';
+import {
+  CheckoutDelivery,
+  DEADLINE_TEXT,
+  IMMEDIATE_STORES_FAILED_TEXT,
+  NO_IMMEDIATE_STORE_TEXT,
+} from '@/checkout/checkoutDelivery';
 import type { DeliveryModel, LeveringsDatoer } from '@/checkout/deliveryTypes';
 import { createRootScope } from '@/kernel/rootScope';
 import type { FakeHttp } from '@/platform/http/fake';
@@ -270,6 +275,12 @@ describe('immediate delivery', () => {
     await flush();
     expect(noLager).toHaveBeenCalledOnce();
     expect(popup.last?.options).toMatchObject({ title: 'Fejl', text: '<b>Lukket</b>' });
+    http.failNext();
+    model.Postnr = '8000';
+    delivery.updateStrakslevering({ noLager });
+    await flush();
+    expect(noLager).toHaveBeenCalledTimes(2);
+    expect(popup.last?.options).toMatchObject({ title: 'Fejl', text: IMMEDIATE_STORES_FAILED_TEXT });
   });
 
   it('an invalid zip empties the current list and asks nothing', async () => {

@@ -13,7 +13,7 @@ import type {
 } from '@/checkout/deliveryTypes';
 import { isLaterDay, readDate, regionOf } from '@/checkout/deliveryDates';
 import { EmptyAnswer, KeptLookups, withData } from '@/checkout/keptLookups';
-import { errorTextOf, FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
+import { errorTextOf } from '@/core/errorUtil';
 import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
 import { Constants } from '@/kernel/constants';
 import { getString } from '@/kernel/gettext';
@@ -31,6 +31,9 @@ const IMMEDIATE_TIME_LIFETIME_MS = 5 * 60_000;
 export const DEADLINE_TEXT =
   'Vær opmærksom på at leveringsdatoen er blevet ændret, da deadline for den valgte leveringsform er overskredet.';
 export const NO_IMMEDIATE_STORE_TEXT = 'Der er ikke strakslevering til den valgte adresse.';
+/** A failed store list without the server's own text (the connection failed). */
+export const IMMEDIATE_STORES_FAILED_TEXT =
+  'Butikkerne til strakslevering kunne ikke hentes. Prøv igen senere.';
 
 export type AlertCallback = (type: string, text: string) => void;
 
@@ -274,7 +277,10 @@ export class CheckoutDelivery {
       (failure: unknown) => {
         callbacks.noLager?.();
         this.popup
-          .alert({ title: getString('Fejl'), text: errorTextOf(failure) ?? getString(FALLBACK_ERROR_TEXT) })
+          .alert({
+            title: getString('Fejl'),
+            text: errorTextOf(failure) ?? getString(IMMEDIATE_STORES_FAILED_TEXT),
+          })
           .catch((e: unknown) => log.error('The immediate-delivery failure could not be shown', e));
       },
     );

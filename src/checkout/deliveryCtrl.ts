@@ -742,9 +742,24 @@ export function installDelivery(
 declare module '@/kernel/registry' {
   interface Components {
     AdresseNavn: typeof AdresseNavn;
+    deliveryServices: Omit<DeliveryDeps, 'history'>;
   }
 }
 
 export function register(r: Registry): void {
   r.filter('AdresseNavn', [], () => AdresseNavn);
+  // What the checkout controller hands its delivery operations, in one.
+  r.service(
+    'deliveryServices',
+    ['checkoutDelivery', 'dawaService', 'googleGeocodeService', 'toast', 'modal', 'mapView', 'screenViews'],
+    (checkoutDelivery, dawaService, googleGeocodeService, toast, modal, mapView, screenViews) => ({
+      checkoutDelivery,
+      dawaService,
+      googleGeocodeService,
+      toast,
+      modal,
+      mapView,
+      mapModalView: screenViews.view('checkout/butikskort-modal'),
+    }),
+  );
 }

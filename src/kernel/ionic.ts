@@ -41,7 +41,6 @@ export { IonRadio } from './ionic/IonRadio';
 export { IonRadioGroup } from './ionic/IonRadioGroup';
 export { IonRefresher } from './ionic/IonRefresher';
 export { IonRefresherContent } from './ionic/IonRefresherContent';
-export { IonSearchbar } from './ionic/IonSearchbar';
 export { IonSelect } from './ionic/IonSelect';
 export { IonSelectOption } from './ionic/IonSelectOption';
 export { IonSpinner } from './ionic/IonSpinner';

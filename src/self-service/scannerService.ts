@@ -12,6 +12,7 @@ import { getString } from '@/kernel/gettext';
 import type { HistoryService, TabBar } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
 import type { RootEventBus } from '@/kernel/rootScope';
+import { settings } from '@/settings';
 
 const log = createLogger('scannerService');
 
@@ -67,6 +68,61 @@ export interface ScannerServiceDeps {
 
 const POS = 'pos/';
 
+/** The store-visit settings as the server sends them. */
+export interface ScannerInitialData {
+  SenesteAppSelvbetjeningReminder?: string | null;
+  SelvbetjeningAppMinDageSidenReminder?: number | null;
+  SelvbetjeningAppMinProdukterForReminder?: number | null;
+  AppSelfServiceViewStateCacheTimeMinutes?: number | null;
+  AppSelfServiceCenterCacheTimeMinutes?: number | null;
+  AppSelfServiceFlowStateCacheTimeMinutes?: number | null;
+  AppSelfServiceAreaControlPollingWaitSeconds?: number | string | null;
+  AppSelfServiceAreaControlPollingIntervalSeconds?: number | string | null;
+  AppSelfServiceCustomerCountPollingIntervalSeconds?: number | string | null;
+  Jorvo24SupportTelephoneNumber?: string | null;
+}
+
+/** The value, or the default when it is absent, null, empty or 0. */
+function orDefault<T>(value: T | null | undefined | '' | 0, fallback: T): T {
+  return value === undefined || value === null || value === '' || value === 0 ? fallback : value;
+}
+
+/** Seconds as milliseconds; a value that is no number gives the default. */
+function millisOrDefault(seconds: unknown, fallback: number): number {
+  const n = typeof seconds === 'number' || typeof seconds === 'string' ? Number(seconds) : NaN;
+  return Number.isFinite(n) && n !== 0 ? Math.round(n * 1000) : fallback;
+}
+
+/** The record's fields from the initial data, each with its default. */
+export function initialDataFields(
+  data: ScannerInitialData,
+  defaultSupportNumber: string = settings.supportPhone,
+): Partial<ScannerCheckoutInfo> {
+  const reminder = data.SenesteAppSelvbetjeningReminder;
+  const reminderDate = reminder ? new Date(reminder) : null;
+  return {
+    senesteAppSelvbetjeningReminder:
+      reminderDate && !Number.isNaN(reminderDate.getTime()) ? reminderDate : null,
+    minDageSidenReminder: orDefault(data.SelvbetjeningAppMinDageSidenReminder, 7),
+    minProdukterForReminder: orDefault(data.SelvbetjeningAppMinProdukterForReminder, 3),
+    viewStateCacheTimeMinutes: orDefault(data.AppSelfServiceViewStateCacheTimeMinutes, 30),
+    centerCacheTimeMinutes: orDefault(data.AppSelfServiceCenterCacheTimeMinutes, 60),
+    flowStateCacheTimeMinutes: orDefault(data.AppSelfServiceFlowStateCacheTimeMinutes, 15),
+    areaControlPollingWait: millisOrDefault(data.AppSelfServiceAreaControlPollingWaitSeconds, 15000),
+    areaControlPollingInterval: millisOrDefault(data.AppSelfServiceAreaControlPollingIntervalSeconds, 2500),
+    customerCountPollingInterval: millisOrDefault(
+      data.AppSelfServiceCustomerCountPollingIntervalSeconds,
+      10000,
+    ),
+    selfServiceSupportTelephoneNumber: orDefault(data.Jorvo24SupportTelephoneNumber, defaultSupportNumber),
+  };
+}
+
+/** An answer that must carry a body: an empty or unreadable one is a failure. */
+export class EmptyAnswer extends Error {
+  override name = 'EmptyAnswer';
+}
+
 export class ScannerService {
   private scannerCheckoutInfo: ScannerCheckoutInfo = {};
   private deactivation: Promise<void> | undefined;
@@ -98,6 +154,39 @@ export class ScannerService {
 
   isCurrentViewScannerView(): boolean {
     return this.isScannerView(this.deps.history.currentStateName());
+  }
+
+  /**
+   * Activates scanner mode at the store: the server registers the user as a self-service user
+   * there; then the product cache is emptied and the initial data are loaded when missing.
+   */
+  async activateScannerApp(warehouseNumber: string): Promise<void> {
+    const { serviceFactory, rootScope } = this.deps;
+    const { data } = await serviceFactory.sendRequestPromise({
+      method: 'POST',
+      url: serviceFactory.getUrl(`${POS}ActivateAppPosState`),
+      data: warehouseNumber,
+    });
+    if (data === undefined || data === null) throw new EmptyAnswer('Scanner mode was not confirmed');
+    rootScope.$broadcast('resetProducts', {});
+    this.scannerCheckoutInfo.inSelfService = true;
+    if (this.scannerCheckoutInfo.minDageSidenReminder === undefined) await this.getScannerInitialData();
+  }
+
+  /** Loads the store-visit settings into the record that is live when the answer arrives. */
+  async getScannerInitialData(): Promise<void> {
+    const { serviceFactory } = this.deps;
+    const { data } = await serviceFactory.sendRequestPromise<ScannerInitialData>(
+      serviceFactory.getUrl(`${POS}GetInitialData`),
+    );
+    if (!data || typeof data !== 'object') throw new EmptyAnswer('No store-visit settings');
+    Object.assign(this.scannerCheckoutInfo, initialDataFields(data));
+  }
+
+  /** The address of the self-service guide video is the answer's body. */
+  getGuideUrl(): Promise<{ data?: unknown }> {
+    const { serviceFactory } = this.deps;
+    return serviceFactory.sendRequestPromise(serviceFactory.getUrl(`${POS}GetSelfcheckoutGuideUrl`));
   }
 
   /** Stops the camera, shows the tab bar and empties the record. */

@@ -1,13 +1,22 @@
-/* The self-service flow service. At start-up it installs the hooks that watch the flow for the rest
-   of the run: screen changes into, within and out of the flow, the app's pause and resume (a long
+/* The self-service flow service. It turns a store, found by position or given by its QR code, into
+   an active scanner-mode visit and chooses the flow's first screen, every failure on the way
+   becoming an error screen. At start-up it installs the hooks that watch the flow for the rest of
+   the run: screen changes into, within and out of the flow, the app's pause and resume (a long
    pause ends the store visit), and user changes (the previous user's store and scanner state go). */
+import type { CartService } from '@/cart/cartService';
 import { createLogger } from '@/kernel/logger';
+import { getString } from '@/kernel/gettext';
+import type { PopupFacility } from '@/kernel/overlays';
+import type { StateParams } from '@/kernel/states';
+import type { CartControlService } from '@/self-service/cartControlService';
+import type { SelfServiceErrorService } from '@/self-service/selfServiceErrorService';
+import { isErrorCode } from '@/self-service/selfServiceCenterService';
 import type { HistoryUtil } from '@/core/historyUtil';
 import type { LifecyclePort } from '@/platform/ports';
 import type { OrientationPort } from '@/platform/orientation/port';
 import { SelfServiceConstants } from '@/self-service/constants';
 import type { ScannerService } from '@/self-service/scannerService';
-import type { SelfServiceCenterService } from '@/self-service/selfServiceCenterService';
+import type { SelfServiceCenter, SelfServiceCenterService } from '@/self-service/selfServiceCenterService';
 import { Constants } from '@/kernel/constants';
 import type { Navigation, StateRef } from '@/kernel/navigation';
 import type { Registry } from '@/kernel/registry';
@@ -22,6 +31,44 @@ export const DEFAULT_VIEW_STATE_CACHE_TIME_MINUTES = 30;
 const { ImpersonationLogin, ImpersonationLogout, SwapUsers } = Constants.ResetUserEventTypes;
 /** The user changes after which the previous user's self-service data must go. */
 export const USER_CHANGE_TYPES: readonly number[] = [ImpersonationLogin, ImpersonationLogout, SwapUsers];
+
+/** The next screen of a self-service start. */
+export interface StateData {
+  stateId: string;
+  params: StateParams;
+  /** The error code that led there; absent on success. */
+  error?: number;
+}
+
+const Codes = SelfServiceConstants.ErrorCodes;
+
+/** The error screens that need no server model, by error code. */
+export const ERROR_STATES: Readonly<Record<number, string>> = Object.freeze({
+  [Codes.CenterNotFound]: 'tabs.self-service-error-no-location',
+  [Codes.CenterSelfServiceUnavailable]: 'tabs.self-service-error-no-self-service-in-store',
+  [Codes.CenterOutsideRadius]: 'tabs.self-service-error-no-store-nearby',
+  [Codes.GeolocationDisabled]: 'tabs.self-service-error-geolocation-disabled',
+  [Codes.UserIsFlaggedForCartControl]: 'tabs.self-service-error-flagged-for-cart-control',
+  [Codes.PlannedMaintenance]: 'tabs.self-service-error-maintenance',
+});
+export const DYNAMIC_ERROR_STATE = 'tabs.self-service-error-dynamic';
+export const SELF_SERVICE_LOGIN_STATE = 'tabs.self-service-login';
+
+/** What the start of the flow needs besides the hooks' needs. */
+export interface SelfServiceStartDeps {
+  centers: Pick<SelfServiceCenterService, 'getCenter' | 'requestNearestCenter' | 'getCenterFromId'>;
+  scannerService: Pick<
+    ScannerService,
+    'activateScannerApp' | 'getScannerInitialData' | 'getScannerCheckoutInfo'
+  >;
+  cartControlService: Pick<
+    CartControlService,
+    'getCartControlCenterNumber' | 'setCartControlCrossCenter' | 'checkCartControl'
+  >;
+  cartService: Pick<CartService, 'getCartName' | 'getCartWithCache'>;
+  selfServiceErrorService: Pick<SelfServiceErrorService, 'getError'>;
+  popup: Pick<PopupFacility, 'alert'>;
+}
 
 export interface SelfServiceServiceDeps {
   rootScope: Pick<RootScope, '$broadcast' | '$on' | 'showLoading' | 'hideLoading'>;
@@ -39,6 +86,7 @@ export interface SelfServiceServiceDeps {
   lifecycle: LifecyclePort;
   orientation: OrientationPort;
   now?: () => number;
+  start?: SelfServiceStartDeps;
 }
 
 export class SelfServiceService {
@@ -47,6 +95,110 @@ export class SelfServiceService {
 
   constructor(private readonly deps: SelfServiceServiceDeps) {
     this.now = deps.now ?? Date.now;
+  }
+
+  /** Starts the flow at the nearest store; always resolves, failures become error screens. */
+  startSelfService(): Promise<StateData> {
+    return this.startWith(() => this.starting().centers.requestNearestCenter());
+  }
+
+  /** Starts the flow at the store of that warehouse number. */
+  startSelfServiceAt(centerId: string): Promise<StateData> {
+    return this.startWith(() => this.starting().centers.getCenterFromId(centerId));
+  }
+
+  private async startWith(findCenter: () => Promise<SelfServiceCenter>): Promise<StateData> {
+    try {
+      const start = this.starting();
+      await start.scannerService.getScannerInitialData();
+      const center = await findCenter();
+      return await this.handleSuccesResponse(center);
+    } catch (failure) {
+      return this.handleErrorResponse(isErrorCode(failure) ? failure : Codes.Unknown);
+    }
+  }
+
+  private handleSuccesResponse(center: SelfServiceCenter | undefined): Promise<StateData> {
+    if (!center) {
+      log.warn('The self-service start found no store');
+      return this.handleErrorResponse(Codes.Unknown);
+    }
+    this.starting().scannerService.getScannerCheckoutInfo().chosenCenter = center.WarehouseNumber;
+    return this.activateScannerApp();
+  }
+
+  /**
+   * The pre-check and activation at `chosenCenter`: a pending control (not accepted) moves the
+   * flow to the store where it began. Fails with an error code or another failure.
+   */
+  async activateScannerApp(): Promise<StateData> {
+    const { cartControlService, scannerService } = this.starting();
+    const control = await cartControlService.getCartControlCenterNumber();
+    const info = scannerService.getScannerCheckoutInfo();
+    let oldControl = false;
+    let crossCenter = false;
+    const controlCenter = control?.centerWarehouseNumber;
+    if (controlCenter && control?.controlStatus !== 1) {
+      crossCenter = info.chosenCenter !== controlCenter;
+      oldControl = true;
+      info.chosenCenter = controlCenter;
+    }
+    return this.completeActivation(oldControl, crossCenter);
+  }
+
+  private async completeActivation(oldControl: boolean, crossCenter: boolean): Promise<StateData> {
+    const { scannerService, cartService, cartControlService, centers } = this.starting();
+    const chosenCenter = scannerService.getScannerCheckoutInfo().chosenCenter;
+    if (!chosenCenter) throw Codes.Unknown;
+    await scannerService.activateScannerApp(chosenCenter);
+    await cartService.getCartName();
+    await this.fetchCart(cartService);
+    await cartControlService.setCartControlCrossCenter(crossCenter);
+    await cartControlService.checkCartControl(true);
+    const center = await centers.getCenter();
+    if (!center) throw Codes.Unknown;
+    const front = SelfServiceConstants.SelfServiceFrontPageStateId;
+    const stateId = center.IsOpen || oldControl || center.IsInStore ? front : SELF_SERVICE_LOGIN_STATE;
+    return { stateId, params: {} };
+  }
+
+  private async fetchCart(cartService: SelfServiceStartDeps['cartService']): Promise<void> {
+    let failure: unknown;
+    await cartService.getCartWithCache(undefined, (e: unknown) => {
+      failure = e ?? new Error('The cart could not be fetched');
+    });
+    if (failure !== undefined) throw failure;
+  }
+
+  /** The screen of an error code; a code without a screen of its own shows the server's model. */
+  async handleErrorResponse(code: number): Promise<StateData> {
+    if (code === Codes.UserNotLoggedIn) {
+      await this.starting().popup.alert({
+        title: getString('Log ind fejl'),
+        text: getString('Bruger er ikke logget ind korrekt. Log ind igen eller genstart appen.'),
+      });
+      return { stateId: 'login', params: {}, error: code };
+    }
+    const stateId = ERROR_STATES[code];
+    if (stateId) return { stateId, params: {}, error: code };
+    let model: Awaited<ReturnType<SelfServiceErrorService['getError']>>;
+    try {
+      model = await this.starting().selfServiceErrorService.getError(code);
+    } catch {
+      model = undefined;
+    }
+    if (!model) return { stateId: DYNAMIC_ERROR_STATE, params: {}, error: code };
+    const params: StateParams = {};
+    if (typeof model.Message === 'string') params.message = model.Message;
+    if (typeof model.IconUrl === 'string') params.iconUrl = model.IconUrl;
+    if (model.ShowQrCodeButton !== undefined && model.ShowQrCodeButton !== null)
+      params.showQrCodeButton = String(model.ShowQrCodeButton);
+    return { stateId: DYNAMIC_ERROR_STATE, params, error: code };
+  }
+
+  private starting(): SelfServiceStartDeps {
+    if (!this.deps.start) throw new Error('The self-service start is not wired');
+    return this.deps.start;
   }
 
   /** Installs the flow's hooks, once. */
@@ -159,8 +311,24 @@ export function register(r: Registry): void {
       'historyUtil',
       'orientation',
       'lifecycle',
+      'cartControlService',
+      'cartService',
+      'selfServiceErrorService',
+      'popup',
     ],
-    (rootScope, state, scannerService, selfServiceCenterService, historyUtil, orientation, lifecycle) =>
+    (
+      rootScope,
+      state,
+      scannerService,
+      selfServiceCenterService,
+      historyUtil,
+      orientation,
+      lifecycle,
+      cartControlService,
+      cartService,
+      selfServiceErrorService,
+      popup,
+    ) =>
       new SelfServiceService({
         rootScope,
         state,
@@ -169,6 +337,14 @@ export function register(r: Registry): void {
         historyUtil,
         lifecycle,
         orientation,
+        start: {
+          centers: selfServiceCenterService,
+          scannerService,
+          cartControlService,
+          cartService,
+          selfServiceErrorService,
+          popup,
+        },
       }),
   );
 }

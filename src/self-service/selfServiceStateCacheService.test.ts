@@ -1,4 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CacheServiceAsync } from '@/core/cacheServiceAsync';
+import { FakeKeyValueStore } from '@/platform/kvStore/fake';
+import { FakeReady } from '@/platform/ready/fake';
 import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { ScannerService } from '@/self-service/scannerService';
 import {
@@ -12,7 +15,7 @@ import { FakeAsyncCache, FakeBrugerService } from '@/test/selfServiceFakes';
 
 const KEY = 'jorvoSelfServiceStateCache:bo.jensen';
 
-function setup(bruger: Record<string, unknown> = { CanUseJorvo24: true }) {
+function setup(bruger: Record<string, unknown> = { CanUseJorvo24: true }, asyncCache?: CacheServiceAsync) {
   const steps: string[] = [];
   const rootScope = createRootScope();
   const cache = new FakeAsyncCache();
@@ -58,7 +61,7 @@ function setup(bruger: Record<string, unknown> = { CanUseJorvo24: true }) {
     centers,
     flow,
     cartControl,
-    cacheServiceAsync: cache,
+    cacheServiceAsync: asyncCache ?? cache,
     brugerService: new FakeBrugerService(bruger),
     lifecycle,
   });
@@ -240,5 +243,35 @@ describe('resumeState', () => {
     expect(cache.entries.has(KEY)).toBe(false);
     expect(cache.deleted).toEqual([KEY]);
     expect(flow.activateScannerApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('the lifetime of a recorded position', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [14, 'resumes'],
+    [16, 'has expired'],
+  ])('after %i minutes with the default 15 the position %s', async (minutes, outcome) => {
+    vi.useFakeTimers({ now: Date.parse('2025-03-01T10:00:00Z'), toFake: ['Date'] });
+    const ready = new FakeReady();
+    ready.signal();
+    const cache = new CacheServiceAsync(new FakeKeyValueStore(), ready);
+    const t = setup({ CanUseJorvo24: true }, cache);
+    t.scanner.setScannerCheckoutInfo({
+      inSelfService: true,
+      chosenCenter: '112',
+      flowStateCacheTimeMinutes: 15,
+    });
+    t.show('tabs.scanner-app-cart');
+    await t.service.recordState();
+    vi.setSystemTime(Date.now() + minutes * 60_000);
+    const resumed = t.service.resumeState();
+    if (outcome === 'resumes') {
+      await resumed;
+      expect(t.steps).toContain('go tabs.scanner-app-cart');
+    } else {
+      await expect(resumed).rejects.toThrow('No recorded self-service position');
+    }
   });
 });

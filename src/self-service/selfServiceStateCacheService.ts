@@ -28,11 +28,10 @@ export interface RecordedFlowState {
   resumeStateBack: string | null;
 }
 
-/** The store look-ups of the flow's start; without them a position is neither recorded nor
- *  resumed, since both need the store's opening state. */
+/** The store look-ups of the flow's start. */
 export interface FlowCenters {
-  getCenter?(): Promise<SelfServiceCenter>;
-  getCenterFromId?(centerId: string): Promise<SelfServiceCenter>;
+  getCenter(): Promise<SelfServiceCenter>;
+  getCenterFromId(centerId: string): Promise<SelfServiceCenter>;
   clearCachedCenter(brugernavn?: string | null): Promise<void>;
 }
 
@@ -53,11 +52,10 @@ export interface SelfServiceStateCacheDeps {
   historyUtil: Pick<HistoryUtil, 'disableBackButtonAndGoTo'>;
   scannerService: Pick<
     ScannerService,
-    'getScannerCheckoutInfo' | 'setScannerCheckoutInfo' | 'isCurrentViewScannerView'
+    'getScannerCheckoutInfo' | 'setScannerCheckoutInfo' | 'isCurrentViewScannerView' | 'isScannerView'
   >;
   centers: FlowCenters;
-  /** Absent until the flow's start can activate scanner mode at a given store. */
-  flow?: FlowActivation;
+  flow: FlowActivation;
   cartControl: CartControlCenter;
   cacheServiceAsync: Pick<CacheServiceAsync, 'add' | 'get' | 'delete'>;
   brugerService: Pick<BrugerServiceLike, 'hentCachedBruger'>;
@@ -77,8 +75,6 @@ class ResumeRefused extends Error {
   override name = 'ResumeRefused';
 }
 
-export const RESUME_NOT_AVAILABLE = 'Resuming the self-service flow is not available';
-
 export class SelfServiceStateCacheService {
   private initialized = false;
   /** Bumped by every deletion, so a recording begun before it never writes after it. */
@@ -92,23 +88,9 @@ export class SelfServiceStateCacheService {
     return STATE_CACHE_PREFIX + cacheUserName(this.deps.brugerService, brugernavn);
   }
 
-  /** The operations a resume needs that the flow's services do not offer (yet). */
-  missingOperations(): string[] {
-    const { centers, flow } = this.deps;
-    const missing: string[] = [];
-    if (typeof centers.getCenter !== 'function') missing.push('getCenter');
-    if (typeof centers.getCenterFromId !== 'function') missing.push('getCenterFromId');
-    if (typeof flow?.activateScannerApp !== 'function') missing.push('activateScannerApp');
-    return missing;
-  }
-
   initialize(): void {
     if (this.initialized) return;
     this.initialized = true;
-    const missing = this.missingOperations();
-    if (missing.length) {
-      log.warn(`${RESUME_NOT_AVAILABLE}: positions are not recorded (missing ${missing.join(', ')})`);
-    }
     const { rootScope, state, lifecycle } = this.deps;
     const events = SelfServiceConstants.EventConstants;
 
@@ -149,8 +131,6 @@ export class SelfServiceStateCacheService {
       return;
     }
     if (current.data.disallowStateResume) return;
-    // Said once at start; a record that can never be resumed is not written.
-    if (!centers.getCenter || this.missingOperations().length) return;
     const generation = this.generation;
     try {
       if (!scannerService.isCurrentViewScannerView()) {
@@ -178,7 +158,6 @@ export class SelfServiceStateCacheService {
   /** Deletes the record and the cached store when the recorded store's opening state has changed. */
   async testChangedOpenedState(): Promise<void> {
     const { brugerService, cacheServiceAsync, centers } = this.deps;
-    if (!centers.getCenterFromId) return;
     try {
       if (brugerService.hentCachedBruger()?.CanUseJorvo24 !== true) {
         log.warn('No opening state test: the user may not use self-service stores');
@@ -207,12 +186,11 @@ export class SelfServiceStateCacheService {
   async resumeState(): Promise<void> {
     const { cacheServiceAsync, cartControl, centers, scannerService, flow, historyUtil, state } = this.deps;
     try {
-      const missing = this.missingOperations();
-      if (missing.length || !centers.getCenterFromId || !flow) {
-        throw new ResumeRefused(`${RESUME_NOT_AVAILABLE} (missing ${missing.join(', ')})`);
-      }
       const record = await cacheServiceAsync.get<RecordedFlowState>(this.cacheKey());
       if (!record) throw new ResumeRefused('No recorded self-service position');
+      // A record leads only back into the flow.
+      if (!scannerService.isScannerView(record.name))
+        throw new ResumeRefused('The recorded position is no self-service screen');
       const chosenCenter = record.scannerInfo?.chosenCenter;
       if (!chosenCenter) throw new ResumeRefused('The recorded position names no store');
       const control = await cartControl.getCartControlCenterNumber();
@@ -252,8 +230,9 @@ export function register(r: Registry): void {
       'historyUtil',
       'scannerService',
       'selfServiceCenterService',
-      // The flow's start, whose activation at a given store a resume runs; it offers none yet.
+      // The flow's start, whose activation at a given store a resume runs.
       'selfServiceService',
+      'cartControlService',
       'cacheServiceAsync',
       'brugerService',
       'lifecycle',
@@ -264,7 +243,8 @@ export function register(r: Registry): void {
       historyUtil,
       scannerService,
       selfServiceCenterService,
-      _selfServiceService,
+      selfServiceService,
+      cartControlService,
       cacheServiceAsync,
       brugerService,
       lifecycle,
@@ -275,9 +255,8 @@ export function register(r: Registry): void {
         historyUtil,
         scannerService,
         centers: selfServiceCenterService,
-        // The cart control comes with the store checkout, which the app does not have yet: a
-        // resume finds no pending control.
-        cartControl: { getCartControlCenterNumber: async () => null },
+        flow: selfServiceService,
+        cartControl: cartControlService,
         cacheServiceAsync,
         brugerService,
         lifecycle,

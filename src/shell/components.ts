@@ -137,6 +137,29 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['selfServiceCenterService'], () => import('@/self-service/selfServiceCenterService'));
   r.lazy(['selfServiceService'], () => import('@/self-service/selfServiceService'));
   r.lazy(['selfServiceStateCacheService'], () => import('@/self-service/selfServiceStateCacheService'));
+  r.lazy(['selfServiceErrorService'], () => import('@/self-service/selfServiceErrorService'));
+  r.lazy(['cartControlService'], () => import('@/self-service/cartControlService'));
+  r.lazy(['selfServiceInitiatorService'], () => import('@/self-service/selfServiceInitiatorService'));
+  r.lazy(
+    ['selfServiceFindLocationController', 'selfServiceScanQRController'],
+    () => import('@/self-service/entryScreens'),
+  );
+  r.lazy(
+    [
+      'selfServiceErrorController',
+      'selfServiceGeolocationDisabledErrorController',
+      'selfServicePlannedMaintenanceErrorController',
+      'selfServiceFlaggedForCartControlErrorController',
+      'selfServiceDynamicErrorController',
+      'selfServiceNoxErrorController',
+    ],
+    () => import('@/self-service/errorScreens'),
+  );
+  r.lazy(['selfServiceFrontpageController'], () => import('@/self-service/frontpage'));
+  r.lazy(
+    ['selfServiceLoadingIcon', 'selfServiceLocation', 'selfServiceScanQrCodeButton', 'selfServiceTitleLogo'],
+    () => import('@/self-service/widgets/selfServiceWidgets'),
+  );
   r.lazy(['imageProvider'], () => import('@/core/imageProvider'));
   r.lazy(['elementFocusUtil'], () => import('@/core/elementFocusUtil'));
   r.lazy(['jorvoLazyLoad'], () => import('@/core/widgets/jorvoLazyLoad'));
@@ -197,7 +220,7 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['checkoutDelivery'], () => import('@/checkout/checkoutDelivery'));
   r.lazy(['dawaService'], () => import('@/checkout/dawaService'));
   r.lazy(['googleGeocodeService'], () => import('@/checkout/googleGeocodeService'));
-  r.lazy(['AdresseNavn'], () => import('@/checkout/deliveryCtrl'));
+  r.lazy(['AdresseNavn', 'deliveryServices'], () => import('@/checkout/deliveryCtrl'));
   r.lazy(['checkoutStock'], () => import('@/checkout/checkoutStock'));
   r.lazy(['checkoutEntry'], () => import('@/checkout/checkoutEntry'));
   r.lazy(['NotificeringsTidspunkt'], () => import('@/checkout/notifications'));

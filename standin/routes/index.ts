@@ -25,6 +25,7 @@ import { productPictures } from './productPictures.ts';
 import { productPage } from './productPage.ts';
 import { productLists } from './productLists.ts';
 import { kobsflowFamily } from './kobsflow.ts';
+import { selfServiceFamily } from './selfService.ts';
 import { deliveryFamily } from './delivery.ts';
 import { orderFamily } from './order.ts';
 import { checkoutChecksFamily } from './checkoutChecks.ts';
@@ -56,6 +57,7 @@ export const routeFamilies: RouteFamily[] = [
   productPage,
   productLists,
   kobsflowFamily,
+  selfServiceFamily,
   deliveryFamily,
   orderFamily,
   checkoutChecksFamily,
