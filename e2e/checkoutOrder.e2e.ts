@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { products } from '../standin/fixtures/products';
 import { useJourney } from './harness';
 import { checkA11y, login, waitForState } from './helpers';
-import type { AppWindow } from './appWindow';
 
 const plain = products.filter((p) => p.record.Multiplum === 1).map((p) => p.record);
 const [first, second] = plain;
@@ -428,4 +427,3 @@ declare global {
     __appBack?: () => void;
   }
 }
-export type { AppWindow };
