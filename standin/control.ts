@@ -13,6 +13,7 @@ export const FAULT_KINDS = [
   'malformed',
   'drop',
   'answer',
+  'dropAfter',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -51,6 +52,8 @@ interface Hold extends RouteMatch {
 declare module 'fastify' {
   interface FastifyRequest {
     standinArrival?: number;
+    /** The route runs, then its answer is lost with the connection ('dropAfter'). */
+    standinDropAfter?: boolean;
   }
 }
 
@@ -188,6 +191,9 @@ export class TestControl {
         reply.hijack();
         request.raw.socket?.destroy();
         return true;
+      case 'dropAfter':
+        request.standinDropAfter = true;
+        return false;
       case 'answer':
         reply
           .code(fault.status ?? 200)
@@ -200,6 +206,16 @@ export class TestControl {
 
   /** onSend step: keeps the answer back while a hold matches. */
   async holdIfNeeded(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    if (request.standinDropAfter) {
+      // Handled, and the answer lost on the way: the connection goes after the first bytes of the
+      // answer, so the browser cannot take it for a connection that failed before the request
+      // and send the request once more.
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+      raw.write('{"Status":', () => raw.destroy());
+      return;
+    }
     const hold = this.holds.find((h) => routeMatches(h, request.method, request.url));
     if (!hold) return;
     await new Promise<void>((resolve) => {

@@ -1,83 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CheckoutController, type CheckoutScope } from '@/checkout/CheckoutController';
-import { createEnsureCachedProducts } from '@/checkout/checkoutFormatters';
-import { CheckoutEntry } from '@/checkout/checkoutEntry';
-import { PriceService } from '@/catalogue/priceService';
-import { createScope, type Scope } from '@/kernel/scope';
-import { makeServiceFactory, settle, X_ERROR } from '@/test/cartBuilders';
-import { makeCheckoutHarness, pricedLine, type CheckoutHarness } from '@/test/checkoutBuilders';
-import type { VareModel } from '@/cart/types';
-import { CheckoutDelivery } from '@/checkout/checkoutDelivery';
-import { DawaService } from '@/checkout/dawaService';
-import { GoogleGeocodeService } from '@/checkout/googleGeocodeService';
-import { FakeMapView } from '@/platform/mapView/fake';
-import { FakeModal, FakeToast } from '@/test/fakeOverlays';
-import { CheckoutStock } from '@/checkout/checkoutStock';
-import { CheckoutValidationService } from '@/checkout/checkoutValidationService';
-import { StockService } from '@/catalogue/stockService';
-import { ValidationService } from '@/core/validationService';
+import { settle, X_ERROR } from '@/test/cartBuilders';
+import { bruger, makeCheckoutRig, type CheckoutRig } from '@/test/checkoutRig';
 
-interface Rig extends CheckoutHarness {
-  scope: Scope<CheckoutScope>;
-  loading: { shows: number; hides: number };
-  centers: { getKoebsflowCenters: ReturnType<typeof vi.fn> };
-  goBack: ReturnType<typeof vi.fn>;
-}
-
-const bruger = {
-  Brugernavn: 'bo.jensen',
-  FavoritKonto: { KontoNummer: '412360' },
-  harRettighed: (id: number) => id === 15,
-};
-
-function rig(lines: VareModel[] = [pricedLine('1', 100), pricedLine('2', 50)], user: object = bruger): Rig {
-  const h = makeCheckoutHarness(lines);
-  const loading = { shows: 0, hides: 0 };
-  const centers = {
-    getKoebsflowCenters: vi.fn(async () => ({ status: 200, headers: {}, url: '', data: [] })),
-  };
-  const goBack = vi.fn(async () => undefined);
-  const scope = createScope<CheckoutScope>(h.rootScope);
-  const factory = makeServiceFactory(h.http, h.rootScope);
-  const checkoutDelivery = new CheckoutDelivery(factory, h.service, h.popup, h.rootScope);
-  // the cart's stock check of a chosen form
-  h.http.route('POST', '/api/Lager/HentDineLagerTal', () => ({ body: [] }));
-  const outside = { dawaHost: 'dawa.test', geocodingHost: 'geo.test', insecureLoopback: false };
-  CheckoutController(scope, {
-    checkoutService: h.service,
-    centerService: centers,
-    priceService: new PriceService(makeServiceFactory(h.http, h.rootScope), { hentCachedBruger: () => null }),
-    cartService: h.cart,
-    brugerService: { hentCachedBruger: () => user as never },
-    scannerService: { isCurrentViewScannerView: () => false },
-    history: { backView: () => ({}) as never, goBack, currentStateName: () => 'tabs.kurv-checkout' },
-    state: { go: vi.fn(async () => undefined), params: {} },
-    popup: h.popup,
-    textService: { formatPrice: String },
-    EnsureCachedProducts: createEnsureCachedProducts(h.productService),
-    inputService: undefined,
-    loading: { showLoading: () => loading.shows++, hideLoading: () => loading.hides++ },
-    device: { getInfo: async () => ({ platform: 'web' }) },
-    delivery: {
-      checkoutDelivery,
-      dawaService: new DawaService(factory, outside),
-      googleGeocodeService: new GoogleGeocodeService(factory, 'k', outside),
-      toast: new FakeToast(),
-      modal: new FakeModal(),
-      mapView: new FakeMapView(),
-      mapModalView: {},
-    },
-    checkoutEntry: new CheckoutEntry(),
-    checkoutStock: new CheckoutStock(
-      h.service,
-      h.cart,
-      new StockService(factory),
-      new CheckoutValidationService(new ValidationService({ getEnvironment: () => 'PROD' })),
-      checkoutDelivery,
-    ),
-  } as never);
-  return { ...h, scope, loading, centers, goBack };
-}
+type Rig = CheckoutRig;
+const rig = makeCheckoutRig;
 
 const priceRequests = (r: Rig) => r.http.requests.filter((q) => q.path === '/api/Pris/HentPriserForKonto');
 

@@ -7,6 +7,17 @@ import type { CheckoutService } from '@/checkout/checkoutService';
 import type { MaskPart } from '@/checkout/checkoutValidationService';
 import { completeMask, fillMask, joinMask } from '@/checkout/checkoutMasks';
 import { installDelivery, type DeliveryDeps, type DeliveryScope } from '@/checkout/deliveryCtrl';
+import {
+  installModalChain,
+  type ModalChainDeps,
+  type ModalChainOperations,
+  type ModalChainScope,
+} from '@/checkout/modalChain';
+import {
+  installOrderSubmission,
+  type OrderSubmissionDeps,
+  type OrderSubmissionScope,
+} from '@/checkout/orderSubmission';
 import { installStockChecks, type StockChecksDeps, type StockChecksScope } from '@/checkout/stockChecks';
 import type { DeliverySettings } from '@/checkout/deliveryTypes';
 import type { EnsureCachedProductsFormatter } from '@/checkout/checkoutFormatters';
@@ -15,7 +26,7 @@ import type { CartService } from '@/cart/cartService';
 import type { CartLine } from '@/cart/types';
 import type { CenterService, KoebsflowCenter } from '@/catalogue/centerService';
 import type { PriceService } from '@/catalogue/priceService';
-import type { Product, ProductRecord } from '@/catalogue/types';
+import type { Product } from '@/catalogue/types';
 import { limitedText } from '@/core/inputLimits';
 import { latest } from '@/core/latest';
 import { singleFlight } from '@/core/singleFlight';
@@ -32,6 +43,10 @@ import type { Scope } from '@/kernel/scope';
 import type { Bruger, Konto } from '@/users/types';
 
 const log = createLogger('CheckoutController');
+
+/** The order request got no answer: it may have been received. */
+export const NO_ANSWER_TEXT =
+  'Vi fik intet svar på din ordre, men den kan være modtaget. Se dine ordrer, før du bestiller igen.';
 
 export const HUB_STATE = 'tabs.kurv-checkout';
 const SCANNER_CHECKOUT_STATE = 'tabs.scanner-kurv-checkout';
@@ -65,9 +80,12 @@ export interface CheckoutCtrlDeps {
   checkoutEntry: StockChecksDeps['checkoutEntry'];
   /** The delivery's services and facilities (forms, dates, costs, addresses, map). */
   delivery: Omit<DeliveryDeps, 'history'>;
+  /** What the order submission and the modal chain use. */
+  order: OrderSubmissionDeps;
+  modalChain: ModalChainDeps;
 }
 
-export interface CheckoutScope {
+export interface CheckoutScope extends ModalChainOperations {
   checkoutModel: CheckoutModel;
   bruger: CheckoutBruger | null | undefined;
   cart: { products: CartLine[] };
@@ -120,8 +138,8 @@ export interface CheckoutScope {
   RequestNewAccountSpecificPrices(): Promise<void>;
   useAccountSpecificPrices(): string;
   clickedVerifyOrder(slideElement?: unknown, slideHandle?: { reset(): void }): Promise<void>;
-  verifyOrder(): void;
-  attemptCheckout(): void;
+  verifyOrder(): Promise<void>;
+  attemptCheckout(): Promise<void>;
   shouldShowAccount(account: AccountEntry): boolean;
   unknownErrorMessage(failure?: unknown): void;
   canOrder(): boolean;
@@ -256,6 +274,18 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
       log.error('Error occurred!');
       errorPopup(getString(FALLBACK_ERROR_TEXT));
     }
+  }
+
+  /** An order request without an answer may still have been taken: the user checks the orders
+   *  before ordering again. */
+  function noAnswer(): void {
+    void popup
+      .alert({
+        title: getString('Intet svar på ordren'),
+        text: getString(NO_ANSWER_TEXT),
+        okText: getString('OK'),
+      })
+      .catch((e: unknown) => log.error('The popup failed', e));
   }
 
   scope.unknownErrorMessage = (failure) => {
@@ -468,60 +498,20 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
   scope.canOrder = () => Boolean(scope.bruger?.harRettighed?.(ONLINE_PURCHASE));
   scope.lineCount = () => scope.cart?.products.length ?? 0;
 
-  // ---- the order attempt -------------------------------------------------------------------------
+  // ---- the order attempt and its questions ----------------------------------------------------------
 
-  function resetCheckout(): void {
-    scope.skipCheckout = false;
-    slideHandle?.reset();
-    slideHandle = undefined;
-    scope.userHasGivenIntentToCheckout = false;
-  }
-  let slideHandle: { reset(): void } | undefined;
-
-  scope.clickedVerifyOrder = async (_slideElement, handle) => {
-    if (scope.userHasGivenIntentToCheckout) {
-      log.debug('User has already given intent to checkout - NOT starting another');
-      return;
-    }
-    slideHandle = handle;
-    scope.userHasGivenIntentToCheckout = true;
-    try {
-      await cartService.forceUpdateAllQuantities();
-      scope.verifyOrder();
-    } catch (e) {
-      resetCheckout();
-      scope.unknownErrorMessage(e);
-    }
-  };
-
-  scope.verifyOrder = () => {
-    service.validatePhoneNumber();
-    service.validateEmail();
-    service.validateAtt();
-    service.validateZipcode();
-    service.validateAddress();
-    service.validateDeliveryDate();
-    service.validateOrderline();
-    service.validateDeliveryFormInput();
-    const masks = scope.getMask();
-    service.validateReferent(masks?.referentMaske ?? []);
-    if (scope.getShowCustomReferences()) service.validateReference(masks?.referenceMaske ?? []);
-    scope.showReferentAndReferenceValidations = true;
-    const model = scope.checkoutModel;
-    const ensure = deps.EnsureCachedProducts;
-    model.UdgaaedeVarer = ensure(model.UdgaaedeVarer as ProductRecord[]);
-    model.Restvarer = ensure(model.Restvarer as ProductRecord[]);
-    model.SkaffeVarer = ensure(model.SkaffeVarer as ProductRecord[]);
-    scope.attemptCheckout();
-  };
-
-  /** The input checks decide; the cart checks and the order request are not made from here yet,
-   *  so the attempt ends either way and nothing is sent. */
-  scope.attemptCheckout = () => {
-    const valid = service.inputsAreValid();
-    resetCheckout();
-    if (!valid) setTimeout(() => scope.scrollToFirstAlert?.(), 100);
-  };
+  installModalChain(scope as unknown as Scope<ModalChainScope>, deps.modalChain, {
+    counted,
+    standardErrorHandling,
+    validateStock: () => void deps.checkoutStock.validateStock(),
+  });
+  installOrderSubmission(scope as unknown as Scope<OrderSubmissionScope>, deps.order, {
+    counted,
+    standardErrorHandling,
+    standardErrorHandlingByString: errorPopup,
+    cartFailed,
+    noAnswer,
+  });
 
   scope.shouldShowAccount = (account) => !(selfService && account?.KontantKonto === true);
 
@@ -786,12 +776,45 @@ export function register(r: Registry): void {
       'deliveryServices',
       'checkoutStock',
       'checkoutEntry',
+      'screenViews',
+      'androidBackButtonUtil',
+      'historyUtil',
+      'decimalCalculationUtil',
     ],
-    (scope: Scope<CheckoutScope>, { rootScope, deliveryServices, ...deps }) =>
+    (
+      scope: Scope<CheckoutScope>,
+      {
+        rootScope,
+        deliveryServices,
+        screenViews,
+        androidBackButtonUtil,
+        historyUtil,
+        decimalCalculationUtil,
+        ...deps
+      },
+    ) =>
       CheckoutController(scope, {
         ...deps,
         loading: rootScope,
         delivery: deliveryServices,
+        order: {
+          checkoutService: deps.checkoutService,
+          cartService: deps.cartService,
+          brugerService: deps.brugerService,
+          historyUtil,
+          androidBackButtonUtil,
+          EnsureCachedProducts: deps.EnsureCachedProducts,
+        },
+        modalChain: {
+          modal: deliveryServices.modal,
+          screenViews,
+          popup: deps.popup,
+          cartService: deps.cartService,
+          checkoutService: deps.checkoutService,
+          checkoutDelivery: deliveryServices.checkoutDelivery,
+          decimals: decimalCalculationUtil,
+          EnsureCachedProducts: deps.EnsureCachedProducts,
+        },
       } as unknown as CheckoutCtrlDeps),
   );
 }

@@ -27,7 +27,7 @@ export function leveringsForm(id: unknown): string {
 }
 
 /** A one-level copy that answers the same product operations (they are own, hidden fields). */
-function shallowProductCopy(product: Product): Product {
+export function shallowProductCopy(product: Product): Product {
   return Object.create(
     Object.getPrototypeOf(product) as object,
     Object.getOwnPropertyDescriptors(product),

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { CheckoutModel } from '@/checkout/CheckoutModel';
 import type { CartService } from '@/cart/cartService';
 import type { CheckoutSettings, ControlResult, AccountEntry, CheckoutProductLine } from '@/checkout/types';
+import { OrderAttempt } from '@/checkout/orderAttempt';
 import type {
   CheckoutValidationService,
   MaskPart,
@@ -120,6 +121,8 @@ export class CheckoutService {
   konto: AccountEntry | undefined;
   /** Shared by the immediate-order screens. */
   immediateCheckoutInfo: Record<string, unknown> = {};
+  /** The one order attempt of the run, whichever page started it. */
+  readonly orderAttempt = new OrderAttempt();
 
   /** The held answer of the settings request and the minute it expires. */
   protected initialSettings: Promise<ServiceResponse<CheckoutSettings>> | undefined;
@@ -209,6 +212,19 @@ export class CheckoutService {
       scannerUserIsControlled: true,
     };
     this.cartService.resetCartProducts();
+  }
+
+  /** Posts the whole current model as the order. An answer without a status (an empty or
+   *  unreadable body) says nothing of the order and fails like a lost answer. */
+  async Checkout(): Promise<ServiceResponse<Record<string, unknown>>> {
+    const response = await this.serviceFactory.sendRequestPromise<Record<string, unknown>>({
+      method: 'POST',
+      url: this.serviceFactory.getUrl(`${KOBSFLOW}Checkout`),
+      data: { ...this.checkoutModel },
+    });
+    if (!isRecord(response.data) || typeof response.data.Status !== 'string')
+      throw new UnreadableAnswer(response);
+    return response;
   }
 
   clearImmediateCheckoutInfo(): void {

@@ -499,6 +499,8 @@ const kurv: Row[] = [
     'checkout/kvittering',
     'KvitteringController',
     'Cart',
+    // built anew at every visit: each visit asks for the order once
+    { cache: false },
   ],
   ['tabs.kurv-checkout-kontant', '/checkout/kontant', 'checkout/kontant', 'CheckoutController', 'Cart'],
   [

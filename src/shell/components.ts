@@ -252,6 +252,9 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['checkoutValidationService'], () => import('@/checkout/checkoutValidationService'));
   r.lazy(['LeveringsForm', 'EnsureCachedProducts'], () => import('@/checkout/checkoutFormatters'));
   r.lazy(['CheckoutController'], () => import('@/checkout/CheckoutController'));
+  r.lazy(['QtyPositiveValue'], () => import('@/checkout/modalChain'));
+  r.lazy(['orderService'], () => import('@/checkout/orderService'));
+  r.lazy(['KvitteringController'], () => import('@/checkout/KvitteringController'));
   r.lazy(['checkoutDelivery'], () => import('@/checkout/checkoutDelivery'));
   r.lazy(['dawaService'], () => import('@/checkout/dawaService'));
   r.lazy(['googleGeocodeService'], () => import('@/checkout/googleGeocodeService'));

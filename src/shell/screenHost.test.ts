@@ -17,7 +17,6 @@ const WITHOUT_A_SCREEN = [
   'tabs.scanner-app-verify-order (scanner/scanner-verify-order)',
   'tabs.scanner-kurv-swap (scanner/scanner-kurv-swap)',
   'tabs.self-service-add-timestamp (self-service/add-timestamp/self-service-add-timestamp)',
-  'tabs.kurv-checkout-kvittering (checkout/kvittering)',
 ];
 
 it('lists the states whose screen file is missing', () => {

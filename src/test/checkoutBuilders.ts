@@ -8,6 +8,13 @@ import { FakeDevice } from '@/platform/device/fake';
 import { FakeReady } from '@/platform/ready/fake';
 import { makeCartHarness, makeLine, makeServiceFactory, type CartHarness } from '@/test/cartBuilders';
 import type { VareModel } from '@/cart/types';
+import { vi } from 'vitest';
+import { createEnsureCachedProducts } from '@/checkout/checkoutFormatters';
+import type { ModalChainDeps } from '@/checkout/modalChain';
+import type { OrderSubmissionDeps } from '@/checkout/orderSubmission';
+import { AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
+import { FakeBackButton } from '@/platform/backButton/fake';
+import { FakeModal } from '@/test/fakeOverlays';
 
 export interface CheckoutHarness extends CartHarness {
   service: CheckoutService;
@@ -73,4 +80,37 @@ export function makeCheckoutHarness(lines: VareModel[] = []): CheckoutHarness {
     new DecimalCalculationUtil(),
   );
   return { ...cartHarness, service, settings, cache };
+}
+
+/** What the order submission and the modal chain of a checkout controller need, over the harness. */
+export function makeOrderDeps(h: CheckoutHarness) {
+  const backButton = new FakeBackButton();
+  const androidBackButtonUtil = new AndroidBackButtonUtil(backButton);
+  const modal = new FakeModal();
+  const goTo = vi.fn(async (_state?: string | null, _params?: Record<string, unknown>) => undefined);
+  const hentByNavn = vi.fn(async (postnr: string) => ({
+    status: 200,
+    headers: {},
+    url: '',
+    data: postnr === '8000' ? 'Aarhus C' : '',
+  }));
+  const order: OrderSubmissionDeps = {
+    checkoutService: h.service,
+    cartService: h.cart,
+    brugerService: {},
+    historyUtil: { disableBackButtonAndGoTo: goTo },
+    androidBackButtonUtil,
+    EnsureCachedProducts: createEnsureCachedProducts(h.productService),
+  };
+  const modalChain: ModalChainDeps = {
+    modal,
+    screenViews: { view: (path: string) => ({ name: path }) },
+    popup: h.popup,
+    cartService: h.cart,
+    checkoutService: h.service,
+    checkoutDelivery: { hentByNavn } as never,
+    decimals: new DecimalCalculationUtil(),
+    EnsureCachedProducts: createEnsureCachedProducts(h.productService),
+  };
+  return { order, modalChain, backButton, modal, goTo, hentByNavn };
 }

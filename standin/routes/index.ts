@@ -27,6 +27,7 @@ import { productLists } from './productLists.ts';
 import { kobsflowFamily } from './kobsflow.ts';
 import { selfServiceFamily } from './selfService.ts';
 import { deliveryFamily } from './delivery.ts';
+import { orderFamily } from './order.ts';
 import { checkoutChecksFamily } from './checkoutChecks.ts';
 import { noxFamily } from './nox.ts';
 import { storeControlFamily } from './storeControl.ts';
@@ -60,6 +61,7 @@ export const routeFamilies: RouteFamily[] = [
   kobsflowFamily,
   selfServiceFamily,
   deliveryFamily,
+  orderFamily,
   checkoutChecksFamily,
   noxFamily,
   storeControlFamily,

@@ -1,0 +1,152 @@
+import { describe, expect, it, vi } from 'vitest';
+import { KvitteringController, completeOrder, type KvitteringScope } from '@/checkout/KvitteringController';
+import { OrderService } from '@/checkout/orderService';
+import { createScope } from '@/kernel/scope';
+import { AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
+import { FakeBackButton } from '@/platform/backButton/fake';
+import type { FakeHttpReply } from '@/platform/http/fake';
+import { makeServiceFactory, settle, X_ERROR } from '@/test/cartBuilders';
+import { makeCheckoutHarness, pricedLine } from '@/test/checkoutBuilders';
+
+const copy = {
+  LeveringsId: '7',
+  Leveringsdato: '2027-03-30T00:00:00',
+  totalPris: 250,
+  Kontonr: '412360',
+  Ordrenummer: '4810001',
+  Varer: [{ Varenr: '1', Qty: 2 }],
+};
+
+/** A receipt visit of order `ordrenummer`, the server answering the look-up with `answer`. */
+async function visit(
+  answer: FakeHttpReply | 'drop',
+  ordrenummer = '4810001',
+  held: Record<string, unknown> | null = copy,
+) {
+  // the cart holds the line with another quantity than the order (a back-order modal changed it)
+  const h = makeCheckoutHarness([pricedLine('1', 100, 5)]);
+  await h.cart.getCartWithCache();
+  const [line] = h.cart.products as unknown as { updateAccountSpecificPrices(a: string, p: object): void }[];
+  line!.updateAccountSpecificPrices('412360', { Varenr: '1', DinPris: 100, Afgifter: 0, OnlineRabat: 0 });
+  h.service.checkoutModelCopy = held ? structuredClone(held) : undefined;
+  h.http.route('GET', /^\/api\/Ordre\/Hent\//, () => {
+    if (answer === 'drop') throw new Error('lost');
+    return answer;
+  });
+  const goTo = vi.fn(async () => undefined);
+  const backButton = new FakeBackButton();
+  const forget = vi.fn();
+  const scope = createScope<KvitteringScope>(h.rootScope);
+  KvitteringController(scope, {
+    checkoutService: h.service,
+    checkoutDelivery: { nulstilEgneAdresserForKonto: forget },
+    orderService: new OrderService(makeServiceFactory(h.http, h.rootScope)),
+    cartService: h.cart,
+    productService: h.productService,
+    historyUtil: { clearAllHistoryAndGoTo: goTo },
+    popup: h.popup,
+    state: { params: { ordrenummer } },
+    androidBackButtonUtil: new AndroidBackButtonUtil(backButton),
+    loading: { showLoading: () => undefined, hideLoading: () => undefined },
+    now: () => new Date('2027-03-29T10:00:00Z'),
+  });
+  await settle(80);
+  const lookUps = h.http.requests.filter((q) => q.path.startsWith('/api/Ordre/'));
+  return { h, scope, goTo, forget, lookUps, backButton };
+}
+
+const order = (head: Record<string, unknown>) => ({
+  body: {
+    OrdreHoved: { Ordrenummer: '4810001', Totalpris: 312.5, Oprettet: '2027-03-29T11:00:00', ...head },
+    Ordrelinjer: [{ Varenr: '1' }],
+  },
+});
+
+describe('the receipt', () => {
+  it('shows the order with the checkout date and lists the ordered quantities, not the cart', async () => {
+    const { scope, h, lookUps } = await visit(order({ AnmodetLeveringsdato: '2030-01-01T00:00:00' }));
+    expect(lookUps).toHaveLength(1);
+    expect(scope.ordre!.OrdreHoved).toMatchObject({
+      Ordrenummer: '4810001',
+      Totalpris: 312.5,
+      AnmodetLeveringsdato: '2027-03-30T00:00:00',
+    });
+    expect(scope.ordre!.ProductsForListing.map((p) => [p.Varenr, p.Qty])).toEqual([['1', 2]]);
+    expect(scope.linePrice(scope.ordre!.ProductsForListing[0]!)).toBe(200);
+    // the cart keeps its own quantity, and is fetched again plainly
+    expect(h.cart.products[0]!.Qty).toBe(5);
+    expect(h.cart.previousGetCartFunctionType).toBe('getCart');
+    expect(h.popup.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['a total of 0', { Totalpris: 0 }, { Totalpris: 250, Ordrenummer: '4810001' }],
+    [
+      'only a temporary number',
+      { Ordrenummer: null, MidlertidigigtOrdrenummer: 'M1' },
+      { Ordrenummer: 'M1' },
+    ],
+    [
+      'only the source system number',
+      { Ordrenummer: undefined, MidlertidigigtOrdrenummer: null, KildesystemOrdrenummer: 'K9' },
+      { Ordrenummer: 'K9' },
+    ],
+  ])('an order with %s', (_name, head, shown) => {
+    expect(
+      completeOrder({ OrdreHoved: { Ordrenummer: '4810001', Totalpris: 10, ...head } }, copy).OrdreHoved,
+    ).toMatchObject(shown);
+  });
+
+  it.each([
+    ['a refusal', X_ERROR('Ordren blev ikke fundet')],
+    ['an empty answer', { body: '' }],
+    ['an answer without an order', { body: { Besked: 'x' } }],
+    ['a dropped connection', 'drop' as const],
+  ])(
+    'a placed order whose look-up fails (%s) shows what the checkout knows, never "Fejl"',
+    async (_name, answer) => {
+      const { scope, h } = await visit(answer);
+      expect(h.popup.calls).toHaveLength(0);
+      expect(scope.ordre!.OrdreHoved).toMatchObject({
+        Ordrenummer: '4810001',
+        Totalpris: 250,
+        AnmodetLeveringsdato: '2027-03-30T00:00:00',
+        Oprettet: '2027-03-29T10:00:00.000Z',
+      });
+      expect(scope.ordre!.ProductsForListing).toEqual([]);
+    },
+  );
+
+  it('a look-up of an order this run did not place shows the server text', async () => {
+    const { scope, h } = await visit(X_ERROR('Ordren blev ikke fundet'), '17', null);
+    expect(h.popup.calls.map((c) => [c.options.title, c.options.text])).toEqual([
+      ['Fejl', 'Ordren blev ikke fundet'],
+    ]);
+    expect(scope.ordre).toBeUndefined();
+  });
+
+  it('the order number goes as one path segment', async () => {
+    const { lookUps } = await visit(order({}), 'A/B 1?x');
+    expect(lookUps[0]!.path).toBe('/api/Ordre/Hent/A%2FB%201%3Fx');
+  });
+
+  it('"OK" forgets the account\'s own addresses and opens the search front page as the new root', async () => {
+    const { scope, goTo, forget } = await visit(order({}));
+    await scope.GoToSearchFrontpage();
+    expect(forget).toHaveBeenCalledWith('412360');
+    expect(goTo).toHaveBeenCalledWith('tabs.search-main');
+  });
+
+  it('the hardware back leaves the receipt as "OK" does while it shows, and only then', async () => {
+    const { scope, goTo, backButton } = await visit(order({}));
+    const appBack = vi.fn();
+    backButton.register(99, appBack);
+    scope.$fireView('enter');
+    backButton.press();
+    expect(goTo).toHaveBeenCalledWith('tabs.search-main');
+    scope.$fireView('leave');
+    backButton.press();
+    expect(appBack).toHaveBeenCalledTimes(1);
+    expect(goTo).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,228 @@
+/* The receipt: the order looked up by its number and joined with the copy of the order the
+   checkout kept, the lines the order was placed with, the cart brought back in step with the
+   server, and the way back to the search front page. Built anew at every visit, it asks the
+   server once per visit. */
+import type { CheckoutService } from '@/checkout/checkoutService';
+import type { CheckoutDelivery } from '@/checkout/checkoutDelivery';
+import { shallowProductCopy } from '@/checkout/checkoutFormatters';
+import type { Ordre, OrdreHoved, OrderService } from '@/checkout/orderService';
+import type { CartService } from '@/cart/cartService';
+import type { Product } from '@/catalogue/types';
+import type { ProductService } from '@/catalogue/productService';
+import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
+import type { HistoryUtil } from '@/core/historyUtil';
+import { BackButtonPriority, type AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
+import { delayedOverlay, withLoading, type LoadingHelpers } from '@/core/withLoading';
+import { getString } from '@/kernel/gettext';
+import { createLogger } from '@/kernel/logger';
+import type { Navigation } from '@/kernel/navigation';
+import type { PopupFacility } from '@/kernel/overlays';
+import type { Registry } from '@/kernel/registry';
+import type { Scope } from '@/kernel/scope';
+
+const log = createLogger('KvitteringController');
+const SEARCH_FRONT_PAGE = 'tabs.search-main';
+/** Above the app's own back, below the overlays' dismissal. */
+const RECEIPT_BACK_PRIORITY = BackButtonPriority.main + 0.5;
+
+/** The copy of the finished order, as the receipt reads it. */
+export interface ReceiptCopy {
+  LeveringsId?: string;
+  Leveringsdato?: string;
+  totalPris?: number;
+  Kontonr?: string;
+  Reference?: string;
+  Referent?: string;
+  Att?: string;
+  AdresseNavn?: string;
+  Vejnr?: string;
+  Postnr?: string;
+  By?: string;
+  Ordrenummer?: string;
+  Varer?: { Varenr: string; Qty?: number | string; [field: string]: unknown }[];
+  [field: string]: unknown;
+}
+
+export type ReceiptOrder = Ordre & { ProductsForListing: Product[] };
+
+export interface KvitteringDeps {
+  checkoutService: Pick<CheckoutService, 'checkoutModelCopy'>;
+  checkoutDelivery: Pick<CheckoutDelivery, 'nulstilEgneAdresserForKonto'>;
+  orderService: Pick<OrderService, 'getSingleOrder'>;
+  cartService: Pick<CartService, 'getCart'>;
+  productService: Pick<ProductService, 'getProduct'>;
+  historyUtil: Pick<HistoryUtil, 'clearAllHistoryAndGoTo'>;
+  popup: Pick<PopupFacility, 'alert'>;
+  state: Pick<Navigation, 'params'>;
+  androidBackButtonUtil: Pick<AndroidBackButtonUtil, 'register' | 'unregister'>;
+  loading: LoadingHelpers;
+  now?: () => Date;
+}
+
+export interface KvitteringScope {
+  checkoutModel: ReceiptCopy | undefined;
+  ordre: ReceiptOrder | undefined;
+  timestamp: Date;
+  isOutsideOpeningHours: boolean | undefined;
+  initKvittering(): Promise<void>;
+  GoToSearchFrontpage(): Promise<void>;
+  /** The line's price: the order's account and delivery form, times the ordered quantity. */
+  linePrice(product: Product): number | string;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** The order as shown: the checkout's date, the copy's total where the order has none, and the
+ *  first number the order carries. */
+export function completeOrder(data: Ordre, copy: ReceiptCopy | undefined): ReceiptOrder {
+  const head: OrdreHoved = { ...data.OrdreHoved };
+  if (!head.Totalpris) head.Totalpris = copy?.totalPris;
+  head.AnmodetLeveringsdato = copy?.Leveringsdato;
+  if (!present(head.Ordrenummer))
+    head.Ordrenummer = present(head.MidlertidigigtOrdrenummer)
+      ? head.MidlertidigigtOrdrenummer
+      : head.KildesystemOrdrenummer;
+  return { ...data, OrdreHoved: head, ProductsForListing: [] };
+}
+
+/** The receipt of an order the server could not show: what the checkout itself knows of it. */
+export function minimalOrder(ordrenummer: string, copy: ReceiptCopy | undefined, now: Date): ReceiptOrder {
+  return {
+    OrdreHoved: {
+      Ordrenummer: ordrenummer,
+      Oprettet: now.toISOString(),
+      AnmodetLeveringsdato: copy?.Leveringsdato,
+      Totalpris: copy?.totalPris,
+    },
+    Ordrelinjer: [],
+    ProductsForListing: [],
+  };
+}
+
+export function KvitteringController(scope: Scope<KvitteringScope>, deps: KvitteringDeps): void {
+  const overlay = delayedOverlay(deps.loading);
+  const now = deps.now ?? (() => new Date());
+  let started = false;
+  scope.checkoutModel = undefined;
+  scope.ordre = undefined;
+  scope.isOutsideOpeningHours = undefined;
+
+  const copy = () => deps.checkoutService.checkoutModelCopy as ReceiptCopy | undefined;
+
+  /** The ordered lines' products, each with the quantity it was ordered with. */
+  function listProducts(order: ReceiptOrder): void {
+    const held = copy();
+    let lines: { Varenr: string; Qty?: unknown }[] = [];
+    let ownQuantities = true;
+    if (held && Array.isArray(held.Varer)) lines = held.Varer;
+    else if (Array.isArray(order.Ordrelinjer)) {
+      lines = order.Ordrelinjer;
+      ownQuantities = false;
+      if (held) held.Varer = order.Ordrelinjer;
+    }
+    for (const line of lines) {
+      deps.productService.getProduct(line.Varenr).then(
+        (product) => {
+          const shown = ownQuantities ? shallowProductCopy(product) : product;
+          if (ownQuantities) shown.Qty = Number(line.Qty ?? 0);
+          order.ProductsForListing.push(shown);
+        },
+        () => log.warn(`The product ${line.Varenr} of the order is not shown`),
+      );
+    }
+  }
+
+  function syncCart(): void {
+    deps.cartService.getCart().catch((e: unknown) => log.warn('The cart could not be fetched', e));
+  }
+
+  scope.initKvittering = async () => {
+    if (started) return;
+    started = true;
+    scope.timestamp = now();
+    const ordrenummer = deps.state.params.ordrenummer ?? '';
+    if (!ordrenummer) {
+      log.error('No ID provided for the kvitterings-page!');
+      return;
+    }
+    await withLoading(overlay, async () => {
+      try {
+        const answer = await deps.orderService.getSingleOrder(ordrenummer, false);
+        scope.checkoutModel = copy();
+        const order = completeOrder(answer.data!, copy());
+        scope.ordre = order;
+        syncCart();
+        listProducts(scope.ordre);
+      } catch (failure) {
+        scope.checkoutModel = copy();
+        // An order this run placed is shown from its copy: never "Fejl" for an order that went.
+        if (copy()) {
+          log.error('The placed order could not be looked up', {
+            status: (failure as { status?: unknown } | null)?.status,
+          });
+          scope.ordre = minimalOrder(ordrenummer, copy(), now());
+          syncCart();
+          return;
+        }
+        const message = (failure as { data?: { Message?: unknown } } | null)?.data?.Message;
+        void deps.popup.alert({
+          title: getString('Fejl'),
+          text: typeof message === 'string' && message ? message : getString(FALLBACK_ERROR_TEXT),
+          okText: getString('OK'),
+        });
+      }
+    });
+    scope.isOutsideOpeningHours = false;
+  };
+
+  scope.linePrice = (product) => {
+    const held = scope.checkoutModel;
+    const unit = product.getPriceForDeliveryId?.(
+      String(held?.LeveringsId ?? ''),
+      held?.Kontonr || undefined,
+      false,
+    );
+    return typeof unit === 'number' ? unit * Number(product.Qty || 0) : '-';
+  };
+
+  scope.GoToSearchFrontpage = async () => {
+    const account = copy()?.Kontonr;
+    if (account) deps.checkoutDelivery.nulstilEgneAdresserForKonto(account);
+    await deps.historyUtil.clearAllHistoryAndGoTo(SEARCH_FRONT_PAGE);
+  };
+
+  // The hardware back leaves the receipt as "OK" does: a back into the finished order would lead
+  // nowhere, and the receipt must not stay in the cart tab's history. Overlays still close first.
+  const backAction = {};
+  scope.$onView('enter', () =>
+    deps.androidBackButtonUtil.register(
+      backAction,
+      RECEIPT_BACK_PRIORITY,
+      () => void scope.GoToSearchFrontpage(),
+    ),
+  );
+  scope.$onView('leave', () => deps.androidBackButtonUtil.unregister(backAction));
+
+  void scope.initKvittering();
+}
+
+export function register(r: Registry): void {
+  r.controllerNamed(
+    'KvitteringController',
+    [
+      '$scope',
+      'checkoutService',
+      'checkoutDelivery',
+      'orderService',
+      'cartService',
+      'productService',
+      'historyUtil',
+      'popup',
+      'state',
+      'rootScope',
+      'androidBackButtonUtil',
+    ],
+    (scope: Scope<KvitteringScope>, { rootScope, ...deps }) =>
+      KvitteringController(scope, { ...deps, loading: rootScope } as unknown as KvitteringDeps),
+  );
+}
