@@ -154,7 +154,8 @@ describe('the checkout stock and parcel checks', () => {
     await openHub();
     await chooseForm('Straksafhenter');
     const formPage = shown('checkout-leveringsform-page');
-    await expect.poll(() => text(formPage.getByTestId('stock-notice'))).toBe(SHORT_IN_STORE);
+    // the notice holds the message and, where the page offers the list, its "Vis varer"
+    await expect.poll(() => text(formPage.getByTestId('stock-notice'))).toContain(SHORT_IN_STORE);
     await settled();
     const inAarhus = await asked(STORE_STOCK);
     expect(inAarhus).toHaveLength(1);

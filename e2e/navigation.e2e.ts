@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney, type Journey } from './harness';
-import { login, waitForState } from './helpers';
+import { login, setPosition, waitForState } from './helpers';
 import type { AppObject } from './appWindow';
 
 type Get = (name: string) => AppObject;
@@ -265,12 +265,16 @@ describe('screens built anew on every entry', () => {
   const app = screens(j, 'ion-tabs ion-router-outlet');
 
   it.each([
-    ['tabs.self-service-find-location', 'self-service', 'tabs.self-service-login'],
-    ['tabs.store-control-find-location', 'konto', 'tabs.store-control-login'],
+    ['tabs.self-service-find-location', 'self-service', 'tabs.self-service-login', 'bo.jensen'],
+    // Store control is for staff with its right: others meet the access error in place of its
+    // login. Its first screen goes on to the error page at once when no position is had, and to the
+    // login only after showing itself for a while when it is: the position is near a store.
+    ['tabs.store-control-find-location', 'konto', 'tabs.store-control-login', 'sofie.holm'],
   ])(
     '%s runs afresh on every entry, going back included; other screens are kept',
-    async (state, tab, next) => {
-      await login(j.page);
+    async (state, tab, next, user) => {
+      if (user === 'sofie.holm') await setPosition(j.context, { latitude: 56.163, longitude: 10.2045 });
+      await login(j.page, user);
       await app.go('tabs.kurv');
       await app.shown(/#\/tabs\/kurv\/kurv\//);
       await app.mark('kept');
