@@ -75,7 +75,12 @@ describe('overlays', () => {
   });
 
   it('shows a toast, the loading overlay and a modal view', async () => {
+    // The login screen's version check shows and hides the one loading overlay itself: it must be
+    // over before the overlay is shown here, or its late hide takes this one away.
+    const versionChecked = j.page.waitForResponse((r) => r.url().includes('mobil/version'));
     await app();
+    await versionChecked;
+    await j.page.locator('ion-loading').waitFor({ state: 'detached' });
     await j.page.evaluate(() => {
       const r = (window as unknown as AppWindow).__app.registry;
       void r.get('toast').show({ message: 'Varen er lagt i kurven', duration: 5000 });
