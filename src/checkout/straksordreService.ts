@@ -1,6 +1,10 @@
-/* The immediate-order header's behaviour: shows the mode of the user record it was given and lets
-   the user end the mode, after which the tab frame is rebuilt on the search front page. */
+/* Immediate-order mode on the server: the two requests that start it, and the header's behaviour,
+   which shows the mode of the user record it was given and lets the user end the mode, after which
+   the tab frame is rebuilt on the search front page. */
 import type { CheckoutService } from '@/checkout/checkoutService';
+import { withData } from '@/checkout/keptLookups';
+import type { ServiceFactory, ServiceResponse } from '@/core/serviceFactory';
+import type { RootEventBus } from '@/kernel/rootScope';
 import type { BrugerRecord, BrugerServiceLike } from '@/checkout/types';
 import { createLogger } from '@/kernel/logger';
 import { getStringFormatted } from '@/core/textService';
@@ -124,6 +128,70 @@ export class StraksordreHeader {
   }
 }
 
+/** What the delivery activation sends; a field without a value is left out. */
+export interface StraksleveringRequest {
+  LagerId: string;
+  MovexAdresseId: string | null;
+  LeveringsadresseId: string | number;
+  Postnummer: string;
+  Vej: string;
+  VejnavnEkstra: string;
+  Kundenavn: string;
+  Adressenavn: string;
+}
+
+type Requests = Pick<ServiceFactory, 'sendRequestPromise' | 'getUrl'>;
+
+const KOBSFLOW = 'kobsflow/';
+
+function withoutEmpty(body: StraksleveringRequest): Partial<StraksleveringRequest> {
+  return Object.fromEntries(
+    Object.entries(body).filter(([, v]) => v !== undefined && v !== null && v !== ''),
+  ) as Partial<StraksleveringRequest>;
+}
+
+/** The requests that start the mode. An answer without a body says nothing of the activation and
+ *  is a failure like a lost answer; on success the product cache is reset before the caller goes on. */
+export class StraksordreService {
+  constructor(
+    private readonly serviceFactory: Requests,
+    private readonly rootScope: Pick<RootEventBus, '$broadcast'>,
+  ) {}
+
+  /** Immediate pickup in the store of the number; the body is the number alone. */
+  async aktiverStraksafhenter(lagernummer: string): Promise<ServiceResponse> {
+    return this.activate('AktiverStraksafhentning', lagernummer);
+  }
+
+  /** Immediate delivery from the store to the address; the answer may hold a text for the user. */
+  async aktiverStrakslevering(request: StraksleveringRequest): Promise<ServiceResponse> {
+    return this.activate('aktiverStrakslevering', withoutEmpty(request));
+  }
+
+  private async activate(action: string, data: unknown): Promise<ServiceResponse> {
+    const response = withData(
+      await this.serviceFactory.sendRequestPromise({
+        method: 'POST',
+        url: this.serviceFactory.getUrl(KOBSFLOW + action),
+        data,
+      }),
+    );
+    this.rootScope.$broadcast('resetProducts', {});
+    return response;
+  }
+}
+
+declare module '@/kernel/registry' {
+  interface Components {
+    straksordreService: StraksordreService;
+  }
+}
+
 export function register(r: Registry): void {
   r.widget('straksordreheader', Straksordreheader);
+  r.service(
+    'straksordreService',
+    ['serviceFactory', 'rootScope'],
+    (serviceFactory, rootScope) => new StraksordreService(serviceFactory, rootScope),
+  );
 }

@@ -247,7 +247,8 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['qrCodeScannerCtrl'], () => import('@/catalogue/qrCodeScannerCtrl'));
   r.lazy(['compile', 'productCtrl'], () => import('@/catalogue/productCtrl'));
   r.lazy(['checkoutService'], () => import('@/checkout/checkoutService'));
-  r.lazy(['straksordreheader'], () => import('@/checkout/straksordreService'));
+  r.lazy(['straksordreheader', 'straksordreService'], () => import('@/checkout/straksordreService'));
+  r.lazy(['straksordreCtrl', 'straksordrePositionRetry'], () => import('@/checkout/straksordreCtrl'));
   r.lazy(['progressBar', 'sharedCheckout'], () => import('@/checkout/checkoutWidgets'));
   r.lazy(['checkoutValidationService'], () => import('@/checkout/checkoutValidationService'));
   r.lazy(['LeveringsForm', 'EnsureCachedProducts'], () => import('@/checkout/checkoutFormatters'));

@@ -7,10 +7,6 @@ import { componentsOfScreens } from '@/shell/screenHost';
 /** The states whose screen is not built yet: each shows the page that names its missing screen. The
  *  list shrinks as screens are built and ends empty. */
 const WITHOUT_A_SCREEN = [
-  'tabs.straksordre (straksordre/straksordre-main)',
-  'tabs.straksordre-strakslevering-butik (straksordre/straksleveringbutik)',
-  'tabs.straksordre-straksafhentning-butik (straksordre/straksafhentningbutik)',
-  'tabs.straksordre-ret-adresse (straksordre/straksordre-ret-adresse)',
   'tabs.scanner-kurv-checkout (scanner/scanner-checkout)',
   'tabs.scanner-order-confirmation (scanner/scanner-order-confirmation)',
   'tabs.scanner-kurv-checkout-kvittering (scanner/scanner-kvittering)',
