@@ -41,6 +41,10 @@ describe('immediate-order mode', () => {
 
   it('position in Vejle: the nearest stores; pickup "Vælg", "OK" → the front page in pickup mode; an order; the header ends it', async () => {
     await setPosition(j.context, VEJLE);
+    const lookUps: string[] = [];
+    j.page.on('request', (r) => {
+      if (new URL(r.url()).searchParams.has('latlng')) lookUps.push(r.url());
+    });
     await openStart();
     await waitForState(j.page, MAIN);
     await expect.poll(() => main().getByTestId('straks-vej').innerText()).toBe('Vestergade 7');
@@ -53,6 +57,18 @@ describe('immediate-order mode', () => {
     );
     await j.page.screenshot({ path: 'e2e/artifacts/straksordre-main.png' });
 
+    // back out and in again: the position is asked anew
+    const positionLookUps = () => lookUps.length;
+    expect(await positionLookUps()).toBe(1);
+    await main().getByRole('button', { name: 'Tilbage' }).tap();
+    await waitForState(j.page, FRONT);
+    await shown('search-main').getByTestId('search-main-straksordre').tap();
+    await waitForState(j.page, MAIN);
+    await expect.poll(positionLookUps).toBe(2);
+    await expect
+      .poll(() => main().getByTestId('straks-afhentning-butik').innerText())
+      .toMatch(/^Jorvo Vejle 0 kr\. - \d+ km$/);
+
     await main().getByTestId('straks-afhentning-butik').tap();
     await waitForState(j.page, 'tabs.straksordre-straksafhentning-butik');
     const picker = shown('straksordre-straksafhentning-butik');
@@ -61,6 +77,7 @@ describe('immediate-order mode', () => {
     await j.page.screenshot({ path: 'e2e/artifacts/straksordre-afhentning.png' });
     await picker.getByRole('button', { name: 'Tilbage' }).tap();
     await waitForState(j.page, MAIN);
+    expect(positionLookUps()).toBe(2);
 
     await main().getByTestId('straks-afhentning-vaelg').tap();
     await confirmDisclaimer('Jorvo Vejle');
