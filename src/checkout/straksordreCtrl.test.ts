@@ -12,6 +12,7 @@ import {
   type StraksordreScope,
 } from '@/checkout/straksordreCtrl';
 import { StraksordreService } from '@/checkout/straksordreService';
+import type { CheckoutSettings } from '@/checkout/types';
 import { CenterService } from '@/catalogue/centerService';
 import { ErrorUtil } from '@/core/errorUtil';
 import { calculateDistance, GeolocationUtil, type Position } from '@/core/geolocationUtil';
@@ -63,7 +64,12 @@ function rig() {
   const checkoutService = {
     getImmediateCheckoutInfo: () => held.info,
     clearImmediateCheckoutInfo: vi.fn(() => void (held.info = {})),
-    getInitialSettings: vi.fn(async () => ({ status: 200, headers: {}, url: '', data: {} })),
+    getInitialSettings: vi.fn(async () => ({
+      status: 200,
+      headers: {},
+      url: '',
+      data: {} as CheckoutSettings,
+    })),
   };
   const positions: Array<(p: Position | Error) => void> = [];
   const geolocationUtil = {
