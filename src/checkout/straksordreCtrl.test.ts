@@ -325,4 +325,78 @@ describe('straksordreCtrl', () => {
         'GPS tog for lang tid. Prøv igen eller genstart eventuelt din enhed.',
       );
   });
+
+  it.each([
+    ['the postal code is empty', { PostNr: '' }],
+    ['the street is empty', { VejNr: '' }],
+    ['no delivery store is chosen', { currentStraksleveringButik: '999' }],
+  ])('"Vælg" for delivery does nothing while %s', async (_n, change) => {
+    const r = rig();
+    await r.enter();
+    await r.position(VEJLE);
+    Object.assign(r.scope.straksBrugerInfo, change);
+    await r.scope.selectDelivery();
+    expect(r.popup.calls).toHaveLength(0);
+  });
+
+  it('a saved address chosen on the address page reaches the server with its ids and its C/O', async () => {
+    const r = rig();
+    r.checkoutService.getInitialSettings.mockResolvedValue({
+      status: 200,
+      headers: {},
+      url: '',
+      data: {
+        EgneAdresserList: [
+          {
+            Kundenavn: ' Bo Jensen ',
+            Adressenavn: 'Lager 2',
+            VejnavnOgNummer: 'Vestergade 7',
+            Postnummer: '7100',
+            By: 'Vejle',
+            MovexAdresseId: ' HB7 ',
+          },
+        ],
+      } as CheckoutSettings,
+    });
+    Object.assign(r.held.info, { showOwnAddresses: true, VejNr: 'Vestergade 1', PostNr: '8200' });
+    await r.enter(ADDRESS_PAGE);
+    r.scope.chooseAddress(r.scope.ownAddressLabel(r.scope.egneAdresser[0]!));
+    await r.enter(MAIN_PAGE);
+    void r.scope.selectDelivery();
+    r.popup.answer(true);
+    for (let i = 0; i < 10; i++) await flush();
+    expect(r.posts('aktiverStrakslevering')[0]?.json()).toEqual({
+      LagerId: '320',
+      MovexAdresseId: 'HB7',
+      LeveringsadresseId: '-1',
+      Postnummer: '7100',
+      Vej: 'Vestergade 7',
+      Kundenavn: 'Bo Jensen',
+      Adressenavn: 'Lager 2',
+    });
+  });
+
+  it('the city of a postal code changed again before its answer is dropped', async () => {
+    const r = rig();
+    r.http.route('GET', '/api/kobsflow/HentByNavn', (q) => ({
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(q.query.postnr === '7100' ? 'Vejle' : 'Aarhus N'),
+    }));
+    const late = r.http.hold('GET', '/api/kobsflow/HentByNavn');
+    Object.assign(r.held.info, { showOwnAddresses: true });
+    await r.enter(ADDRESS_PAGE);
+    const info = r.scope.straksBrugerInfo;
+    info.PostNr = '7100';
+    r.scope.updateZipcode();
+    info.PostNr = '820';
+    r.scope.updateZipcode();
+    expect(info.By).toBe('');
+    await late.release();
+    await flush();
+    expect(info.By).toBe('');
+    info.PostNr = '8200';
+    r.scope.updateZipcode();
+    for (let i = 0; i < 5; i++) await flush();
+    expect(info.By).toBe('Aarhus N');
+  });
 });
