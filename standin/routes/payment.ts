@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FixtureUser } from '../fixtures/users.ts';
 import type { StandinState } from '../state.ts';
 import type { CartLineRecord } from './cart.ts';
+import { escapeHtml as esc, htmlPage } from '../http.ts';
 import type { RouteFamily } from './context.ts';
 import { orderRecord, place, type PlacedOrder } from './order.ts';
 
@@ -45,13 +46,6 @@ const paymentsOf = (state: StandinState): PaymentSlice =>
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-
-function esc(value: unknown): string {
-  return text(value).replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
 
 const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
 
@@ -93,20 +87,15 @@ export function startCardPayment(
   };
 }
 
+const PAGE_STYLE =
+  'body{font-family:sans-serif;margin:16px}' +
+  'button,a.button{display:block;box-sizing:border-box;width:100%;margin:12px 0;padding:12px;font-size:1rem;' +
+  'text-align:center;border-radius:6px;border:1px solid #2f4f6f;text-decoration:none}' +
+  '.pay{background:#2f4f6f;color:#fff}.other{background:#fff;color:#2f4f6f}' +
+  '[role=alert]{color:#a4000f;font-weight:600}';
+
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="da"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${esc(title)}</title><style>body{font-family:sans-serif;margin:16px}` +
-        `button,a.button{display:block;box-sizing:border-box;width:100%;margin:12px 0;padding:12px;font-size:1rem;` +
-        `text-align:center;border-radius:6px;border:1px solid #2f4f6f;text-decoration:none}` +
-        `.pay{background:#2f4f6f;color:#fff}.other{background:#fff;color:#2f4f6f}` +
-        `[role=alert]{color:#a4000f;font-weight:600}</style></head><body><h1>${esc(title)}</h1>${body}</body></html>`,
-    );
+  return htmlPage(reply, status, { title, style: PAGE_STYLE, body: `<h1>${esc(title)}</h1>${body}` });
 }
 
 const kroner = (amount: number) =>
