@@ -64,6 +64,14 @@ export const ordersOf = (state: StandinState): Orders =>
 type Model = Record<string, unknown>;
 type Line = { Varenr?: unknown; Qty?: unknown; LagerQty?: unknown; [field: string]: unknown };
 
+/** What the order costs as the checkout showed it: the lines, the delivery costs the model was given
+ *  for its form, and VAT on top for a cash account. */
+function orderTotal(lines: OrderLine[], model: Record<string, unknown>, konto: Konto | undefined): number {
+  const costs = (Number(model.Leveringsgebyr) || 0) + (Number(model.Energiomkostning) || 0);
+  const net = lines.reduce((sum, l) => sum + l.Pris * l.Qty, 0) + costs;
+  return round2(konto?.KontantKonto ? net * 1.25 : net);
+}
+
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 const filled = (v: unknown): boolean => text(v).trim() !== '';
@@ -214,7 +222,7 @@ export function place(
     LeveringsId: text(model.LeveringsId),
     AnmodetLeveringsdato: text(model.Leveringsdato),
     Oprettet: copenhagen(standinNow(state)).text,
-    Totalpris: round2(ordered.reduce((sum, l) => sum + l.Pris * l.Qty, 0)),
+    Totalpris: orderTotal(ordered, model, konto),
     Samlevering: model.Samlevering === true,
     Kran: model.Kran === true,
     lines: ordered,
