@@ -162,6 +162,8 @@ describe('immediate-order mode', () => {
     await confirmDisclaimer('Jorvo Vejle');
     const text = alertWith('Din strakslevering fra Jorvo Vejle er oprettet.');
     await text.waitFor();
+    // An untitled popup is named by its text.
+    await checkA11y(j.page, { what: 'the delivery text popup' });
     await j.page.screenshot({ path: 'e2e/artifacts/straksordre-levering-tekst.png' });
     await text.getByRole('button', { name: 'OK' }).tap();
     await waitForState(j.page, FRONT);

@@ -122,6 +122,18 @@ describe('popup', () => {
     await expect(result).resolves.toEqual({ open: true });
   });
 
+  it.each([
+    ['a title', { title: 'Fejl', text: 'Prøv igen' }, undefined],
+    ['only a text', { title: '', text: '  Butikken er valgt ' }, 'Butikken er valgt'],
+    ['only server markup', { title: '', html: '<b>Varen</b> findes ikke' }, 'safe:24'],
+  ])('a popup with %s is named for a screen reader by its title or its text', async (_n, body, label) => {
+    const alert = fakeController();
+    void createPopupFacility({ alert }).alert(body);
+    await tick();
+    const options = alert.created[0]!.options as { htmlAttributes?: Record<string, string> };
+    expect(options.htmlAttributes?.['aria-label']).toBe(label);
+  });
+
   it('close from code ends an open popup', async () => {
     const alert = fakeController();
     const result = createPopupFacility({ alert }).alert({ title: 'Kontrol', text: 'Vent' });

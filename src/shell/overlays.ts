@@ -103,6 +103,12 @@ export async function messageOf(
   return undefined;
 }
 
+/** The plain text of an untitled popup's message, as its accessible name. */
+async function nameOfUntitled(body: PopupBody): Promise<string | undefined> {
+  const plain = await messageOf(body, false);
+  return typeof plain === 'string' ? plain.trim().slice(0, 200) || undefined : undefined;
+}
+
 function buttonClass(type: string | undefined, extra?: string): string | undefined {
   const classes = [type ? `popup-button-${type}` : undefined, extra].filter(Boolean);
   return classes.length ? classes.join(' ') : undefined;
@@ -131,9 +137,12 @@ export function createPopupFacility(
     let picked: number | undefined;
     const result = (async () => {
       try {
+        const label = body.title ? undefined : await nameOfUntitled(body);
         element = await controllers.alert.create({
           header: body.title,
           message: await messageOf(body),
+          // Without a title the dialog would have no name for a screen reader: its text names it.
+          htmlAttributes: label ? { 'aria-label': label } : undefined,
           cssClass: body.cssClass,
           backdropDismiss: body.backdropDismiss ?? true,
           buttons: buttons.map((b, index) => ({
