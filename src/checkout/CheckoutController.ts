@@ -808,6 +808,8 @@ export function register(r: Registry): void {
       'cartControlService',
       'tabBar',
       'systemBrowser',
+      'quickpayService',
+      'toast',
     ],
     (
       scope: Scope<CheckoutScope>,
@@ -822,6 +824,8 @@ export function register(r: Registry): void {
         cartControlService,
         tabBar,
         systemBrowser,
+        quickpayService,
+        toast,
         ...deps
       },
     ) =>
@@ -836,6 +840,8 @@ export function register(r: Registry): void {
           historyUtil,
           androidBackButtonUtil,
           EnsureCachedProducts: deps.EnsureCachedProducts,
+          openQuickpayWindow: (url: string) => quickpayService.openQuickpayWindow(url),
+          toast,
         },
         modalChain: {
           modal: deliveryServices.modal,

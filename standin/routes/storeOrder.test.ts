@@ -103,6 +103,14 @@ describe('the self-service order', () => {
     );
   });
 
+  it('on a cash account: the card payment first, the store cart kept until it is paid', async () => {
+    const { order, lines } = await inStore('niels.kontant');
+    const answer = (await order({ Kontonr: '550120' })).body as { Status: string; KontantUrl: string };
+    expect(answer.Status).toBe('Kontant');
+    expect(answer.KontantUrl).toMatch(/\/quickpay\/betaling\//);
+    expect(await lines()).toBe(2);
+  });
+
   it('in a closed store: a control only for a credit-blocked customer, with the block', async () => {
     const { order, control } = await inStore('bo.jensen', false);
     await control('/__control/decision', { key: 'storeOrder:bo.jensen', value: 'kreditspaerre' });

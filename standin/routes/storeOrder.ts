@@ -13,6 +13,7 @@ import type { businessError as BusinessError } from '../http.ts';
 import { activeCart, type CartLineRecord } from './cart.ts';
 import { standinNow } from './delivery.ts';
 import { ordersOf, type OrderLine, type PlacedOrder } from './order.ts';
+import { startCardPayment } from './payment.ts';
 import { POS_STATE } from './scanner.ts';
 import { isStoreOpen } from './selfService.ts';
 
@@ -102,12 +103,8 @@ export function storeCheckout(
   if (!konto) return businessError(reply, 'Du har ikke adgang til den valgte konto.');
   const cart = activeCart(state, Brugernavn);
   if (cart.lines.length === 0) return businessError(reply, 'Kurven er tom.');
-  if (konto.KontantKonto)
-    return {
-      ...model,
-      Status: 'Kontant',
-      KontantUrl: `${request.protocol}://${request.host}/betaling/kort?konto=${encodeURIComponent(konto.KontoNummer)}`,
-    };
+  // a cash account pays by card first; the order is placed when the payment is made
+  if (konto.KontantKonto) return startCardPayment(state, request, user, model, cart.lines);
 
   const center = state.centers.find((c) => c.record.Lagernummer === store);
   const open = center ? isStoreOpen(state, center) : false;
