@@ -225,6 +225,12 @@ describe('the questions of a store order', () => {
     await poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await checkA11y(j.page, { what: 'the stock confirmation' });
     await screenshot(j.page, 'stock');
+    // the keyboard's go key on an empty field confirms nothing and keeps the cursor there
+    await field.press('Enter');
+    await j.page.waitForTimeout(300);
+    expect(await popup(j.page).count()).toBe(0);
+    await poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await first.waitFor();
     await field.fill('2.5');
     await field.blur();
     await popup(j.page).getByText('Ugyldigt antal').waitFor();

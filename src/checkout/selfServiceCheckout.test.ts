@@ -19,6 +19,7 @@ interface StoreRig {
   state: { go: ReturnType<typeof vi.fn>; params: Record<string, string> };
   tabBar: { hide: ReturnType<typeof vi.fn> };
   center: { IsOpen: boolean } | Error;
+  browser: { open: ReturnType<typeof vi.fn> };
 }
 
 const reply = (fields: Record<string, unknown>) => (q: FakeHttpRequest) => ({
@@ -37,6 +38,7 @@ async function storeCheckout(
     params: { scannerCheckoutCenter: '230' },
   };
   const tabBar = { hide: vi.fn() };
+  const browser = { open: vi.fn(async (_options: { url: string }) => undefined) };
   const checkCartControl = vi.fn(control);
   const h = makeCheckoutHarness([pricedLine('1', 100), pricedLine('2', 50), pricedLine('3', 20)]);
   const r = makeCheckoutRig(undefined, bruger, h, {
@@ -63,7 +65,7 @@ async function storeCheckout(
       historyUtil: { disableBackButtonAndGoTo: async (name: string) => state.go(name) },
       state,
       tabBar,
-      systemBrowser: { open: vi.fn(async () => undefined) },
+      systemBrowser: browser,
     },
   });
   let next = 0;
@@ -72,7 +74,15 @@ async function storeCheckout(
   r.scope.$fireView('beforeEnter');
   await vi.waitFor(() => expect(r.scope.initialSettingsFetched).toBe(true));
   await settle(60);
-  return { r, scope: r.scope as unknown as StoreScope, control: checkCartControl, state, tabBar, center };
+  return {
+    r,
+    scope: r.scope as unknown as StoreScope,
+    control: checkCartControl,
+    state,
+    tabBar,
+    center,
+    browser,
+  };
 }
 
 const idle = ({ r }: StoreRig) => {
@@ -185,6 +195,17 @@ describe('the cart-control step of a self-service order', () => {
     expect(posts(s.r)).toHaveLength(1);
     // a refused step keeps the model's answers
     expect(s.scope.checkoutModel).toMatchObject({ Status: 'Lampekontrol', Kreditspaerre: true });
+    idle(s);
+  });
+
+  it('"Ring til support" calls the support line of the visit; no order', async () => {
+    const s = await storeCheckout([lampekontrol({ Kreditspaerre: true })], undefined, { IsOpen: false });
+    const attempt = s.scope.clickedVerifyOrder();
+    await vi.waitFor(() => expect(s.r.popup.open).toHaveLength(1));
+    s.r.popup.answer('call');
+    await attempt;
+    expect(s.browser.open).toHaveBeenCalledWith({ url: 'tel:70102024' });
+    expect(posts(s.r)).toHaveLength(1);
     idle(s);
   });
 
