@@ -204,6 +204,10 @@ describe('never charged twice', () => {
     await j.page.waitForTimeout(1_000);
     expect(await orders(j)).toHaveLength(tries);
     expect(await j.control.get('/orders')).toEqual([]);
+
+    // the cart can still be finished on the store's own screen
+    await shown(j.page).getByRole('button', { name: 'Eller afslut på selvbetjeningsskærm' }).tap();
+    await waitForState(j.page, 'tabs.scanner-app-verify-order', { scan: false });
   });
 });
 
