@@ -34,11 +34,11 @@ const decide = (j: Journey, key: string, value: unknown) => j.control.post('/dec
 
 /** On the scanner cart of store 230, its camera (the typed-in field) running. The open store is
  *  found by position; the closed one is entered by its QR code and opened by the customer. */
-async function atScannerCart(j: Journey, open = true): Promise<void> {
+async function atScannerCart(j: Journey, open = true, user = 'bo.jensen'): Promise<void> {
   await j.control.post('/store', { warehouse: '230', IsOpen: open });
   if (open) {
     await setPosition(j.context, AARHUS);
-    await login(j.page);
+    await login(j.page, user);
     await j.page.getByTestId('tab-self-service').tap();
   } else {
     await setPosition(j.context, null);
@@ -208,6 +208,34 @@ describe('never charged twice', () => {
     // the cart can still be finished on the store's own screen
     await shown(j.page).getByRole('button', { name: 'Eller afslut på selvbetjeningsskærm' }).tap();
     await waitForState(j.page, 'tabs.scanner-app-verify-order', { scan: false });
+  });
+
+  it('a favourite cash account: "Kontant", the card payment page, "Betal" → the receipt; scanner mode ended', async () => {
+    await atScannerCart(j, true, 'ulla.brandt');
+    await scan(j.page, PIPE_10.EAN, PIPE_10.Varenr);
+    await shown(j.page).getByRole('button', { name: 'Afslut ordre' }).tap();
+    await waitForState(j.page, CHECKOUT, { scan: false });
+    await poll(() => shown(j.page).getByTestId('checkout-total-amount').textContent()).toMatch(/[1-9]/);
+    const deactivations = async () =>
+      (await j.control.requests('/api/pos/DeactivateAppPosState')).filter((r) => r.method === 'POST').length;
+    const before = await deactivations();
+
+    await slideToConfirm(j.page);
+    const payment = j.page.getByTestId('in-app-browser').frameLocator('iframe');
+    await payment.getByRole('heading', { name: 'Kortbetaling' }).waitFor();
+    const [sent] = await orders(j);
+    expect(sent!.body).toMatchObject({ LeveringsId: '100', Kontonr: '551201' });
+    await screenshot(j.page, 'card-payment');
+    await payment.getByRole('button', { name: 'Betal' }).tap();
+
+    await waitForState(j.page, 'tabs.kurv-checkout-kvittering', { scan: false });
+    const receipt = shown(j.page);
+    await poll(() => receipt.getByTestId('kvittering-ordrenummer').innerText()).toMatch(/\d{7}/);
+    expect(await receipt.getByTestId('kvittering-konto').innerText()).toContain('551201');
+    await poll(() => deactivations()).toBe(before + 1);
+    expect(await j.control.get('/orders')).toHaveLength(1);
+    await checkA11y(j.page, { what: 'the receipt of a paid store order' });
+    await screenshot(j.page, 'card-payment-receipt');
   });
 });
 
