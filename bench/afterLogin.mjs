@@ -276,7 +276,31 @@ async function memory(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const of = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return { heap: of('JSHeapUsedSize'), nodes: of('Nodes'), listeners: of('JSEventListeners') };
+  return {
+    heap: of('JSHeapUsedSize'),
+    nodes: of('Nodes'),
+    listeners: of('JSEventListeners'),
+    code: await compiledCode(cdp),
+  };
+}
+
+/** The bytes of the heap that the engine's compilers hold (machine code and its tables), from a
+ *  heap snapshot: code the optimising compilers add as functions grow hot is no screen kept alive. */
+async function compiledCode(cdp) {
+  const chunks = [];
+  const take = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const codeType = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + type] === codeType) bytes += nodes[i + size];
+  return bytes;
 }
 
 /** Product pages opened from a list and left by the back step, 90 in all; the memory after the
@@ -390,6 +414,15 @@ export async function afterLoginRows({ root, executablePath, dist, autoDist, par
           ),
         );
       }
+      const mb = (v) => `${(v / 1e6).toFixed(2)} MB`;
+      const codeGrowth = after90.code - after10.code;
+      rows.push([
+        '  of the JS heap, compiled code (machine code and its tables, from a heap snapshot)',
+        `${mb(after90.code)} against ${mb(after10.code)}; the heap without it ` +
+          `${mb(after90.heap - after90.code)} against ${mb(after10.heap - after10.code)}, ` +
+          `${(((after90.heap - after90.code - (after10.heap - after10.code)) / (after10.heap - after10.code)) * 100).toFixed(1)} %` +
+          ` (${mb(codeGrowth)} of the growth is compiled code)`,
+      ]);
     }
   } finally {
     await browser.close();

@@ -106,7 +106,10 @@ export class Navigation implements ScreenChanges {
     });
     router.beforeEach((to, from) => this.guard(to, from));
     router.afterEach((to, from, failure) => {
-      if (!failure) this.entered(to, from);
+      if (!failure) {
+        leaveNoCaretBehind();
+        this.entered(to, from);
+      }
       if (this.backPending) {
         this.backPending = false;
         afterBrowserRestored(pressBack);
@@ -369,6 +372,14 @@ export class Navigation implements ScreenChanges {
         : null;
     for (const fn of [...this.successHooks]) runHook(fn, fromRef, { name: def.name, params });
   }
+}
+
+/** A caret or selection left in the screen behind (the login's or the search bar's field) stays in
+ *  the document while its screen is hidden, and the browser then looks for the next place a caret
+ *  could go through the whole screen shown after it on every frame: a long list scrolls by fits.
+ *  The screen entered is not built yet, so nothing of its own is lost. */
+function leaveNoCaretBehind(): void {
+  globalThis.document?.getSelection()?.removeAllRanges();
 }
 
 /** The back button as the phone's makes it: overlays close first, then the app's back action. */
