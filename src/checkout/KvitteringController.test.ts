@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KvitteringController, completeOrder, type KvitteringScope } from '@/checkout/KvitteringController';
 import { OrderService } from '@/checkout/orderService';
+import { QuickpayService } from '@/checkout/quickpayService';
 import { createScope } from '@/kernel/scope';
 import { AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
 import { FakeBackButton } from '@/platform/backButton/fake';
@@ -17,11 +18,13 @@ const copy = {
   Varer: [{ Varenr: '1', Qty: 2 }],
 };
 
-/** A receipt visit of order `ordrenummer`, the server answering the look-up with `answer`. */
+/** A receipt visit of order `ordrenummer` (or of the payment `{ paymentId }`), the server
+ *  answering the look-up with `answer` and the emptying of the cart with `emptied`. */
 async function visit(
   answer: FakeHttpReply | 'drop',
-  ordrenummer = '4810001',
+  ordrenummer: string | { paymentId: string } = '4810001',
   held: Record<string, unknown> | null = copy,
+  options: { emptied?: FakeHttpReply | 'drop'; quickpayService?: QuickpayService } = {},
 ) {
   // the cart holds the line with another quantity than the order (a back-order modal changed it)
   const h = makeCheckoutHarness([pricedLine('1', 100, 5)]);
@@ -29,9 +32,15 @@ async function visit(
   const [line] = h.cart.products as unknown as { updateAccountSpecificPrices(a: string, p: object): void }[];
   line!.updateAccountSpecificPrices('412360', { Varenr: '1', DinPris: 100, Afgifter: 0, OnlineRabat: 0 });
   h.service.checkoutModelCopy = held ? structuredClone(held) : undefined;
-  h.http.route('GET', /^\/api\/Ordre\/Hent\//, () => {
+  h.http.route('GET', /^\/api\/Ordre\/(Hent|HentKontant)\//, () => {
     if (answer === 'drop') throw new Error('lost');
     return answer;
+  });
+  h.http.route('GET', '/api/kurvaction/Empty', () => {
+    const emptied = options.emptied ?? { body: {} };
+    if (emptied === 'drop') throw new Error('lost');
+    if (!emptied.status && !emptied.headers) h.server.lines = [];
+    return emptied;
   });
   const goTo = vi.fn(async () => undefined);
   const backButton = new FakeBackButton();
@@ -42,17 +51,24 @@ async function visit(
     checkoutDelivery: { nulstilEgneAdresserForKonto: forget },
     orderService: new OrderService(makeServiceFactory(h.http, h.rootScope)),
     cartService: h.cart,
+    quickpayService: options.quickpayService ?? new QuickpayService(),
     productService: h.productService,
     historyUtil: { clearAllHistoryAndGoTo: goTo },
     popup: h.popup,
-    state: { params: { ordrenummer } },
+    state: { params: typeof ordrenummer === 'string' ? { ordrenummer } : ordrenummer },
     androidBackButtonUtil: new AndroidBackButtonUtil(backButton),
     loading: { showLoading: () => undefined, hideLoading: () => undefined },
     now: () => new Date('2027-03-29T10:00:00Z'),
   });
   await settle(80);
   const lookUps = h.http.requests.filter((q) => q.path.startsWith('/api/Ordre/'));
-  return { h, scope, goTo, forget, lookUps, backButton };
+  /** The cart requests after the look-up, in order: "empty" and "fetch". */
+  const cartSteps = () =>
+    h.http.requests
+      .filter((q) => q.path === '/api/kurvaction/Empty' || q.path === '/api/Kurv/')
+      .slice(1)
+      .map((q) => (q.path === '/api/Kurv/' ? 'fetch' : 'empty'));
+  return { h, scope, goTo, forget, lookUps, backButton, cartSteps };
 }
 
 const order = (head: Record<string, unknown>) => ({
@@ -149,4 +165,58 @@ describe('the receipt', () => {
     expect(appBack).toHaveBeenCalledTimes(1);
     expect(goTo).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('the receipt of a card payment', () => {
+  const paid = { paymentId: 'qp_7Hk-22' };
+
+  it('looks the order up by the payment id, empties the server cart and then fetches it', async () => {
+    const { scope, h, lookUps, cartSteps } = await visit(order({}), paid);
+    expect(lookUps.map((q) => q.path)).toEqual(['/api/Ordre/HentKontant/qp_7Hk-22']);
+    expect(cartSteps()).toEqual(['empty', 'fetch']);
+    expect(scope.ordre!.OrdreHoved.Ordrenummer).toBe('4810001');
+    expect(h.cart.products).toEqual([]);
+    expect(h.popup.calls).toHaveLength(0);
+  });
+
+  it('empties the server cart once per payment, however often the receipt is built', async () => {
+    const quickpayService = new QuickpayService();
+    const first = await visit(order({}), paid, copy, { quickpayService });
+    const again = await visit(order({}), paid, copy, { quickpayService });
+    expect(first.cartSteps()).toEqual(['empty', 'fetch']);
+    expect(again.cartSteps()).toEqual(['fetch']);
+  });
+
+  it.each([
+    ['refused', X_ERROR('Kurven kunne ikke tømmes'), ['empty', 'fetch']],
+    ['answered with 500', { status: 500 }, ['empty', 'fetch']],
+    ['without an answer', 'drop' as const, ['empty']],
+  ])('an emptying %s: the cart is fetched only when the server answered', async (_n, emptied, steps) => {
+    const { cartSteps } = await visit(order({}), paid, copy, { emptied });
+    expect(cartSteps()).toEqual(steps);
+  });
+
+  it.each([
+    ['a refusal (unpaid)', X_ERROR('Betalingen er ikke gennemført'), 'Betalingen er ikke gennemført'],
+    ['an empty answer', { body: '' }, 'Der skete en fejl. Prøv igen senere.'],
+    ['a dropped connection', 'drop' as const, 'Der skete en fejl. Prøv igen senere.'],
+  ])(
+    'a failed look-up (%s) shows "Fejl", fetches the cart and shows nothing as placed',
+    async (_n, answer, text) => {
+      const { scope, h, cartSteps } = await visit(answer, paid);
+      expect(h.popup.calls.map((c) => [c.options.title, c.options.text])).toEqual([['Fejl', text]]);
+      expect(cartSteps()).toEqual(['fetch']);
+      expect(scope.ordre).toBeUndefined();
+    },
+  );
+
+  it.each(['a/b', 'a b', '../x', 'x'.repeat(101), 'æøå', 'id%2F'])(
+    'a payment id the server does not make (%s) is not looked up: "Fejl"',
+    async (paymentId) => {
+      const { scope, h, lookUps } = await visit(order({}), { paymentId });
+      expect(lookUps).toEqual([]);
+      expect(h.popup.calls.map((c) => c.options.title)).toEqual(['Fejl']);
+      expect(scope.ordre).toBeUndefined();
+    },
+  );
 });

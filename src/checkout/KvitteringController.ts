@@ -1,11 +1,13 @@
-/* The receipt: the order looked up by its number and joined with the copy of the order the
-   checkout kept, the lines the order was placed with, the cart brought back in step with the
-   server, and the way back to the search front page. Built anew at every visit, it asks the
-   server once per visit. */
+/* The receipt: the order looked up by its number, or by the card payment that paid it, and joined
+   with the copy of the order the checkout kept, the lines the order was placed with, the cart
+   brought back in step with the server, and the way back to the search front page. Built anew at
+   every visit, it asks the server once per visit. */
 import type { CheckoutService } from '@/checkout/checkoutService';
 import type { CheckoutDelivery } from '@/checkout/checkoutDelivery';
 import { shallowProductCopy } from '@/checkout/checkoutFormatters';
 import type { Ordre, OrdreHoved, OrderService } from '@/checkout/orderService';
+import { isPaymentId } from '@/checkout/quickpayAddress';
+import type { QuickpayService } from '@/checkout/quickpayService';
 import type { CartService } from '@/cart/cartService';
 import type { Product } from '@/catalogue/types';
 import type { ProductService } from '@/catalogue/productService';
@@ -49,7 +51,8 @@ export interface KvitteringDeps {
   checkoutService: Pick<CheckoutService, 'checkoutModelCopy'>;
   checkoutDelivery: Pick<CheckoutDelivery, 'nulstilEgneAdresserForKonto'>;
   orderService: Pick<OrderService, 'getSingleOrder'>;
-  cartService: Pick<CartService, 'getCart'>;
+  cartService: Pick<CartService, 'getCart' | 'emptyCartRequest'>;
+  quickpayService: Pick<QuickpayService, 'claimCartEmptying' | 'releaseCartEmptying'>;
   productService: Pick<ProductService, 'getProduct'>;
   historyUtil: Pick<HistoryUtil, 'clearAllHistoryAndGoTo'>;
   popup: Pick<PopupFacility, 'alert'>;
@@ -136,10 +139,58 @@ export function KvitteringController(scope: Scope<KvitteringScope>, deps: Kvitte
     deps.cartService.getCart().catch((e: unknown) => log.warn('The cart could not be fetched', e));
   }
 
+  /** A paid cash order leaves its lines in the server cart: the first receipt of the payment
+   *  empties it, then fetches the cart once the emptying was answered (refused or not). */
+  function emptyPaidCart(paymentId: string): void {
+    if (!deps.quickpayService.claimCartEmptying(paymentId)) return syncCart();
+    void deps.cartService.emptyCartRequest(syncCart, (isBusinessError, _failure, record) => {
+      const answered = isBusinessError || Number((record as { status?: unknown } | null)?.status) > 0;
+      if (answered) return syncCart();
+      deps.quickpayService.releaseCartEmptying(paymentId);
+      log.warn('The server cart could not be emptied after the card payment');
+    });
+  }
+
+  function showFailure(failure: unknown): void {
+    const message = (failure as { data?: { Message?: unknown } } | null)?.data?.Message;
+    void deps.popup.alert({
+      title: getString('Fejl'),
+      text: typeof message === 'string' && message ? message : getString(FALLBACK_ERROR_TEXT),
+      okText: getString('OK'),
+    });
+  }
+
+  /** The receipt of a card payment: nothing shows as placed unless the server knows it paid. */
+  async function showPaidOrder(paymentId: string): Promise<void> {
+    if (!isPaymentId(paymentId)) {
+      log.error('The payment id of the receipt is not one the server makes');
+      scope.checkoutModel = copy();
+      showFailure(undefined);
+      syncCart();
+      return;
+    }
+    await withLoading(overlay, async () => {
+      try {
+        const answer = await deps.orderService.getSingleOrder(paymentId, true);
+        scope.checkoutModel = copy();
+        scope.ordre = completeOrder(answer.data!, copy());
+        emptyPaidCart(paymentId);
+        listProducts(scope.ordre);
+      } catch (failure) {
+        scope.checkoutModel = copy();
+        showFailure(failure);
+        syncCart();
+      }
+    });
+    scope.isOutsideOpeningHours = false;
+  }
+
   scope.initKvittering = async () => {
     if (started) return;
     started = true;
     scope.timestamp = now();
+    const paymentId = deps.state.params.paymentId ?? '';
+    if (paymentId) return showPaidOrder(paymentId);
     const ordrenummer = deps.state.params.ordrenummer ?? '';
     if (!ordrenummer) {
       log.error('No ID provided for the kvitterings-page!');
@@ -164,12 +215,7 @@ export function KvitteringController(scope: Scope<KvitteringScope>, deps: Kvitte
           syncCart();
           return;
         }
-        const message = (failure as { data?: { Message?: unknown } } | null)?.data?.Message;
-        void deps.popup.alert({
-          title: getString('Fejl'),
-          text: typeof message === 'string' && message ? message : getString(FALLBACK_ERROR_TEXT),
-          okText: getString('OK'),
-        });
+        showFailure(failure);
       }
     });
     scope.isOutsideOpeningHours = false;
@@ -215,6 +261,7 @@ export function register(r: Registry): void {
       'checkoutDelivery',
       'orderService',
       'cartService',
+      'quickpayService',
       'productService',
       'historyUtil',
       'popup',

@@ -31,6 +31,7 @@ import { orderFamily } from './order.ts';
 import { checkoutChecksFamily } from './checkoutChecks.ts';
 import { noxFamily } from './nox.ts';
 import { storeControlFamily } from './storeControl.ts';
+import { paymentFamily } from './payment.ts';
 import { terminalFamily } from './terminal.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
@@ -66,5 +67,6 @@ export const routeFamilies: RouteFamily[] = [
   checkoutChecksFamily,
   noxFamily,
   storeControlFamily,
+  paymentFamily,
   terminalFamily,
 ];

@@ -17,6 +17,7 @@ import type { StandinState } from '../state.ts';
 import { activeCart, type CartLineRecord } from './cart.ts';
 import type { RouteFamily } from './context.ts';
 import { standinNow } from './delivery.ts';
+import { paysByCard, startCardPayment } from './payment.ts';
 
 const RIGHT_TO_ORDER = 15;
 const ADDRESS_FORMS = new Set(['1', '7', '8', '98']);
@@ -181,7 +182,12 @@ function keepsRest(model: Model): boolean {
   return model.Gemkurv === true;
 }
 
-function place(state: StandinState, user: FixtureUser, model: Model, lines: CartLineRecord[]): PlacedOrder {
+export function place(
+  state: StandinState,
+  user: FixtureUser,
+  model: Model,
+  lines: CartLineRecord[],
+): PlacedOrder {
   const orders = ordersOf(state);
   const konto = user.bruger.TilgaengeligeKonti.find((k) => k.KontoNummer === text(model.Kontonr)) as Konto;
   const ordered: OrderLine[] = [];
@@ -237,7 +243,7 @@ function settleCart(state: StandinState, user: FixtureUser, model: Model, order:
     .filter((l) => l.Qty > 0);
 }
 
-function orderRecord(order: PlacedOrder) {
+export function orderRecord(order: PlacedOrder) {
   return {
     OrdreHoved: {
       Ordrenummer: order.Ordrenummer,
@@ -264,6 +270,8 @@ export const orderFamily: RouteFamily = (app, { state, requireUser, businessErro
     if (refused) return businessError(reply, refused.Message, refused.ErrorCode);
     const asked = question(state, posted, lines);
     if (asked) return { ...posted, ...asked };
+    // a cash account pays by card first; the order is placed when the payment is made
+    if (paysByCard(user, posted)) return startCardPayment(state, request, user, posted, lines);
     const order = place(state, user, posted, lines);
     settleCart(state, user, posted, order);
     return {
