@@ -12,10 +12,6 @@ const WITHOUT_A_SCREEN = [
   'tabs.straksordre-straksafhentning-butik (straksordre/straksafhentningbutik)',
   'tabs.straksordre-ret-adresse (straksordre/straksordre-ret-adresse)',
   'tabs.scanner-kurv-checkout (scanner/scanner-checkout)',
-  'tabs.scanner-order-confirmation (scanner/scanner-order-confirmation)',
-  'tabs.scanner-kurv-checkout-kvittering (scanner/scanner-kvittering)',
-  'tabs.scanner-app-verify-order (scanner/scanner-verify-order)',
-  'tabs.scanner-kurv-swap (scanner/scanner-kurv-swap)',
   'tabs.self-service-add-timestamp (self-service/add-timestamp/self-service-add-timestamp)',
 ];
 
