@@ -780,6 +780,8 @@ export function register(r: Registry): void {
       'androidBackButtonUtil',
       'historyUtil',
       'decimalCalculationUtil',
+      'quickpayService',
+      'toast',
     ],
     (
       scope: Scope<CheckoutScope>,
@@ -790,6 +792,8 @@ export function register(r: Registry): void {
         androidBackButtonUtil,
         historyUtil,
         decimalCalculationUtil,
+        quickpayService,
+        toast,
         ...deps
       },
     ) =>
@@ -804,6 +808,8 @@ export function register(r: Registry): void {
           historyUtil,
           androidBackButtonUtil,
           EnsureCachedProducts: deps.EnsureCachedProducts,
+          openQuickpayWindow: (url: string) => quickpayService.openQuickpayWindow(url),
+          toast,
         },
         modalChain: {
           modal: deliveryServices.modal,

@@ -62,7 +62,7 @@ async function visit(
     checkoutDelivery: { nulstilEgneAdresserForKonto: forget },
     orderService: new OrderService(makeServiceFactory(h.http, h.rootScope)),
     cartService: h.cart,
-    quickpayService: options.quickpayService ?? new QuickpayService(),
+    quickpayService: options.quickpayService ?? new QuickpayService({} as never),
     productService: h.productService,
     historyUtil: { clearAllHistoryAndGoTo: goTo, disableBackButtonAndGoTo: goNoBack },
     popup: h.popup,
@@ -204,7 +204,7 @@ describe('the receipt of a card payment', () => {
   });
 
   it('empties the server cart once per payment, however often the receipt is built', async () => {
-    const quickpayService = new QuickpayService();
+    const quickpayService = new QuickpayService({} as never);
     const first = await visit(order({}), paid, copy, { quickpayService });
     const again = await visit(order({}), paid, copy, { quickpayService });
     expect(first.cartSteps()).toEqual(['empty', 'fetch']);

@@ -8,10 +8,13 @@ import type { CheckoutService } from '@/checkout/checkoutService';
 import type { ProductRecord } from '@/catalogue/types';
 import type { CartService } from '@/cart/cartService';
 import type { EnsureCachedProductsFormatter } from '@/checkout/checkoutFormatters';
+import { isPaymentPageAddress } from '@/checkout/quickpayAddress';
 import type { ControlResult } from '@/checkout/types';
 import type { AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
+import { UserError } from '@/core/errorUtil';
 import type { HistoryUtil } from '@/core/historyUtil';
 import { createLogger } from '@/kernel/logger';
+import type { ToastFacility } from '@/kernel/overlays';
 import type { Scope } from '@/kernel/scope';
 
 const log = createLogger('CheckoutController.order');
@@ -47,8 +50,11 @@ export interface OrderSubmissionDeps {
   historyUtil: Pick<HistoryUtil, 'disableBackButtonAndGoTo'>;
   androidBackButtonUtil: Pick<AndroidBackButtonUtil, 'register' | 'unregister'>;
   EnsureCachedProducts: EnsureCachedProductsFormatter;
-  /** The card payment's window; until it is there a cash order ends in the redirect failure popup. */
-  openQuickpayWindow?: (url: string) => unknown;
+  /** The card payment's window: settles when the window has ended, failing when the payment was
+   *  cancelled; without it a cash order ends in the redirect failure popup. */
+  openQuickpayWindow?: (url: string) => Promise<unknown>;
+  /** Tells of a cancelled card payment. */
+  toast?: Pick<ToastFacility, 'show'>;
 }
 
 /** What the controller's frame lends the submission. */
@@ -253,7 +259,7 @@ export function installOrderSubmission(
     if (status === KONTANT) {
       model.setData(answer);
       const url = typeof answer.KontantUrl === 'string' ? answer.KontantUrl : '';
-      if (url && deps.openQuickpayWindow) void deps.openQuickpayWindow(url);
+      if (url && isPaymentPageAddress(url) && deps.openQuickpayWindow) await payByCard(url);
       else frame.standardErrorHandlingByString('Der skete en fejl under viderestilling til kortbetaling.');
       endAttempt();
       return;
@@ -270,6 +276,17 @@ export function installOrderSubmission(
     // Only a modal accepted during the next pass carries the attempt on.
     scope.userHasGivenIntentToCheckout = false;
     await pass;
+  }
+
+  /** The attempt holds while the payment window is open; a payment cancelled on the gateway's
+   *  page is told, and the order can be sent again. */
+  async function payByCard(url: string): Promise<void> {
+    try {
+      await deps.openQuickpayWindow!(url);
+    } catch (failure) {
+      if (failure instanceof UserError) void deps.toast?.show({ message: failure.message });
+      else log.warn('The card payment ended in a failure', failure);
+    }
   }
 
   /** No order came of the request: refused by the server, or without an answer, which may still

@@ -12,6 +12,8 @@ describe('the end of a card payment', () => {
   it.each([
     ['https://www.jorvo.example/indkobskurv/levering', 'cancelled'],
     ['https://www.jorvo.example/indkobskurv/levering?x=1#top', 'cancelled'],
+    // an address that holds both paths is the page its own path names
+    ['https://www.jorvo.example/indkobskurv/levering?next=/indkobskurv/Kvittering/Kontant', 'cancelled'],
     ['https://www.jorvo.example/indkobskurv/Kvittering/Kontant?paymentid=qp1', 'paid'],
     ['https://www.jorvo.example/indkobskurv/Kvittering/Kontant', 'paid'],
     // the path with other capitals, or longer, is another page

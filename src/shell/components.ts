@@ -256,6 +256,10 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['QtyPositiveValue'], () => import('@/checkout/modalChain'));
   r.lazy(['orderService'], () => import('@/checkout/orderService'));
   r.lazy(['quickpayService'], () => import('@/checkout/quickpayService'));
+  r.lazy(
+    ['orderConfirmationService', 'orderConfirmationDirective'],
+    () => import('@/checkout/orderConfirmationService'),
+  );
   r.lazy(['KvitteringController'], () => import('@/checkout/KvitteringController'));
   r.lazy(['checkoutDelivery'], () => import('@/checkout/checkoutDelivery'));
   r.lazy(['dawaService'], () => import('@/checkout/dawaService'));

@@ -39,7 +39,7 @@ async function start(user = 'niels.kontant', existing?: Standin) {
   const cookie = String(login.headers['set-cookie']).split(';')[0] ?? '';
   const call = async (method: 'GET' | 'POST', url: string, payload?: object, withCookie = true) => {
     const res = await s.app.inject({ method, url, payload, headers: withCookie ? { cookie } : {} });
-    const json = (res.headers['content-type'] ?? '').includes('json');
+    const json = String(res.headers['content-type'] ?? '').includes('json');
     return {
       status: res.statusCode,
       error: res.headers['x-error'] === 'true',

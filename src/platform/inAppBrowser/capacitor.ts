@@ -61,6 +61,15 @@ class NativeWindow implements InAppBrowserWindow {
   }
 }
 
+/** No bar at all, or, for a window with a close caption, the plugin's bar with its close button
+ *  alone (drawn as a back arrow: the plugin takes no caption) and the page's title, never its
+ *  address. */
+export function toolbarOf(closeCaption: string | undefined) {
+  return closeCaption
+    ? { toolbarType: ToolBarType.COMPACT, visibleTitle: true, showArrow: true }
+    : { toolbarType: ToolBarType.BLANK, visibleTitle: false };
+}
+
 export function create(): InAppBrowserPort {
   const windows = new Map<string, NativeWindow>();
   /** Events of a window whose opening has not answered yet. */
@@ -82,15 +91,14 @@ export function create(): InAppBrowserPort {
     ]));
 
   return {
-    async open({ url, hidden }: InAppBrowserOpenOptions): Promise<InAppBrowserWindow> {
+    async open({ url, hidden, closeCaption }: InAppBrowserOpenOptions): Promise<InAppBrowserWindow> {
       await listen();
       let id: string;
       try {
         ({ id } = await InAppBrowser.openWebView({
           url,
           hidden: hidden ?? false,
-          toolbarType: ToolBarType.BLANK,
-          visibleTitle: false,
+          ...toolbarOf(closeCaption),
           isPresentAfterPageLoad: false,
           enableZoom: false,
           disableOverscroll: true,

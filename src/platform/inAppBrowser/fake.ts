@@ -9,7 +9,8 @@ import {
   type InAppBrowserWindow,
 } from './port';
 
-/** A window the test drives: `loadStart(url)`, `loadStop()`, `loadError()`, `userClose()`. */
+/** A window the test drives: `loadStart(url)`, `loadStop()`, `loadError()`, `userClose()`; it
+ *  keeps the options it was opened with (its close caption, no address bar). */
 export class FakeInAppBrowserWindow implements InAppBrowserWindow {
   readonly events = new InAppBrowserEvents();
   readonly scripts: string[] = [];
@@ -65,6 +66,11 @@ export class FakeInAppBrowserWindow implements InAppBrowserWindow {
 
   loadError(url = this.lastUrl): void {
     this.events.emit('loaderror', { url });
+  }
+
+  /** The caption its close button shows: the one asked for, else the window's own. */
+  get closeCaption(): string {
+    return this.options.closeCaption ?? 'Luk';
   }
 
   /** The user closes the window (its close control, the device's back button). */

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { InAppBrowserEvents } from './port';
+import { ToolBarType } from '@capgo/inappbrowser';
+import { toolbarOf } from './capacitor';
 import { WebInAppBrowser } from './web';
 
 describe('window events', () => {
@@ -48,5 +50,26 @@ describe('desktop in-app browser', () => {
     expect(exits).toEqual(['about:blank#ordrer']);
     expect(window.closed).toBe(true);
     expect(document.querySelector('[data-testid="in-app-browser"]')).toBeNull();
+  });
+});
+
+describe('the close caption', () => {
+  it.each([
+    [{ addressBar: false as const }, 'Luk'],
+    [{ closeCaption: 'Tilbage', addressBar: false as const }, 'Tilbage'],
+  ])('the desktop bar with %j shows %s and no address', async (options, caption) => {
+    const browser = new WebInAppBrowser(document);
+    const window = await browser.open({ url: 'about:blank#betaling?token=secret', ...options });
+    const bar = document.querySelector('[data-testid="in-app-browser-toolbar"]') as HTMLElement;
+    expect((bar.querySelector('button') as HTMLButtonElement).textContent).toBe(caption);
+    expect(bar.textContent).not.toContain('secret');
+    await window.close();
+  });
+
+  it.each([
+    [undefined, { toolbarType: ToolBarType.BLANK, visibleTitle: false }],
+    ['Tilbage', { toolbarType: ToolBarType.COMPACT, visibleTitle: true, showArrow: true }],
+  ])('the phone window with the caption %s has the bar %j', (caption, bar) => {
+    expect(toolbarOf(caption)).toEqual(bar);
   });
 });

@@ -16,6 +16,12 @@ export interface InAppBrowserOpenOptions {
   url: string;
   /** Opened without showing it; `show()` reveals it. */
   hidden?: boolean;
+  /** The caption of the window's close button, taken as it stands; the window's own close control
+   *  when absent. */
+  closeCaption?: string;
+  /** The window never shows the page's address; a caller opening an address that must not be seen
+   *  (a payment page) says so. */
+  addressBar?: false;
 }
 
 /** One window of the in-app browser. */

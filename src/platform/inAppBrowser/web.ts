@@ -46,6 +46,7 @@ export class FrameWindow implements InAppBrowserWindow {
     url: string,
     hidden: boolean,
     private readonly doc: Document = document,
+    private readonly bar: Pick<InAppBrowserOpenOptions, 'closeCaption' | 'addressBar'> = {},
   ) {
     this.startedUrl = url;
     this.layer = doc.createElement('div');
@@ -141,7 +142,7 @@ export class FrameWindow implements InAppBrowserWindow {
     });
     const close = this.doc.createElement('button');
     close.type = 'button';
-    close.textContent = getString('Luk');
+    close.textContent = this.bar.closeCaption ?? getString('Luk');
     Object.assign(close.style, {
       minWidth: '44px',
       height: '36px',
@@ -172,7 +173,8 @@ export class FrameWindow implements InAppBrowserWindow {
     return bar;
   }
 
-  /** The page's own title where the page can be read, else the host it is on. */
+  /** The page's own title where the page can be read, else the host it is on; an address that
+   *  must not be seen never shows whole. */
   private showTitle(url: string): void {
     let shown = '';
     try {
@@ -180,11 +182,12 @@ export class FrameWindow implements InAppBrowserWindow {
     } catch {
       shown = '';
     }
+    const whole = this.bar.addressBar === false ? '' : url;
     if (!shown) {
       try {
-        shown = new URL(url, this.doc.baseURI).host || url;
+        shown = new URL(url, this.doc.baseURI).host || whole;
       } catch {
-        shown = url;
+        shown = whole;
       }
     }
     this.title.textContent = shown;
@@ -270,9 +273,16 @@ export class FrameWindow implements InAppBrowserWindow {
 export class WebInAppBrowser implements InAppBrowserPort {
   constructor(private readonly doc: Document = document) {}
 
-  async open({ url, hidden }: InAppBrowserOpenOptions): Promise<InAppBrowserWindow> {
+  /** The bar shows no address bar; without one asked for, a page without title or host shows
+   *  its address as the title. */
+  async open({
+    url,
+    hidden,
+    closeCaption,
+    addressBar,
+  }: InAppBrowserOpenOptions): Promise<InAppBrowserWindow> {
     if (!this.doc.body) throw new PortError('unavailable', 'No page to show the window on');
-    return new FrameWindow(url, hidden ?? false, this.doc);
+    return new FrameWindow(url, hidden ?? false, this.doc, { closeCaption, addressBar });
   }
 
   /** The frame shares the browser's cookie jar: the stand-in ends its web-shop session itself. */
