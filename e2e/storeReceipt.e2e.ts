@@ -115,7 +115,6 @@ async function placeStoreOrder(j: Journey): Promise<string> {
     const checkout = await registry.need('checkoutService');
     checkout.checkoutModelCopy = {
       LeveringsId: '100',
-      Kontonr: '412360',
       Ordrenummer: order.Ordrenummer,
       Varer: order.Varer.map((l) => ({ Varenr: l.Varenr, Qty: l.Qty })),
     };
@@ -226,7 +225,9 @@ describe('the store-cart chooser', () => {
     await popup(j.page).getByText('Du har flere kurve med varer i').waitFor();
     await popup(j.page).getByRole('button', { name: 'OK' }).tap();
     await waitForState(j.page, CHOOSER);
-    await shown(j.page).getByTestId('store-cart-selvbetjening-230-2').getByText('Værksted - (2)').waitFor();
+    const slide = shown(j.page).getByTestId('store-cart-selvbetjening-230-2');
+    await slide.getByText('Værksted - (2)').waitFor();
+    await slide.getByText('Kobberrør 12 mm x 3 m').waitFor();
   }
 
   it('"Vælg" makes that cart the active one and opens the store checkout for it', async () => {

@@ -127,13 +127,16 @@ export const terminalFamily: RouteFamily = (app, { state, requireUser, businessE
       carts.carts.set(KurvNavn, {
         KurvNavn,
         KurvVistNavn: name,
-        lines: products.map((Varenr) => ({
-          Varenr,
-          Qty: 1,
-          Multiplum: 1,
-          StoreMultiplum: {},
-          Center: store,
-        })),
+        lines: products.map((Varenr) => {
+          const { record } = state.productsByVarenr.get(Varenr)!;
+          return {
+            ...structuredClone(record),
+            Qty: 1,
+            Multiplum: record.Multiplum,
+            StoreMultiplum: {},
+            Center: store,
+          };
+        }),
       });
       return KurvNavn;
     });
