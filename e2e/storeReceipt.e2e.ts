@@ -197,6 +197,25 @@ describe('the delivery note and the store receipt', () => {
     expect((await ends(j)) - endsBefore).toBe(1);
   });
 
+  it('"Udskriv" opens the receipt while the print request runs; its outcome shows over the receipt', async () => {
+    await atScannerCartWithLine(j);
+    const ordrenummer = await placeStoreOrder(j);
+    await go(j.page, NOTE, { ordrenummer });
+    await j.control.post('/hold', { method: 'POST', path: '/api/Kobsflow/OrderConfirmation' });
+    await shown(j.page).getByRole('button', { name: 'Udskriv' }).tap();
+    await waitForState(j.page, RECEIPT, { scan: false });
+    await shown(j.page).getByTestId('store-receipt-number').getByText(ordrenummer).waitFor();
+    await poll(async () => ((await j.control.get('/held')) as unknown[]).length).toBe(1);
+    await j.control.post('/release', { method: 'POST', path: '/api/Kobsflow/OrderConfirmation' });
+    await popup(j.page).getByText('Følgeseddel udskrevet').waitFor();
+    expect(
+      await j.page.evaluate(() => (window as unknown as AppWindow).__app.registry.get('state').current.name),
+    ).toBe(RECEIPT);
+    const notes = await j.control.requests('/api/Kobsflow/OrderConfirmation');
+    expect(notes.map((r) => r.body)).toEqual([{ OrderNumber: ordrenummer }]);
+    await screenshot(j.page, 'note-printed');
+  });
+
   it('a closed store: "Dit køb er nu gennemført"; "Afslut" opens the self-service front page, scanner mode kept', async () => {
     await atClosedStoreCartWithLine(j);
     await atReceipt(j);
