@@ -18,6 +18,11 @@ import {
   type OrderSubmissionDeps,
   type OrderSubmissionScope,
 } from '@/checkout/orderSubmission';
+import {
+  installSelfServiceSteps,
+  type SelfServiceStepsDeps,
+  type SelfServiceStepsScope,
+} from '@/checkout/selfServiceCheckout';
 import { installStockChecks, type StockChecksDeps, type StockChecksScope } from '@/checkout/stockChecks';
 import type { DeliverySettings } from '@/checkout/deliveryTypes';
 import type { EnsureCachedProductsFormatter } from '@/checkout/checkoutFormatters';
@@ -50,6 +55,8 @@ export const NO_ANSWER_TEXT =
 
 export const HUB_STATE = 'tabs.kurv-checkout';
 const SCANNER_CHECKOUT_STATE = 'tabs.scanner-kurv-checkout';
+const SCANNER_CART_STATE = 'tabs.scanner-app-cart';
+const STORE_NUMBER = /^\d{3}$/;
 const F = Constants.Leveringsform;
 const ONLINE_PURCHASE = Constants.RettighedNumeriskId.ForetageOnlineKoeb;
 const IMMEDIATE_FORMS: readonly string[] = [F.Strakslevering, F.Straksafhenter];
@@ -83,6 +90,8 @@ export interface CheckoutCtrlDeps {
   /** What the order submission and the modal chain use. */
   order: OrderSubmissionDeps;
   modalChain: ModalChainDeps;
+  /** The stock confirmation and the cart-control step of a self-service order. */
+  selfServiceSteps?: SelfServiceStepsDeps;
 }
 
 export interface CheckoutScope extends ModalChainOperations {
@@ -500,11 +509,13 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
 
   // ---- the order attempt and its questions ----------------------------------------------------------
 
-  installModalChain(scope as unknown as Scope<ModalChainScope>, deps.modalChain, {
+  const chain = installModalChain(scope as unknown as Scope<ModalChainScope>, deps.modalChain, {
     counted,
     standardErrorHandling,
     validateStock: () => void deps.checkoutStock.validateStock(),
   });
+  if (selfService && deps.selfServiceSteps)
+    installSelfServiceSteps(scope as unknown as Scope<SelfServiceStepsScope>, deps.selfServiceSteps, chain);
   installOrderSubmission(scope as unknown as Scope<OrderSubmissionScope>, deps.order, {
     counted,
     standardErrorHandling,
@@ -714,11 +725,24 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
 
   // ---- page events ------------------------------------------------------------------------------
 
-  scope.$onView('beforeEnter', scope.initialize);
+  /** The store of a self-service order: a warehouse number of three digits, else none. */
+  function scannerCheckoutCenter(): string | undefined {
+    const center = deps.state.params.scannerCheckoutCenter ?? '';
+    return STORE_NUMBER.test(center) ? center : undefined;
+  }
+
+  scope.$onView('beforeEnter', () => {
+    // An order without a known store cannot be placed: back to the scanner cart.
+    if (deps.history.currentStateName() === SCANNER_CHECKOUT_STATE && !scannerCheckoutCenter()) {
+      log.warn('The self-service checkout was opened without a store');
+      void deps.state.go(SCANNER_CART_STATE).catch((e: unknown) => log.warn('No scanner cart', e));
+      return;
+    }
+    scope.initialize();
+  });
   scope.$onView('enter', () => {
     const name = deps.history.currentStateName();
-    const center = deps.state.params.scannerCheckoutCenter ?? '';
-    if (name === HUB_STATE || (name === SCANNER_CHECKOUT_STATE && /^\d+$/.test(center)))
+    if (name === HUB_STATE || (name === SCANNER_CHECKOUT_STATE && scannerCheckoutCenter()))
       void scope.loadCart(false);
     // the previous-references page shows the list once the held answer has come
     if (name?.endsWith('-seneste-referencer')) scope.fetchPreviousReferences();
@@ -749,7 +773,7 @@ export function CheckoutController(scope: Scope<CheckoutScope>, deps: CheckoutCt
       updateTotals: () => service.updateTotals(),
       resetInputValidations: () => service.resetInputValidations(),
       selfService,
-      scannerCheckoutCenter: () => deps.state.params.scannerCheckoutCenter,
+      scannerCheckoutCenter,
     },
   );
 }
@@ -780,6 +804,10 @@ export function register(r: Registry): void {
       'androidBackButtonUtil',
       'historyUtil',
       'decimalCalculationUtil',
+      'selfServiceCenterService',
+      'cartControlService',
+      'tabBar',
+      'systemBrowser',
       'quickpayService',
       'toast',
     ],
@@ -792,6 +820,10 @@ export function register(r: Registry): void {
         androidBackButtonUtil,
         historyUtil,
         decimalCalculationUtil,
+        selfServiceCenterService,
+        cartControlService,
+        tabBar,
+        systemBrowser,
         quickpayService,
         toast,
         ...deps
@@ -820,6 +852,17 @@ export function register(r: Registry): void {
           checkoutDelivery: deliveryServices.checkoutDelivery,
           decimals: decimalCalculationUtil,
           EnsureCachedProducts: deps.EnsureCachedProducts,
+        },
+        selfServiceSteps: {
+          cartService: deps.cartService,
+          selfServiceCenterService,
+          cartControlService,
+          scannerService: deps.scannerService,
+          popup: deps.popup,
+          historyUtil,
+          state: deps.state,
+          tabBar,
+          systemBrowser,
         },
       } as unknown as CheckoutCtrlDeps),
   );

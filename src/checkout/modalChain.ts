@@ -186,11 +186,19 @@ export type ModalChainOperations = Omit<
   'checkoutModel' | 'cart' | 'userHasGivenIntentToCheckout' | 'loadCart' | 'validateCartForDeliveryForm'
 >;
 
+/** What the self-service steps build their own questions with. */
+export interface ModalChainControl {
+  /** Opens a question's view; resolves on its positive answer, rejects on "Annuller". */
+  openStep(path: string): Promise<void>;
+  /** The positive answer of the open question: closes it, writes, sets the intent, resolves. */
+  complete(write: () => void): void;
+}
+
 export function installModalChain(
   scope: Scope<ModalChainScope>,
   deps: ModalChainDeps,
   frame: ModalChainFrame,
-): void {
+): ModalChainControl {
   const { cartService, checkoutService, popup } = deps;
   let modal: ModalHandle | undefined;
   let rejectModalPromise: ((reason: unknown) => void) | undefined;
@@ -492,6 +500,11 @@ export function installModalChain(
     void scope.closeModal();
     reject?.(new Error('The page is gone'));
   });
+
+  return {
+    openStep: (path) => new Promise<void>((resolve, reject) => openStep(path, resolve, reject)),
+    complete: (write) => complete(write),
+  };
 }
 
 declare module '@/kernel/registry' {

@@ -158,6 +158,7 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['selfServiceFrontpageController'], () => import('@/self-service/frontpage'));
   r.lazy(['scannerCtrl'], () => import('@/self-service/scannerCtrl'));
   r.lazy(['ScannerSwapController'], () => import('@/self-service/scannerSwapController'));
+  r.lazy(['selfServiceAddTimestampController'], () => import('@/self-service/addTimestamp'));
   r.lazy(
     ['selfServiceLoadingIcon', 'selfServiceLocation', 'selfServiceScanQrCodeButton', 'selfServiceTitleLogo'],
     () => import('@/self-service/widgets/selfServiceWidgets'),
@@ -254,6 +255,7 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   r.lazy(['LeveringsForm', 'EnsureCachedProducts'], () => import('@/checkout/checkoutFormatters'));
   r.lazy(['CheckoutController'], () => import('@/checkout/CheckoutController'));
   r.lazy(['QtyPositiveValue'], () => import('@/checkout/modalChain'));
+  r.lazy(['changeFocusBasedOnValidity'], () => import('@/checkout/widgets/changeFocusBasedOnValidity'));
   r.lazy(['orderService'], () => import('@/checkout/orderService'));
   r.lazy(['quickpayService'], () => import('@/checkout/quickpayService'));
   r.lazy(

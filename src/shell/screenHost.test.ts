@@ -11,8 +11,6 @@ const WITHOUT_A_SCREEN = [
   'tabs.straksordre-strakslevering-butik (straksordre/straksleveringbutik)',
   'tabs.straksordre-straksafhentning-butik (straksordre/straksafhentningbutik)',
   'tabs.straksordre-ret-adresse (straksordre/straksordre-ret-adresse)',
-  'tabs.scanner-kurv-checkout (scanner/scanner-checkout)',
-  'tabs.self-service-add-timestamp (self-service/add-timestamp/self-service-add-timestamp)',
 ];
 
 it('lists the states whose screen file is missing', () => {

@@ -42,6 +42,8 @@ export function makeCheckoutRig(
   lines: VareModel[] = [pricedLine('1', 100), pricedLine('2', 50)],
   user: object = bruger,
   h: CheckoutHarness = makeCheckoutHarness(lines),
+  /** Dependencies that differ from the hub's (a self-service page's scanner service, state...). */
+  extra: Record<string, unknown> = {},
 ): CheckoutRig {
   const loading = { shows: 0, hides: 0 };
   const centers = {
@@ -89,6 +91,7 @@ export function makeCheckoutRig(
       mapModalView: {},
     },
     ...orderDeps,
+    ...extra,
   } as never);
   return { ...h, ...orderDeps, scope, loading, centers, goBack };
 }

@@ -17,6 +17,7 @@ import type { StandinState } from '../state.ts';
 import { activeCart, type CartLineRecord } from './cart.ts';
 import type { RouteFamily } from './context.ts';
 import { standinNow } from './delivery.ts';
+import { STORE_FORM, storeCheckout } from './storeOrder.ts';
 import { paysByCard, startCardPayment } from './payment.ts';
 
 const RIGHT_TO_ORDER = 15;
@@ -264,6 +265,8 @@ export const orderFamily: RouteFamily = (app, { state, requireUser, businessErro
     if (model === null || typeof model !== 'object' || Array.isArray(model))
       return reply.code(400).send({ Message: 'Forventede en ordre.' });
     const posted = model as Model;
+    if (text(posted.LeveringsId) === STORE_FORM)
+      return storeCheckout(state, request, reply, posted, businessError);
     const user = userOf(request);
     const lines = activeCart(state, user.bruger.Brugernavn).lines;
     const refused = refusal(state, user, posted, lines);

@@ -85,7 +85,12 @@ export function startCardPayment(
   if (failing) state.decisions.delete(FAILING_PAYMENT_PAGE_DECISION);
   const page = failing ? `/quickpay/fejl/${payment.token}` : `/quickpay/betaling/${payment.token}`;
   const returns = `continueurl=${origin}${QUICKPAY_CONTINUE_PATH}&cancelurl=${origin}${QUICKPAY_CANCEL_PATH}`;
-  return { ...model, Status: 'Kontant', KontantUrl: `${origin}${page}?${returns}` };
+  return {
+    ...model,
+    Status: 'Kontant',
+    KontantUrl: `${origin}${page}?${returns}`,
+    Varer: lines.map((l) => ({ Varenr: l.Varenr, Qty: l.Qty })),
+  };
 }
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {

@@ -10,6 +10,7 @@ import type { FixtureUser } from '../fixtures/users.ts';
 import type { StandinState } from '../state.ts';
 import type { RouteFamily } from './context.ts';
 import { enterStoreCart, lastReminderOf, POS_STATE } from './scanner.ts';
+import { settleControlledCart } from './storeOrder.ts';
 
 /** Stores farther away than this are out of range. */
 export const RANGE_KM = 5;
@@ -277,6 +278,7 @@ export const selfServiceFamily: RouteFamily = (app, { state, requireUser, busine
 
   app.post('/api/pos/GetCartForControlResponse', { preHandler: requireUser }, async (request) => {
     const decision = decisionOf(state, request.standinUser!);
+    if (decision) settleControlledCart(state, request.standinUser!, decision.status);
     switch (decision?.status) {
       case 'flag':
         return { ControlStatus: 0 };

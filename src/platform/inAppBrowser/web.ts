@@ -130,7 +130,9 @@ export class FrameWindow implements InAppBrowserWindow {
     bar.setAttribute('role', 'toolbar');
     bar.dataset.testid = 'in-app-browser-toolbar';
     Object.assign(bar.style, {
-      display: 'flex',
+      // the title centred between the button and a column as wide, whatever the button's caption
+      display: 'grid',
+      gridTemplateColumns: 'minmax(44px, 1fr) minmax(0, auto) minmax(44px, 1fr)',
       alignItems: 'center',
       gap: '8px',
       height: BAR_HEIGHT,
@@ -153,10 +155,10 @@ export class FrameWindow implements InAppBrowserWindow {
       font: 'inherit',
       fontSize: '1rem',
       cursor: 'pointer',
+      justifySelf: 'start',
     });
     close.addEventListener('click', () => void this.close());
     Object.assign(this.title.style, {
-      flex: '1 1 auto',
       minWidth: '0',
       margin: '0',
       fontSize: '1rem',
@@ -166,10 +168,7 @@ export class FrameWindow implements InAppBrowserWindow {
       textOverflow: 'ellipsis',
       whiteSpace: 'nowrap',
     });
-    // An empty block of the button's width keeps the title centred.
-    const balance = this.doc.createElement('span');
-    balance.style.minWidth = '44px';
-    bar.append(close, this.title, balance);
+    bar.append(close, this.title, this.doc.createElement('span'));
     return bar;
   }
 
