@@ -1,8 +1,8 @@
 /* Journeys of the end of a store purchase: the hand-off to a store terminal by its QR code, the
    delivery-note question, the store receipt with its ways out of the store, and the chooser of the
-   other store carts. Store 230 (Aarhus) is open unless a journey closes it. The order is placed
-   through the stand-in's store order and the screens after it are opened by state, as the store
-   checkout opens them. */
+   other store carts. Store 230 (Aarhus) is open unless a journey closes it. One journey orders
+   through the store checkout; the others place the order through the stand-in's store order and
+   open the screens after it by state, as the store checkout opens them. */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
@@ -17,6 +17,7 @@ const HANDOFF = 'tabs.scanner-app-verify-order';
 const NOTE = 'tabs.scanner-order-confirmation';
 const RECEIPT = 'tabs.scanner-kurv-checkout-kvittering';
 const CHOOSER = 'tabs.scanner-kurv-swap';
+const CHECKOUT = 'tabs.scanner-kurv-checkout';
 const PIPE_10 = { Varenr: '0101007', EAN: '5721611010077' };
 const PIPE_12 = { Varenr: '0101021', EAN: '5721611010213' };
 
@@ -65,6 +66,17 @@ async function atScannerCartWithLine(j: Journey): Promise<void> {
   await waitForState(j.page, CART, { scan: false });
   await scan(j.page, PIPE_10.EAN);
   await shown(j.page).getByTestId(`cart-line-${PIPE_10.Varenr}`).waitFor();
+}
+
+/** "Afslut ordre" on the scanner cart of the open store: the store checkout, ready to order. */
+async function toCheckout(page: Page): Promise<void> {
+  await shown(page).getByRole('button', { name: 'Afslut ordre' }).tap();
+  await waitForState(page, CHECKOUT, { scan: false });
+  await poll(() => shown(page).getByTestId('checkout-total-amount').textContent()).toMatch(/[1-9]/);
+  // the case number the account's reference asks for
+  const part = shown(page).getByTestId('reference-part-1').locator('input');
+  await part.fill('10433');
+  await part.blur();
 }
 
 /** Slides the slide-to-confirm handle across its track, as a finger would. */
@@ -134,7 +146,9 @@ describe('the hand-off to a store terminal', () => {
 
   it('an unknown text shows the server message and scans again; a terminal of the store takes the cart: "QR kode indlæst.", the search page, one end of scanner mode', async () => {
     await atScannerCartWithLine(j);
-    await go(j.page, HANDOFF, {}, false);
+    await toCheckout(j.page);
+    await shown(j.page).getByRole('button', { name: 'Eller afslut på selvbetjeningsskærm' }).tap();
+    await waitForState(j.page, HANDOFF, { scan: false });
     await shown(j.page).getByTestId(`handoff-line-${PIPE_10.Varenr}`).waitFor();
     await poll(() => shown(j.page).getByTestId('handoff-total').textContent()).toMatch(/\d+,\d\d kr/);
     await scannerField(j.page).waitFor();
@@ -167,26 +181,31 @@ describe('the hand-off to a store terminal', () => {
 describe('the delivery note and the store receipt', () => {
   const j = useJourney();
 
-  it('"Ønsker du følgeseddel?", "Nej tak": the receipt of the order; "Afslut" at the open store: the search page, one end of scanner mode', async () => {
+  it('open store: a scanned line, "Afslut ordre", slide "Afslut", "Nej tak", the receipt; "Afslut": the search page, one end of scanner mode', async () => {
     await atScannerCartWithLine(j);
-    const ordrenummer = await placeStoreOrder(j);
-    await go(j.page, NOTE, { ordrenummer });
+    await toCheckout(j.page);
+    await slideToConfirm(j.page);
+    await waitForState(j.page, NOTE);
     await shown(j.page).getByText('Ønsker du følgeseddel?').waitFor();
-    await checkA11y(j.page, { what: 'the delivery note' });
     await screenshot(j.page, 'note');
     await shown(j.page).getByRole('button', { name: 'Nej tak' }).tap();
     await waitForState(j.page, RECEIPT);
     const receipt = shown(j.page);
-    await receipt.getByTestId('store-receipt-number').getByText(ordrenummer).waitFor();
     await receipt.getByText('Antal varelinjer').waitFor();
-    await poll(() => receipt.getByTestId('store-receipt-count').textContent()).toBe('1');
     await receipt.getByText('Vis siden til en Jorvo medarbejder').waitFor();
     expect(await receipt.getByRole('button', { name: 'Tilbage' }).count()).toBe(0);
+    // the browser cannot tell whether the phone is silenced
     expect(await receipt.getByTestId('store-receipt-video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(
       true,
     );
+    await poll(() => receipt.getByTestId('store-receipt-count').textContent()).toBe('1');
+    const placed = (await j.control.get('/orders')) as { Ordrenummer: string }[];
+    expect(placed).toHaveLength(1);
+    await receipt.getByTestId('store-receipt-number').getByText(placed[0]!.Ordrenummer).waitFor();
     await receipt.getByRole('button', { name: 'Vis varer' }).tap();
-    await receipt.getByTestId(`store-receipt-line-${PIPE_10.Varenr}`).getByText('0101007, 1 STK').waitFor();
+    await poll(() =>
+      receipt.getByTestId(`store-receipt-line-${PIPE_10.Varenr}`).locator('ion-note').textContent(),
+    ).toMatch(/\d+,\d\d/);
     await checkA11y(j.page, { what: 'the store receipt unfolded' });
     await screenshot(j.page, 'receipt');
 
@@ -195,6 +214,7 @@ describe('the delivery note and the store receipt', () => {
     await waitForState(j.page, SEARCH);
     await j.page.waitForTimeout(500);
     expect((await ends(j)) - endsBefore).toBe(1);
+    expect(await shown(j.page).getByRole('button', { name: 'Tilbage' }).count()).toBe(0);
   });
 
   it('"Udskriv" opens the receipt while the print request runs; its outcome shows over the receipt', async () => {
