@@ -71,6 +71,10 @@ async function atScannerCartWithLine(j: Journey): Promise<void> {
 /** "Afslut ordre" on the scanner cart of the open store: the store checkout, ready to order. */
 async function toCheckout(page: Page): Promise<void> {
   await shown(page).getByRole('button', { name: 'Afslut ordre' }).tap();
+  await checkoutReady(page);
+}
+
+async function checkoutReady(page: Page): Promise<void> {
   await waitForState(page, CHECKOUT, { scan: false });
   await poll(() => shown(page).getByTestId('checkout-total-amount').textContent()).toMatch(/[1-9]/);
   // the case number the account's reference asks for
@@ -236,9 +240,18 @@ describe('the delivery note and the store receipt', () => {
     await screenshot(j.page, 'note-printed');
   });
 
-  it('a closed store: "Dit køb er nu gennemført"; "Afslut" opens the self-service front page, scanner mode kept', async () => {
+  it('a closed store: "Tilføj tidsstempel", "Fortsæt", the order, "Dit køb er nu gennemført"; "Afslut" opens the self-service front page, scanner mode kept', async () => {
     await atClosedStoreCartWithLine(j);
-    await atReceipt(j);
+    await shown(j.page).getByRole('button', { name: 'Afslut ordre' }).tap();
+    await waitForState(j.page, 'tabs.self-service-add-timestamp', { scan: false });
+    const onward = shown(j.page).getByRole('button', { name: 'Fortsæt' });
+    await poll(() => onward.isEnabled()).toBe(true);
+    await onward.tap();
+    await checkoutReady(j.page);
+    await slideToConfirm(j.page);
+    await waitForState(j.page, NOTE, { scan: false });
+    await shown(j.page).getByRole('button', { name: 'Nej tak' }).tap();
+    await waitForState(j.page, RECEIPT, { scan: false });
     const receipt = shown(j.page);
     await receipt.getByText('Dit køb er nu gennemført').waitFor();
     await receipt.getByText('- husk at lukke butikken når du går').waitFor();
