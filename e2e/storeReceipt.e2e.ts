@@ -1,8 +1,6 @@
 /* Journeys of the end of a store purchase: the hand-off to a store terminal by its QR code, the
    delivery-note question, the store receipt with its ways out of the store, and the chooser of the
-   other store carts. Store 230 (Aarhus) is open unless a journey closes it. One journey orders
-   through the store checkout; the others place the order through the stand-in's store order and
-   open the screens after it by state, as the store checkout opens them. */
+   other store carts. Store 230 (Aarhus) is open unless a journey closes it. */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
@@ -28,19 +26,6 @@ const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/artifacts/store-receipt-${name}.png` });
 const scannerField = (page: Page) => shown(page).getByTestId('scanner-manual-input');
 const ends = async (j: Journey) => (await j.control.requests('/api/pos/DeactivateAppPosState')).length;
-
-/** Opens a state as the app's own screens do, by the navigation service. */
-async function go(page: Page, name: string, params: Record<string, string> = {}, noBack = true) {
-  await page.evaluate(
-    async ([n, p, b]) => {
-      const registry = (window as unknown as AppWindow).__app.registry;
-      const util = registry.get('historyUtil');
-      await (b ? util.disableBackButtonAndGoTo(n, p) : registry.get('state').go(n, p));
-    },
-    [name, params, noBack] as const,
-  );
-  await waitForState(page, name as string, { scan: false });
-}
 
 /** A code read by the camera: typed into the desktop's scanner field. */
 async function scan(page: Page, code: string): Promise<void> {
@@ -118,29 +103,20 @@ async function atClosedStoreCartWithLine(j: Journey): Promise<void> {
   await shown(j.page).getByTestId(`cart-line-${PIPE_10.Varenr}`).waitFor();
 }
 
-/** The store order placed from the cart, its copy kept as the store checkout keeps it. */
-async function placeStoreOrder(j: Journey): Promise<string> {
-  const placed = (await j.control.post('/store-order', { user: 'bo.jensen' })) as {
-    Ordrenummer: string;
-    Varer: { Varenr: string; Qty: number }[];
-  };
-  await j.page.evaluate(async (order) => {
-    const registry = (window as unknown as AppWindow).__app.registry as unknown as {
-      need(name: string): Promise<{ checkoutModelCopy: unknown }>;
-    };
-    const checkout = await registry.need('checkoutService');
-    checkout.checkoutModelCopy = {
-      LeveringsId: '100',
-      Ordrenummer: order.Ordrenummer,
-      Varer: order.Varer.map((l) => ({ Varenr: l.Varenr, Qty: l.Qty })),
-    };
-  }, placed);
-  return placed.Ordrenummer;
+/** The store cart ordered through the store checkout: its delivery-note question; the order's number. */
+async function order(j: Journey): Promise<string> {
+  await toCheckout(j.page);
+  await slideToConfirm(j.page);
+  await waitForState(j.page, NOTE);
+  return j.page.evaluate(
+    () => (window as unknown as AppWindow).__app.registry.get('state').params.ordrenummer as string,
+  );
 }
 
 async function atReceipt(j: Journey): Promise<string> {
-  const ordrenummer = await placeStoreOrder(j);
-  await go(j.page, RECEIPT, { ordrenummer });
+  const ordrenummer = await order(j);
+  await shown(j.page).getByRole('button', { name: 'Nej tak' }).tap();
+  await waitForState(j.page, RECEIPT);
   await shown(j.page).getByTestId('store-receipt-number').getByText(ordrenummer).waitFor();
   return ordrenummer;
 }
@@ -223,8 +199,7 @@ describe('the delivery note and the store receipt', () => {
 
   it('"Udskriv" opens the receipt while the print request runs; its outcome shows over the receipt', async () => {
     await atScannerCartWithLine(j);
-    const ordrenummer = await placeStoreOrder(j);
-    await go(j.page, NOTE, { ordrenummer });
+    const ordrenummer = await order(j);
     await j.control.post('/hold', { method: 'POST', path: '/api/Kobsflow/OrderConfirmation' });
     await shown(j.page).getByRole('button', { name: 'Udskriv' }).tap();
     await waitForState(j.page, RECEIPT, { scan: false });

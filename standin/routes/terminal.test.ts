@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Standin } from '../server.ts';
 import { cartFamily } from './cart.ts';
 import { extraCartsFamily } from './extraCarts.ts';
-import { orderFamily } from './order.ts';
 import { scannerFamily } from './scanner.ts';
 import { selfServiceFamily } from './selfService.ts';
 import { TerminalMessages, terminalFamily } from './terminal.ts';
@@ -16,7 +15,6 @@ async function inStore() {
   const session = await inSession([
     cartFamily,
     extraCartsFamily,
-    orderFamily,
     scannerFamily,
     selfServiceFamily,
     terminalFamily,
@@ -65,27 +63,15 @@ describe('the store terminals', () => {
   });
 });
 
-describe('for the end of a store purchase', () => {
-  it('a store order empties the store cart and is found by its number with its lines', async () => {
-    const { call, control } = await inStore();
-    const placed = JSON.parse((await control('/__control/store-order', { user: 'bo.jensen' })).body) as {
-      Ordrenummer: string;
-    };
-    expect((await call('GET', '/api/Kurv')).body).toEqual([]);
-    const found = await call('GET', `/api/Ordre/Hent/${placed.Ordrenummer}`);
-    expect(found.body).toMatchObject({
-      OrdreHoved: { Ordrenummer: placed.Ordrenummer },
-      Ordrelinjer: [{ Varenr: '0101007', Antal: 1 }],
-    });
-  });
-
+describe('more store carts for a test', () => {
   it('two more store carts with items are listed among the non-empty ones', async () => {
     const { call, control } = await inStore();
     await control('/__control/store-carts', { user: 'bo.jensen', store: '230' });
-    await control('/__control/store-order', { user: 'bo.jensen' });
     const listed = (await call('GET', '/api/selvbetjeningkurv/ListNonEmptyUserCartsForStore')).body as {
       KurvVistNavn: string;
+      KurvIndhold: { Name: string }[];
     }[];
-    expect(listed.map((c) => c.KurvVistNavn)).toEqual(['Værksted', 'Byggeplads']);
+    expect(listed.map((c) => c.KurvVistNavn)).toEqual(['Min kurv', 'Værksted', 'Byggeplads']);
+    expect(listed[2]!.KurvIndhold).toEqual([{ Name: 'Kobberrør 10 mm x 3 m', Qty: 1 }]);
   });
 });

@@ -1,21 +1,14 @@
 // The end of a store visit: the self-service terminals of each store, which take over a user's
-// store cart by the QR code they show (its GUID), and, for tests, more store carts with items and
-// self-service orders placed from the store cart, which the order look-up then finds by number.
+// store cart by the QR code they show (its GUID), and, for tests, more store carts with items.
 import type { FastifyRequest } from 'fastify';
-import type { FixtureUser } from '../fixtures/users.ts';
-import { priceRecord } from '../fixtures/pricing.ts';
-import { guid, round2 } from '../fixtures/seed.ts';
-import { copenhagen } from '../fixtures/delivery.ts';
+import { guid } from '../fixtures/seed.ts';
 import type { StandinState } from '../state.ts';
-import { activeCart, cartsOf, type CartLineRecord } from './cart.ts';
+import { cartsOf } from './cart.ts';
 import type { RouteFamily } from './context.ts';
-import { standinNow } from './delivery.ts';
-import { ordersOf, type PlacedOrder } from './order.ts';
 import { POS_STATE, storeCartPrefix } from './scanner.ts';
 
 /** Self-service terminals in each self-service store. */
 const TERMINALS_PER_STORE = 2;
-export const SELF_SERVICE_DELIVERY = '100';
 
 export const TerminalMessages = {
   notInStore: 'Du er ikke i en selvbetjeningsbutik.',
@@ -50,43 +43,6 @@ function scannedText(body: unknown): string {
 function visitStore(request: FastifyRequest): string | undefined {
   const pos = request.standinSession?.data[POS_STATE];
   return typeof pos === 'string' ? pos : undefined;
-}
-
-/** The user's self-service order from the cart as it stands: placed, numbered, the cart emptied. */
-function placeStoreOrder(state: StandinState, user: FixtureUser): PlacedOrder {
-  const cart = activeCart(state, user.bruger.Brugernavn);
-  const konto = user.bruger.AktivKonto;
-  const lines = cart.lines.flatMap((line: CartLineRecord) => {
-    const product = state.productsByVarenr.get(line.Varenr);
-    if (!product) return [];
-    return [
-      {
-        Varenr: line.Varenr,
-        Name: product.record.Name,
-        Qty: line.Qty,
-        Maalingsenhed: product.record.Maalingsenhed,
-        Pris: priceRecord(product, konto).DinPris,
-      },
-    ];
-  });
-  const orders = ordersOf(state);
-  const now = copenhagen(standinNow(state)).text;
-  const order: PlacedOrder = {
-    Brugernavn: user.bruger.Brugernavn,
-    Ordrenummer: String(orders.next++),
-    MidlertidigigtOrdrenummer: null,
-    Kundenummer: konto.KontoNummer,
-    LeveringsId: SELF_SERVICE_DELIVERY,
-    AnmodetLeveringsdato: now,
-    Oprettet: now,
-    Totalpris: round2(lines.reduce((sum, l) => sum + l.Pris * l.Qty, 0)),
-    Samlevering: false,
-    Kran: false,
-    lines,
-  };
-  orders.placed.push(order);
-  cart.lines = [];
-  return order;
 }
 
 /** Store carts named for a test, each with the given products (one of each). */
@@ -141,13 +97,5 @@ export const terminalFamily: RouteFamily = (app, { state, requireUser, businessE
       return KurvNavn;
     });
     return { carts: names };
-  });
-
-  // A self-service order from the user's active (store) cart, as the store checkout places it.
-  app.post<{ Body: { user?: string } }>('/__control/store-order', async (request, reply) => {
-    const found = request.body?.user ? state.findUser(request.body.user) : undefined;
-    if (!found) return reply.code(400).send({ Message: 'user is needed' });
-    const order = placeStoreOrder(state, found);
-    return { Ordrenummer: order.Ordrenummer, Varer: order.lines };
   });
 };
