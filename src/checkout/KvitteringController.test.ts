@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { KvitteringController, completeOrder, type KvitteringScope } from '@/checkout/KvitteringController';
 import { OrderService } from '@/checkout/orderService';
 import { QuickpayService } from '@/checkout/quickpayService';
+import { CartExtraService } from '@/cart/cartExtraService';
+import { ErrorUtil } from '@/core/errorUtil';
 import { createScope } from '@/kernel/scope';
 import { AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
 import { FakeBackButton } from '@/platform/backButton/fake';
@@ -24,7 +26,12 @@ async function visit(
   answer: FakeHttpReply | 'drop',
   ordrenummer: string | { paymentId: string } = '4810001',
   held: Record<string, unknown> | null = copy,
-  options: { emptied?: FakeHttpReply | 'drop'; quickpayService?: QuickpayService } = {},
+  options: {
+    emptied?: FakeHttpReply | 'drop';
+    quickpayService?: QuickpayService;
+    /** The self-service store as the store look-up gives it. */
+    store?: { IsOpen?: boolean } | null | Error;
+  } = {},
 ) {
   // the cart holds the line with another quantity than the order (a back-order modal changed it)
   const h = makeCheckoutHarness([pricedLine('1', 100, 5)]);
@@ -42,7 +49,11 @@ async function visit(
     if (!emptied.status && !emptied.headers) h.server.lines = [];
     return emptied;
   });
-  const goTo = vi.fn(async () => undefined);
+  const goTo = vi.fn(async (_name?: string | null) => undefined);
+  const goNoBack = vi.fn(async (_name?: string | null) => undefined);
+  const deactivate = vi.fn(async () => undefined);
+  const showTabBar = vi.fn();
+  const store = options.store === undefined ? { IsOpen: true } : options.store;
   const backButton = new FakeBackButton();
   const forget = vi.fn();
   const scope = createScope<KvitteringScope>(h.rootScope);
@@ -53,12 +64,25 @@ async function visit(
     cartService: h.cart,
     quickpayService: options.quickpayService ?? new QuickpayService({} as never),
     productService: h.productService,
-    historyUtil: { clearAllHistoryAndGoTo: goTo },
+    historyUtil: { clearAllHistoryAndGoTo: goTo, disableBackButtonAndGoTo: goNoBack },
     popup: h.popup,
     state: { params: typeof ordrenummer === 'string' ? { ordrenummer } : ordrenummer },
     androidBackButtonUtil: new AndroidBackButtonUtil(backButton),
     loading: { showLoading: () => undefined, hideLoading: () => undefined },
     now: () => new Date('2027-03-29T10:00:00Z'),
+    selfService: {
+      cartExtraService: new CartExtraService(makeServiceFactory(h.http, h.rootScope)),
+      selfServiceCenterService: {
+        getCenter: async () => {
+          if (store instanceof Error) throw store;
+          return store as never;
+        },
+      },
+      scannerService: { deactivateScannerApp: deactivate },
+      selfServiceConstants: { SelfServiceFrontPageStateId: 'tabs.self-service-frontpage' },
+      tabBar: { show: showTabBar },
+      standardErrorHandler: new ErrorUtil(h.popup, { hideLoading: () => undefined }).standardErrorHandler,
+    },
   });
   await settle(80);
   const lookUps = h.http.requests.filter((q) => q.path.startsWith('/api/Ordre/'));
@@ -68,7 +92,7 @@ async function visit(
       .filter((q) => q.path === '/api/kurvaction/Empty' || q.path === '/api/Kurv/')
       .slice(1)
       .map((q) => (q.path === '/api/Kurv/' ? 'fetch' : 'empty'));
-  return { h, scope, goTo, forget, lookUps, backButton, cartSteps };
+  return { h, scope, goTo, goNoBack, deactivate, showTabBar, forget, lookUps, backButton, cartSteps };
 }
 
 const order = (head: Record<string, unknown>) => ({
@@ -220,3 +244,85 @@ describe('the receipt of a card payment', () => {
     },
   );
 });
+
+describe('the self-service receipt', () => {
+  const storeCopy = { ...copy, LeveringsId: '100' };
+  const LIST = '/api/selvbetjeningkurv/ListNonEmptyUserCartsForStore';
+  const otherCarts = (body: unknown) => (r: Awaited<ReturnType<typeof visit>>) =>
+    r.h.http.route('GET', LIST, () => (body instanceof Error ? X_ERROR(body.message) : { body }));
+
+  it.each([
+    ['an open store', { IsOpen: true }, false],
+    ['a closed store', { IsOpen: false }, true],
+    ['a store look-up that fails', new Error('no store'), undefined],
+  ])('knows from the store whether it was closed: %s', async (_case, store, closed) => {
+    const { scope } = await visit(order({}), '4810001', storeCopy, { store });
+    expect(scope.isOutsideOpeningHours).toBe(closed);
+  });
+
+  it("a controlled order (a copy without lines) lists the order record's lines", async () => {
+    const controlled = { LeveringsId: '100', Ordrenummer: '4810001', scannerUserIsControlled: true };
+    const { scope } = await visit(order({}), '4810001', controlled);
+    expect(scope.ordre!.ProductsForListing.map((p) => p.Varenr)).toEqual(['1']);
+  });
+
+  it('"Afslut" with other store carts: "Du har flere kurve med varer i", then the chooser without back; scanner mode stays', async () => {
+    const r = await visit(order({}), '4810001', storeCopy);
+    otherCarts([{ KurvNavn: 'selvbetjening-230-2' }])(r);
+    void r.scope.GoToSearchFrontpage();
+    void r.scope.GoToSearchFrontpage();
+    await settle(40);
+    expect(r.h.popup.last?.options.title).toBe('Du har flere kurve med varer i');
+    expect(r.goNoBack).not.toHaveBeenCalled();
+    r.h.popup.answer(true);
+    await settle(20);
+    expect(r.goNoBack).toHaveBeenCalledWith('tabs.scanner-kurv-swap');
+    expect(r.h.http.requests.filter((q) => q.path === LIST)).toHaveLength(1);
+    expect(r.deactivate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['open', { IsOpen: true }, 'search'],
+    ['not known', new Error('no store'), 'search'],
+    ['closed', { IsOpen: false }, 'front page'],
+    ['not given', null, 'front page'],
+  ])('"Afslut" without other carts, the store %s: %s', async (_case, store, where) => {
+    const r = await visit(order({}), '4810001', storeCopy, { store });
+    otherCarts([])(r);
+    await r.scope.GoToSearchFrontpage();
+    if (where === 'search') {
+      expect(r.deactivate).toHaveBeenCalledTimes(1);
+      expect(r.goTo).toHaveBeenCalledWith('tabs.search-main');
+      expect(r.goNoBack).not.toHaveBeenCalled();
+    } else {
+      expect(r.deactivate).not.toHaveBeenCalled();
+      expect(r.showTabBar).toHaveBeenCalled();
+      expect(r.goNoBack).toHaveBeenCalledWith('tabs.self-service-frontpage');
+      expect(r.goTo).not.toHaveBeenCalled();
+    }
+  });
+
+  it('"Afslut" when the carts cannot be listed: the standard popup, and the receipt stays', async () => {
+    const r = await visit(order({}), '4810001', storeCopy);
+    otherCarts(new Error('Ingen forbindelse'))(r);
+    await settleAfter(r.scope.GoToSearchFrontpage(), r);
+    expect(r.h.popup.last?.options).toMatchObject({ title: 'Fejl', html: 'Ingen forbindelse' });
+    expect([r.goTo, r.goNoBack, r.deactivate].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('the product list folds and unfolds', async () => {
+    const { scope } = await visit(order({}), '4810001', storeCopy);
+    expect(scope.showProducts).toBeUndefined();
+    scope.toggleShowProducts();
+    expect(scope.showProducts).toBe(true);
+    scope.toggleShowProducts();
+    expect(scope.showProducts).toBe(false);
+  });
+});
+
+/** Lets the leaving run until its popup shows, then closes the popup. */
+async function settleAfter(leaving: Promise<void>, r: Awaited<ReturnType<typeof visit>>): Promise<void> {
+  await settle(40);
+  r.h.popup.answer();
+  await leaving;
+}

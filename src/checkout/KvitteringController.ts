@@ -1,31 +1,43 @@
 /* The receipt: the order looked up by its number, or by the card payment that paid it, and joined
    with the copy of the order the checkout kept, the lines the order was placed with, the cart
    brought back in step with the server, and the way back to the search front page. Built anew at
-   every visit, it asks the server once per visit. */
+   every visit, it asks the server once per visit. After a self-service order the way back leads
+   on to the user's other store carts, to the self-service front page of a closed store, or out of
+   scanner mode. */
 import type { CheckoutService } from '@/checkout/checkoutService';
 import type { CheckoutDelivery } from '@/checkout/checkoutDelivery';
 import { shallowProductCopy } from '@/checkout/checkoutFormatters';
 import type { Ordre, OrdreHoved, OrderService } from '@/checkout/orderService';
 import { isPaymentId } from '@/checkout/quickpayAddress';
 import type { QuickpayService } from '@/checkout/quickpayService';
+import type { CartExtraService } from '@/cart/cartExtraService';
 import type { CartService } from '@/cart/cartService';
 import type { Product } from '@/catalogue/types';
 import type { ProductService } from '@/catalogue/productService';
 import { FALLBACK_ERROR_TEXT } from '@/core/errorUtil';
 import type { HistoryUtil } from '@/core/historyUtil';
+import { singleFlight } from '@/core/singleFlight';
 import { BackButtonPriority, type AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
 import { delayedOverlay, withLoading, type LoadingHelpers } from '@/core/withLoading';
 import { getString } from '@/kernel/gettext';
 import { createLogger } from '@/kernel/logger';
-import type { Navigation } from '@/kernel/navigation';
+import type { Navigation, TabBar } from '@/kernel/navigation';
 import type { PopupFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { Scope } from '@/kernel/scope';
+import type { SelfServiceConstants } from '@/self-service/constants';
+import type { ScannerService } from '@/self-service/scannerService';
+import type { SelfServiceCenterService } from '@/self-service/selfServiceCenterService';
 
 const log = createLogger('KvitteringController');
 const SEARCH_FRONT_PAGE = 'tabs.search-main';
 /** Above the app's own back, below the overlays' dismissal. */
 const RECEIPT_BACK_PRIORITY = BackButtonPriority.main + 0.5;
+/** The delivery form of a self-service store order. */
+export const SELF_SERVICE_FORM = '100';
+export const STORE_CART_CHOOSER_STATE = 'tabs.scanner-kurv-swap';
+/** Listed products from which the unfolded list shows a second "Vis mindre" below it. */
+export const SECOND_FOLD_FROM = 10;
 
 /** The copy of the finished order, as the receipt reads it. */
 export interface ReceiptCopy {
@@ -42,7 +54,21 @@ export interface ReceiptCopy {
   By?: string;
   Ordrenummer?: string;
   Varer?: { Varenr: string; Qty?: number | string; [field: string]: unknown }[];
+  /** The cart control has run for this order. */
+  scannerUserIsControlled?: boolean;
+  /** Cart control is switched off. */
+  ControlInactive?: boolean;
   [field: string]: unknown;
+}
+
+/** What only the self-service receipt needs. */
+export interface SelfServiceReceiptDeps {
+  cartExtraService: Pick<CartExtraService, 'fetchNonEmptySelfCheckoutCarts'>;
+  selfServiceCenterService: Pick<SelfServiceCenterService, 'getCenter'>;
+  scannerService: Pick<ScannerService, 'deactivateScannerApp'>;
+  selfServiceConstants: Pick<typeof SelfServiceConstants, 'SelfServiceFrontPageStateId'>;
+  tabBar: Pick<TabBar, 'show'>;
+  standardErrorHandler: (failure: unknown) => Promise<unknown>;
 }
 
 export type ReceiptOrder = Ordre & { ProductsForListing: Product[] };
@@ -54,11 +80,12 @@ export interface KvitteringDeps {
   cartService: Pick<CartService, 'getCart' | 'emptyCartRequest'>;
   quickpayService: Pick<QuickpayService, 'claimCartEmptying' | 'releaseCartEmptying'>;
   productService: Pick<ProductService, 'getProduct'>;
-  historyUtil: Pick<HistoryUtil, 'clearAllHistoryAndGoTo'>;
-  popup: Pick<PopupFacility, 'alert'>;
+  historyUtil: Pick<HistoryUtil, 'clearAllHistoryAndGoTo' | 'disableBackButtonAndGoTo'>;
+  popup: Pick<PopupFacility, 'alert' | 'show'>;
   state: Pick<Navigation, 'params'>;
   androidBackButtonUtil: Pick<AndroidBackButtonUtil, 'register' | 'unregister'>;
   loading: LoadingHelpers;
+  selfService: SelfServiceReceiptDeps;
   now?: () => Date;
 }
 
@@ -67,8 +94,11 @@ export interface KvitteringScope {
   ordre: ReceiptOrder | undefined;
   timestamp: Date;
   isOutsideOpeningHours: boolean | undefined;
+  /** The self-service receipt's product list is unfolded. */
+  showProducts: boolean | undefined;
   initKvittering(): Promise<void>;
   GoToSearchFrontpage(): Promise<void>;
+  toggleShowProducts(): void;
   /** The line's price: the order's account and delivery form, times the ordered quantity. */
   linePrice(product: Product): number | string;
 }
@@ -109,6 +139,7 @@ export function KvitteringController(scope: Scope<KvitteringScope>, deps: Kvitte
   scope.checkoutModel = undefined;
   scope.ordre = undefined;
   scope.isOutsideOpeningHours = undefined;
+  scope.showProducts = undefined;
 
   const copy = () => deps.checkoutService.checkoutModelCopy as ReceiptCopy | undefined;
 
@@ -151,6 +182,21 @@ export function KvitteringController(scope: Scope<KvitteringScope>, deps: Kvitte
     });
   }
 
+  const selfServiceOrder = () => String(copy()?.LeveringsId ?? '') === SELF_SERVICE_FORM;
+
+  /** Whether the store was closed at the time of the receipt: known only for a self-service
+   *  order; it fills in when the store answers. */
+  function learnOpeningHours(): void {
+    if (!selfServiceOrder()) {
+      scope.isOutsideOpeningHours = false;
+      return;
+    }
+    deps.selfService.selfServiceCenterService.getCenter().then(
+      (center) => (scope.isOutsideOpeningHours = Boolean(center) && center.IsOpen !== true),
+      (e: unknown) => log.error('The self-service store of the receipt is not known', e),
+    );
+  }
+
   function showFailure(failure: unknown): void {
     const message = (failure as { data?: { Message?: unknown } } | null)?.data?.Message;
     void deps.popup.alert({
@@ -182,7 +228,7 @@ export function KvitteringController(scope: Scope<KvitteringScope>, deps: Kvitte
         syncCart();
       }
     });
-    scope.isOutsideOpeningHours = false;
+    learnOpeningHours();
   }
 
   scope.initKvittering = async () => {
@@ -218,7 +264,7 @@ export function KvitteringController(scope: Scope<KvitteringScope>, deps: Kvitte
         showFailure(failure);
       }
     });
-    scope.isOutsideOpeningHours = false;
+    learnOpeningHours();
   };
 
   scope.linePrice = (product) => {
@@ -231,10 +277,56 @@ export function KvitteringController(scope: Scope<KvitteringScope>, deps: Kvitte
     return typeof unit === 'number' ? unit * Number(product.Qty || 0) : '-';
   };
 
-  scope.GoToSearchFrontpage = async () => {
+  /** After a store order: the user's other store carts first, else out of the store. */
+  async function leaveStore(): Promise<void> {
+    const ss = deps.selfService;
+    let carts: unknown[] | undefined;
+    try {
+      const { data } = await withLoading(overlay, () => ss.cartExtraService.fetchNonEmptySelfCheckoutCarts());
+      carts = Array.isArray(data) ? data : [];
+    } catch (failure) {
+      await ss.standardErrorHandler(failure);
+      return;
+    }
+    if (carts.length > 0) {
+      await deps.popup.show({
+        title: getString('Du har flere kurve med varer i'),
+        buttons: [{ text: getString('OK'), value: true }],
+      });
+      await deps.historyUtil.disableBackButtonAndGoTo(STORE_CART_CHOOSER_STATE);
+      return;
+    }
+    let open = true;
+    try {
+      const center = await ss.selfServiceCenterService.getCenter();
+      open = Boolean(center) && center.IsOpen === true;
+    } catch (e) {
+      log.warn('The store is not known; it counts as open', e);
+    }
+    if (open) {
+      // Leaving the scanner screens ends scanner mode again: that end joins this one.
+      void ss.scannerService.deactivateScannerApp();
+      await deps.historyUtil.clearAllHistoryAndGoTo(SEARCH_FRONT_PAGE);
+      return;
+    }
+    ss.tabBar.show();
+    await deps.historyUtil.disableBackButtonAndGoTo(ss.selfServiceConstants.SelfServiceFrontPageStateId);
+  }
+
+  // One way out at a time: the store's leaving asks the server first.
+  scope.GoToSearchFrontpage = singleFlight(async () => {
     const account = copy()?.Kontonr;
     if (account) deps.checkoutDelivery.nulstilEgneAdresserForKonto(account);
-    await deps.historyUtil.clearAllHistoryAndGoTo(SEARCH_FRONT_PAGE);
+    try {
+      if (selfServiceOrder()) await leaveStore();
+      else await deps.historyUtil.clearAllHistoryAndGoTo(SEARCH_FRONT_PAGE);
+    } catch (e) {
+      log.warn('The receipt could not be left', e);
+    }
+  });
+
+  scope.toggleShowProducts = () => {
+    scope.showProducts = !scope.showProducts;
   };
 
   // The hardware back leaves the receipt as "OK" does: a back into the finished order would lead
@@ -268,8 +360,37 @@ export function register(r: Registry): void {
       'state',
       'rootScope',
       'androidBackButtonUtil',
+      'cartExtraService',
+      'selfServiceCenterService',
+      'scannerService',
+      'SelfServiceConstants',
+      'tabBar',
+      'errorUtil',
     ],
-    (scope: Scope<KvitteringScope>, { rootScope, ...deps }) =>
-      KvitteringController(scope, { ...deps, loading: rootScope } as unknown as KvitteringDeps),
+    (
+      scope: Scope<KvitteringScope>,
+      {
+        rootScope,
+        cartExtraService,
+        selfServiceCenterService,
+        scannerService,
+        SelfServiceConstants: selfServiceConstants,
+        tabBar,
+        errorUtil,
+        ...deps
+      },
+    ) =>
+      KvitteringController(scope, {
+        ...deps,
+        loading: rootScope,
+        selfService: {
+          cartExtraService,
+          selfServiceCenterService,
+          scannerService,
+          selfServiceConstants,
+          tabBar,
+          standardErrorHandler: errorUtil.standardErrorHandler,
+        },
+      } as unknown as KvitteringDeps),
   );
 }

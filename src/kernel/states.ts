@@ -272,7 +272,8 @@ const selfService: Row[] = [
     'scanner/scanner-order-confirmation',
     'scannerCtrl',
     'Scanner',
-    clear,
+    // built anew at every visit: each visit is of another order
+    { ...clear, cache: false },
   ],
   [
     'tabs.scanner-kurv-checkout-kvittering',
@@ -280,7 +281,8 @@ const selfService: Row[] = [
     'scanner/scanner-kvittering',
     'KvitteringController',
     'Scanner',
-    clear,
+    // built anew at every visit: each visit is of another order
+    { ...clear, cache: false },
   ],
   [
     'tabs.scanner-app-verify-order',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VareModel } from '@/cart/types';
+import { BARCODE_REGISTERED, type PluginResult } from '@/core/cameraService';
 import { ErrorUtil } from '@/core/errorUtil';
 import { createScope, type Scope } from '@/kernel/scope';
 import { FakeKeyboard } from '@/platform/keyboard/fake';
@@ -11,10 +12,15 @@ import {
   isValidManualCode,
   SCANNER_CART_STATE,
   SCANNER_CHECKOUT_STATE,
+  SELF_SERVICE_RECEIPT_STATE,
+  TERMINAL_HANDOFF_STATE,
   scannerCtrl,
   type ScannerScope,
 } from '@/self-service/scannerCtrl';
-import type { ScannerCheckoutInfo } from '@/self-service/scannerService';
+import { ScannerService, type ScannerCheckoutInfo } from '@/self-service/scannerService';
+import { FakeBrugerService } from '@/test/selfServiceFakes';
+import { makeServiceFactory } from '@/test/cartBuilders';
+import { BarcodeFormats } from '@/platform/scanner/port';
 import { makeCartHarness, makeLine, settle, X_ERROR, type CartHarness } from '@/test/cartBuilders';
 
 let h: CartHarness;
@@ -26,12 +32,15 @@ function build(
     info?: ScannerCheckoutInfo;
     center?: { IsOpen: boolean } | Error;
     platform?: 'android' | 'web';
+    state?: string;
+    cameraFails?: boolean;
   } = {},
 ) {
+  const camera: { onResult?: (r: PluginResult) => void; options?: unknown } = {};
   h = makeCartHarness(opts.lines ?? []);
   const steps: string[] = [];
   const info: ScannerCheckoutInfo = { chosenCenter: '230', ...opts.info };
-  const current = { name: SCANNER_CART_STATE as string | null };
+  const current = { name: (opts.state ?? SCANNER_CART_STATE) as string | null };
   const lifecycle = new FakeLifecycle();
   const keyboard = new FakeKeyboard();
   const center = opts.center ?? { IsOpen: true };
@@ -47,8 +56,19 @@ function build(
         steps.push('camera');
       }),
       closeOptionButtons: vi.fn(),
+      registerTerminalFromApp: vi.fn(async (_code: string): Promise<{ data?: unknown }> => ({ data: true })),
+      deactivateScannerApp: vi.fn(async (): Promise<void> => void steps.push('deactivate')),
+      playScannerBeep: vi.fn(() => void steps.push('beep')),
     },
-    cameraService: { stopCamera: () => void steps.push('stop') },
+    cameraService: {
+      stopCamera: () => void steps.push('stop'),
+      startCamera: vi.fn(async (_area: unknown, onResult: (r: PluginResult) => void, options: unknown) => {
+        steps.push('qr camera');
+        camera.onResult = onResult;
+        camera.options = options;
+        if (opts.cameraFails) throw new Error('no permission');
+      }),
+    },
     cartService: h.cart,
     selfServiceCenterService: {
       getCenter: async () => {
@@ -58,8 +78,21 @@ function build(
     },
     cartControlService: { checkForControlReminder: vi.fn(async () => undefined) },
     brugerService: { hentCachedBruger: () => ({ Brugernavn: 'bo.jensen' }) },
-    state: { go: vi.fn(async () => undefined) },
-    history: { currentStateName: () => current.name },
+    state: { go: vi.fn(async () => undefined), params: { ordrenummer: '4810001', paymentId: '' } },
+    history: {
+      currentStateName: () => current.name,
+      clearCache: vi.fn(async (names?: readonly string[]) => void steps.push(`clear ${names?.join(' ')}`)),
+    },
+    historyUtil: {
+      disableBackButtonAndGoTo: vi.fn(async (name?: string | null) => void steps.push(`go ${name}`)),
+    },
+    toast: { show: vi.fn(async () => undefined) },
+    scanner: {
+      setMarkingColor: vi.fn(
+        async (o?: { strokeColor?: string }) => void steps.push(o ? o.strokeColor! : 'normal'),
+      ),
+    },
+    vibration: { vibrate: vi.fn(async () => undefined) },
     popup: h.popup,
     standardErrorHandler: new ErrorUtil(h.popup, { hideLoading: () => {} }).standardErrorHandler,
     loading: { showLoading: () => void steps.push('overlay'), hideLoading: () => void steps.push('hide') },
@@ -71,7 +104,7 @@ function build(
   };
   scope = createScope<ScannerScope>(h.rootScope);
   scannerCtrl(scope, deps as never);
-  return { deps, steps, info, current, lifecycle, keyboard };
+  return { deps, steps, info, current, lifecycle, keyboard, camera };
 }
 
 async function show(): Promise<void> {
@@ -454,5 +487,137 @@ describe('"Afslut ordre"', () => {
     await ordering;
     expect(t.steps.at(-1)).toBe('hide');
     expect(t.deps.state.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('the hand-off to a store terminal', () => {
+  const GUID = '3f2504e0-4f89-11d3-9a0c-0305e82c3301';
+  const read = (rawValue: string, callbackMessage = BARCODE_REGISTERED) => ({ callbackMessage, rawValue });
+
+  /** The controller with the real scanner service over the fake server for the terminal and the
+   *  end of scanner mode. */
+  function handoff(opts: { cameraFails?: boolean } = {}) {
+    const t = build({ state: TERMINAL_HANDOFF_STATE, lines: [makeLine({ Qty: 4 })], ...opts });
+    const real = new ScannerService({
+      serviceFactory: makeServiceFactory(h.http, h.rootScope),
+      rootScope: h.rootScope,
+      history: t.deps.history,
+      brugerService: new FakeBrugerService({}),
+      cartService: h.cart,
+      cameraService: { stopCamera: () => undefined },
+      tabBar: { show: () => undefined },
+      standardErrorHandler: t.deps.standardErrorHandler,
+    });
+    real.setScannerCheckoutInfo(t.info);
+    t.info.inSelfService = true;
+    h.http.route('POST', '/api/pos/RegisterTerminalIdFromApp', () => ({ body: true }));
+    h.http.route('POST', '/api/pos/DeactivateAppPosState', () => ({ body: {} }));
+    h.http.route('GET', '/api/bruger/index', () => ({ body: {} }));
+    t.deps.scannerService.registerTerminalFromApp = vi.fn((code: string) =>
+      real.registerTerminalFromApp(code),
+    );
+    t.deps.scannerService.deactivateScannerApp = vi.fn(() => real.deactivateScannerApp());
+    const sent = (path: string) => h.http.requests.filter((r) => r.path === `/api/pos/${path}`);
+    return { ...t, sent };
+  }
+
+  it('reads QR codes only with the square marking, and loads the cart once the camera runs', async () => {
+    const t = handoff();
+    t.info.ShownProductCode = '001';
+    await show();
+    expect(t.camera.options).toEqual({
+      supportedFormats: BarcodeFormats.QR_CODE,
+      barcodeMarkingStyle: 'WHITE_LINE_CORNERS_STYLE_SQUARE',
+    });
+    expect(t.info).toMatchObject({ ShownProductCode: null, ItemCount: 4, lastView: TERMINAL_HANDOFF_STATE });
+  });
+
+  it('a camera that cannot start loads no cart', async () => {
+    const t = handoff({ cameraFails: true });
+    await show();
+    expect(h.http.requests.filter((r) => r.path === '/api/Kurv/')).toHaveLength(0);
+    expect(t.info.lastView).toBe(TERMINAL_HANDOFF_STATE);
+  });
+
+  it('the code held before the camera registers once; then the scanner screens go, scanner mode ends and the front page opens with the toast', async () => {
+    const t = handoff();
+    await show();
+    t.steps.length = 0;
+    const held = h.http.hold('POST', '/api/pos/RegisterTerminalIdFromApp');
+    for (let i = 0; i < 3; i++) void t.camera.onResult!(read(` ${GUID} `));
+    await held.arrived;
+    expect(t.steps).toEqual(['beep', '#00CC00', 'overlay']);
+    await held.release();
+    await settle(60);
+    expect(t.sent('RegisterTerminalIdFromApp')).toHaveLength(1);
+    expect(t.sent('RegisterTerminalIdFromApp')[0]!.body).toBe(`"${GUID}"`);
+    expect(t.steps.filter((s) => s.startsWith('clear') || s.startsWith('go') || s === 'normal')).toEqual([
+      `clear ${SCANNER_CART_STATE} ${CART_CHOOSER_STATE} ${TERMINAL_HANDOFF_STATE}`,
+      'go tabs.search-main',
+      'normal',
+    ]);
+    expect(t.sent('DeactivateAppPosState')).toHaveLength(1);
+    expect(t.deps.toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'QR kode indlæst.', position: 'bottom', duration: 3000 }),
+    );
+    expect(t.deps.vibration.vibrate).toHaveBeenCalledWith({ duration: 250 });
+  });
+
+  it.each([
+    [
+      'a refusal with the server message',
+      { headers: { 'X-Error': 'true' }, body: { Message: 'Ukendt terminal.' } },
+      'Ukendt terminal.',
+    ],
+    ['an empty answer', { body: undefined }, 'Der skete en fejl'],
+  ])(
+    '%s: the error popup, scanner mode kept, and the same code reads again once it is closed',
+    async (_case, reply, text) => {
+      const t = handoff();
+      await show();
+      h.http.route('POST', '/api/pos/RegisterTerminalIdFromApp', () => reply);
+      await vi.advanceTimersByTimeAsync(0);
+      void t.camera.onResult!(read('KASSE-7'));
+      await settle(60);
+      expect(String(h.popup.last?.options.html ?? h.popup.last?.options.text)).toContain(text);
+      void t.camera.onResult!(read('KASSE-7'));
+      await settle(20);
+      expect(t.sent('RegisterTerminalIdFromApp')).toHaveLength(1);
+      h.popup.answer();
+      await settle(20);
+      expect(t.steps.slice(-1)).toEqual(['normal']);
+      void t.camera.onResult!(read('KASSE-7'));
+      await settle(20);
+      expect(t.sent('RegisterTerminalIdFromApp')).toHaveLength(2);
+      expect(t.sent('DeactivateAppPosState')).toHaveLength(0);
+      expect(t.deps.historyUtil.disableBackButtonAndGoTo).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['a result that is no read code', read(GUID, 'SCAN_ERROR')],
+    ['an empty text', read('   ')],
+    ['a text longer than any terminal code', read('x'.repeat(101))],
+  ])('%s is ignored', async (_case, result) => {
+    const t = handoff();
+    await show();
+    t.steps.length = 0;
+    await t.camera.onResult!(result);
+    await settle();
+    expect(t.sent('RegisterTerminalIdFromApp')).toHaveLength(0);
+    expect(t.steps).toEqual([]);
+  });
+});
+
+describe('the delivery note', () => {
+  it('each answer opens the receipt of the same order without a back button', async () => {
+    const t = build({ state: 'tabs.scanner-order-confirmation' });
+    await show();
+    await scope.onOrderConfirmationAction();
+    expect(t.deps.historyUtil.disableBackButtonAndGoTo).toHaveBeenCalledWith(SELF_SERVICE_RECEIPT_STATE, {
+      ordrenummer: '4810001',
+      paymentId: '',
+    });
+    expect(t.info.lastView).toBe('tabs.scanner-order-confirmation');
   });
 });

@@ -1,11 +1,15 @@
 /* The scanner cart: in a self-service store the customer scans products into the store cart with
    the camera or types their codes, changes quantities and removes lines, and goes on to order. The
-   camera runs while the cart is shown, except while manual entry, the door list or a popup is open. */
+   camera runs while the cart is shown, except while manual entry, the door list or a popup is open.
+   The same controller runs the two last steps of a store purchase: the hand-off to a store
+   terminal, which takes over the cart by its QR code, and the delivery-note question after an
+   order. */
 import { compareBeforeOrder, comparisonAlerts, orderButton, type OrderStepEnd } from '@/cart/cartComparison';
 import type { CartService } from '@/cart/cartService';
 import { readNumber } from '@/cart/cartService';
 import type { CartLine, CartScreen } from '@/cart/types';
-import type { CameraService } from '@/core/cameraService';
+import { BARCODE_REGISTERED, type CameraService, type PluginResult } from '@/core/cameraService';
+import type { HistoryUtil } from '@/core/historyUtil';
 import { UserError } from '@/core/errorUtil';
 import { limitedText } from '@/core/inputLimits';
 import { latest } from '@/core/latest';
@@ -13,10 +17,13 @@ import { delayedOverlay, withLoading, type LoadingHelpers } from '@/core/withLoa
 import { getString } from '@/kernel/gettext';
 import { createLogger } from '@/kernel/logger';
 import type { HistoryService, Navigation } from '@/kernel/navigation';
-import type { PopupFacility } from '@/kernel/overlays';
+import type { PopupFacility, ToastFacility } from '@/kernel/overlays';
 import type { Registry } from '@/kernel/registry';
 import type { Scope } from '@/kernel/scope';
+import { SEARCH_FRONT_PAGE } from '@/kernel/states';
 import type { DevicePort, KeyboardPort, LifecyclePort } from '@/platform/ports';
+import type { VibrationPort } from '@/platform/vibration/port';
+import { BarcodeFormats, type ScannerPort } from '@/platform/scanner/port';
 import type { ListenerHandle } from '@/platform/types';
 import type { CartControlService } from '@/self-service/cartControlService';
 import { SelfServiceConstants } from '@/self-service/constants';
@@ -24,6 +31,7 @@ import { domScannerCartView } from '@/self-service/scannerCartView';
 import type { ScannerCartView } from '@/self-service/scanPipeline';
 import {
   CART_FETCH_FAILED_TEXT,
+  terminalCode,
   type ScannerCheckoutInfo,
   type ScannerService,
 } from '@/self-service/scannerService';
@@ -35,6 +43,14 @@ export const SCANNER_CART_STATE = 'tabs.scanner-app-cart';
 export const CART_CHOOSER_STATE = 'tabs.scanner-app-change-cart';
 export const SCANNER_CHECKOUT_STATE = 'tabs.scanner-kurv-checkout';
 export const ADD_TIMESTAMP_STATE = 'tabs.self-service-add-timestamp';
+export const TERMINAL_HANDOFF_STATE = 'tabs.scanner-app-verify-order';
+export const ORDER_CONFIRMATION_STATE = 'tabs.scanner-order-confirmation';
+export const SELF_SERVICE_RECEIPT_STATE = 'tabs.scanner-kurv-checkout-kvittering';
+/** The scanner marking while a terminal's code is handled. */
+export const TERMINAL_MARKING = { strokeColor: '#00CC00', pause: true } as const;
+export const HANDOFF_VIBRATION_MS = 250;
+export const HANDOFF_TOAST_MS = 3000;
+export const HANDOFF_TOAST_CLASS = 'scanner-handoff-toast';
 /** The self-service delivery form. */
 export const SELF_SERVICE_DELIVERY = '100';
 /** Milliseconds. */
@@ -62,6 +78,10 @@ export interface ScannerScope extends CartScreen {
   products: CartLine[];
   isOutsideOpeningHours: boolean;
   bruger: unknown;
+  /** The hand-off page's camera area; set by the screen. */
+  scannerArea: HTMLElement | null;
+  /** The terminal code being handled, or nothing. */
+  previouslyScannedQrCode: string | null;
   /** The code field's text as typed; the record's `manualProductCode` follows it after 1000 ms. */
   manualFieldText: string;
 
@@ -86,6 +106,8 @@ export interface ScannerScope extends CartScreen {
   closeOptionButtons(): void;
   loadCart(): Promise<void>;
   price(value: unknown): string;
+  onQRCodeDetected(result: PluginResult): Promise<void>;
+  onOrderConfirmationAction(): Promise<void>;
 }
 
 export interface ScannerCtrlDeps {
@@ -96,8 +118,11 @@ export interface ScannerCtrlDeps {
     | 'addProductToCart'
     | 'deactivateManualProductCode'
     | 'closeOptionButtons'
+    | 'registerTerminalFromApp'
+    | 'deactivateScannerApp'
+    | 'playScannerBeep'
   >;
-  cameraService: Pick<CameraService, 'stopCamera'>;
+  cameraService: Pick<CameraService, 'stopCamera' | 'startCamera'>;
   cartService: Pick<
     CartService,
     | 'products'
@@ -115,9 +140,13 @@ export interface ScannerCtrlDeps {
   selfServiceCenterService: Pick<SelfServiceCenterService, 'getCenter'>;
   cartControlService: Pick<CartControlService, 'checkForControlReminder'>;
   brugerService: { hentCachedBruger(): unknown };
-  state: Pick<Navigation, 'go'>;
-  history: Pick<HistoryService, 'currentStateName'>;
+  state: Pick<Navigation, 'go' | 'params'>;
+  history: Pick<HistoryService, 'currentStateName' | 'clearCache'>;
+  historyUtil: Pick<HistoryUtil, 'disableBackButtonAndGoTo'>;
   popup: Pick<PopupFacility, 'alert' | 'show'>;
+  toast: ToastFacility;
+  scanner: Pick<ScannerPort, 'setMarkingColor'>;
+  vibration: VibrationPort;
   standardErrorHandler: (failure: unknown) => Promise<unknown>;
   loading: LoadingHelpers;
   lifecycle: LifecyclePort;
@@ -150,6 +179,8 @@ export function scannerCtrl(scope: Scope<ScannerScope>, deps: ScannerCtrlDeps): 
     products: [],
     isOutsideOpeningHours: false,
     bruger: undefined,
+    scannerArea: null,
+    previouslyScannedQrCode: null,
     manualFieldText: '',
   });
   scope.showLoading = () => deps.loading.showLoading();
@@ -410,6 +441,85 @@ export function scannerCtrl(scope: Scope<ScannerScope>, deps: ScannerCtrlDeps): 
     await scope.queryOrder();
   };
 
+  // ---- the hand-off to a store terminal ----------------------------------------------------------
+
+  function setMarking(options?: typeof TERMINAL_MARKING): void {
+    deps.scanner
+      .setMarkingColor(options ? { ...options } : undefined)
+      .catch((e: unknown) => log.debug('The marking was not changed', e));
+  }
+
+  /** The camera reads QR codes only; the cart is loaded once it runs. */
+  async function setUpHandoff(): Promise<void> {
+    info().ShownProductCode = null;
+    try {
+      await cameraService.startCamera(scope.scannerArea, (result) => void scope.onQRCodeDetected(result), {
+        supportedFormats: BarcodeFormats.QR_CODE,
+        barcodeMarkingStyle: 'WHITE_LINE_CORNERS_STYLE_SQUARE',
+      });
+    } catch (e) {
+      log.debug('The camera did not start; the cart is not loaded', e);
+      return;
+    }
+    await scope.loadCart();
+  }
+
+  /** After the terminal took the cart: the scanner screens are built anew next time, scanner mode
+   *  ends, and the search front page opens without a way back. */
+  async function leaveAfterHandoff(): Promise<void> {
+    await deps.history.clearCache([SCANNER_CART_STATE, CART_CHOOSER_STATE, TERMINAL_HANDOFF_STATE]);
+    await withLoading(overlay, () => scannerService.deactivateScannerApp());
+    void deps.toast.show({
+      message: getString('QR kode indlæst.'),
+      position: 'bottom',
+      duration: HANDOFF_TOAST_MS,
+      cssClass: HANDOFF_TOAST_CLASS,
+    });
+    await deps.historyUtil.disableBackButtonAndGoTo(SEARCH_FRONT_PAGE);
+  }
+
+  // One code at a time: the terminal's code held before the camera registers once.
+  scope.onQRCodeDetected = async (result) => {
+    if (result.callbackMessage !== BARCODE_REGISTERED || scope.previouslyScannedQrCode !== null) return;
+    const code = terminalCode(result.rawValue);
+    if (code === undefined) return;
+    scannerService.playScannerBeep();
+    scope.previouslyScannedQrCode = code;
+    setMarking(TERMINAL_MARKING);
+    void deps.vibration.vibrate({ duration: HANDOFF_VIBRATION_MS }).catch(() => undefined);
+    try {
+      let registered = false;
+      let failure: unknown;
+      await withLoading(overlay, () =>
+        scannerService.registerTerminalFromApp(code).then(
+          () => void (registered = true),
+          (e: unknown) => void (failure = e),
+        ),
+      );
+      if (registered) await leaveAfterHandoff();
+      else {
+        log.warn('The terminal did not take over the cart');
+        // the camera reads nothing more until the popup has been closed
+        await deps.standardErrorHandler(failure);
+      }
+    } catch (e) {
+      log.warn('The hand-off did not complete', e);
+    } finally {
+      setMarking();
+      scope.previouslyScannedQrCode = null;
+    }
+  };
+
+  // ---- the delivery note -------------------------------------------------------------------------
+
+  /** Every answer to the delivery-note question leads on to the receipt of the same order. */
+  scope.onOrderConfirmationAction = async () => {
+    const { ordrenummer, paymentId } = deps.state.params;
+    await deps.historyUtil
+      .disableBackButtonAndGoTo(SELF_SERVICE_RECEIPT_STATE, { ordrenummer, paymentId })
+      ?.catch((e: unknown) => log.warn('The receipt did not open', e));
+  };
+
   // ---- entering and leaving ----------------------------------------------------------------------
 
   function followDoorList(): void {
@@ -464,7 +574,12 @@ export function scannerCtrl(scope: Scope<ScannerScope>, deps: ScannerCtrlDeps): 
     scope.bruger = deps.brugerService.hentCachedBruger();
     scope.scannerUserInfo = info();
     const name = deps.history.currentStateName();
-    const setUp = name === SCANNER_CART_STATE ? setUpCart() : Promise.resolve();
+    const setUp =
+      name === SCANNER_CART_STATE
+        ? setUpCart()
+        : name === TERMINAL_HANDOFF_STATE
+          ? setUpHandoff()
+          : Promise.resolve();
     void setUp
       .catch((e: unknown) => log.warn('The scanner cart was not set up', e))
       .finally(() => {
@@ -509,7 +624,11 @@ export function register(r: Registry): void {
       'brugerService',
       'state',
       'history',
+      'historyUtil',
       'popup',
+      'toast',
+      'scanner',
+      'vibration',
       'errorUtil',
       'rootScope',
       'lifecycle',

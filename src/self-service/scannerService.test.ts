@@ -1,6 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ScannerService } from '@/self-service/scannerService';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InvalidTerminalCode, ScannerService, TERMINAL_CODE_MAX_LENGTH } from '@/self-service/scannerService';
 import { createRootScope } from '@/kernel/rootScope';
+import { setLogSink } from '@/kernel/logger';
+import { FakeHttp, type FakeHttpReply } from '@/platform/http/fake';
+import { makeServiceFactory, X_ERROR } from '@/test/cartBuilders';
 import { FakeBrugerService } from '@/test/selfServiceFakes';
 
 function setup(currentState: string | null = 'tabs.scanner-app-cart') {
@@ -167,5 +170,63 @@ describe('deactivateScannerApp', () => {
     await t.service.deactivateScannerApp();
     expect(t.sendRequestPromise).toHaveBeenCalledTimes(2);
     expect(t.steps).toContain('cart');
+  });
+});
+
+describe('registerTerminalFromApp', () => {
+  const GUID = '3f2504e0-4f89-11d3-9a0c-0305e82c3301';
+
+  function withServer(reply: FakeHttpReply | 'drop' = { body: true }) {
+    const http = new FakeHttp();
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    http.route('POST', '/api/pos/RegisterTerminalIdFromApp', () => {
+      if (reply === 'drop') throw new Error('connection lost');
+      return reply;
+    });
+    const service = new ScannerService({
+      serviceFactory: makeServiceFactory(http),
+      rootScope: createRootScope(),
+      history: { currentStateName: () => null },
+      brugerService: new FakeBrugerService({}),
+      cartService: { getCartWithCache: async () => undefined },
+      cameraService: { stopCamera: () => undefined },
+      tabBar: { show: () => undefined },
+      standardErrorHandler: async () => undefined,
+    });
+    return { http, service, log: () => lines.join('\n') };
+  }
+
+  afterEach(() => setLogSink(null));
+
+  it.each([
+    [` ${GUID}\n`, `"${GUID}"`, 'application/json; charset=utf-8'],
+    ['  KASSE-7 ', 'KASSE-7', 'text/plain; charset=utf-8'],
+  ])('sends %j trimmed as the body alone, and never logs it', async (read, body, type) => {
+    const { http, service, log } = withServer();
+    await service.registerTerminalFromApp(read);
+    expect(http.requests).toHaveLength(1);
+    expect(http.lastRequest).toMatchObject({ body, query: {} });
+    expect(http.lastRequest!.header('Content-Type')).toBe(type);
+    expect(log()).not.toContain(read.trim());
+  });
+
+  it.each([
+    ['empty', '   '],
+    ['longer than any terminal code', 'x'.repeat(TERMINAL_CODE_MAX_LENGTH + 1)],
+  ])('sends nothing for a text that is %s', async (_case, read) => {
+    const { http, service } = withServer();
+    await expect(service.registerTerminalFromApp(read)).rejects.toBeInstanceOf(InvalidTerminalCode);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it.each<[string, FakeHttpReply | 'drop']>([
+    ['an empty 200', { body: undefined }],
+    ['an unreadable 200', { headers: { 'Content-Type': 'application/json' }, body: '{"Ok": tr' }],
+    ['a refusal', X_ERROR('Terminalen findes ikke.')],
+    ['a lost connection', 'drop'],
+  ])('fails on %s', async (_case, reply) => {
+    const { service } = withServer(reply);
+    await expect(service.registerTerminalFromApp(GUID)).rejects.toBeDefined();
   });
 });

@@ -128,6 +128,25 @@ export class EmptyAnswer extends Error {
   override name = 'EmptyAnswer';
 }
 
+/** The longest text a store terminal's QR code holds. */
+export const TERMINAL_CODE_MAX_LENGTH = 100;
+
+/** The text of a store terminal's QR code as it is sent: trimmed; nothing when it is empty or
+ *  longer than any terminal's code (no such text is cut down into another). */
+export function terminalCode(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const code = text.trim();
+  return code !== '' && code.length <= TERMINAL_CODE_MAX_LENGTH ? code : undefined;
+}
+
+/** A terminal code that is not one; nothing is sent for it. */
+export class InvalidTerminalCode extends Error {
+  override name = 'InvalidTerminalCode';
+  constructor() {
+    super('Not a store terminal code');
+  }
+}
+
 export class ScannerService {
   /** Reactive: the screens show what the services write into it (the opened line, the total). */
   private scannerCheckoutInfo: ScannerCheckoutInfo = reactive({});
@@ -195,6 +214,27 @@ export class ScannerService {
   getGuideUrl(): Promise<{ data?: unknown }> {
     const { serviceFactory } = this.deps;
     return serviceFactory.sendRequestPromise(serviceFactory.getUrl(`${POS}GetSelfcheckoutGuideUrl`));
+  }
+
+  /**
+   * Lets the store terminal whose QR code was read take over the user's cart. The text goes only
+   * as the request's body (a JSON string, which the request layer sends as a JSON literal when it
+   * has the form of a GUID and as plain text otherwise), and is never written to the log. An
+   * answer that is empty or cannot be read confirms nothing and fails.
+   */
+  async registerTerminalFromApp(text: string): Promise<{ data?: unknown }> {
+    const code = terminalCode(text);
+    if (code === undefined) throw new InvalidTerminalCode();
+    const { serviceFactory } = this.deps;
+    const response = await serviceFactory.sendRequestPromise({
+      method: 'POST',
+      url: serviceFactory.getUrl(`${POS}RegisterTerminalIdFromApp`),
+      data: JSON.stringify(code),
+    });
+    const { data } = response;
+    if (data !== true && (typeof data !== 'object' || data === null))
+      throw new EmptyAnswer('The terminal was not confirmed');
+    return response;
   }
 
   /** Stops the camera, shows the tab bar and empties the record. */

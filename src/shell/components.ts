@@ -157,6 +157,7 @@ export function registerComponents(r: Registry, loadPorts: PortsLoader): void {
   );
   r.lazy(['selfServiceFrontpageController'], () => import('@/self-service/frontpage'));
   r.lazy(['scannerCtrl'], () => import('@/self-service/scannerCtrl'));
+  r.lazy(['ScannerSwapController'], () => import('@/self-service/scannerSwapController'));
   r.lazy(['selfServiceAddTimestampController'], () => import('@/self-service/addTimestamp'));
   r.lazy(
     ['selfServiceLoadingIcon', 'selfServiceLocation', 'selfServiceScanQrCodeButton', 'selfServiceTitleLogo'],

@@ -6,12 +6,7 @@ import { componentsOfScreens } from '@/shell/screenHost';
 
 /** The states whose screen is not built yet: each shows the page that names its missing screen. The
  *  list shrinks as screens are built and ends empty. */
-const WITHOUT_A_SCREEN = [
-  'tabs.scanner-order-confirmation (scanner/scanner-order-confirmation)',
-  'tabs.scanner-kurv-checkout-kvittering (scanner/scanner-kvittering)',
-  'tabs.scanner-app-verify-order (scanner/scanner-verify-order)',
-  'tabs.scanner-kurv-swap (scanner/scanner-kurv-swap)',
-];
+const WITHOUT_A_SCREEN: string[] = [];
 
 it('lists the states whose screen file is missing', () => {
   const missing = STATES.filter((s) => !hasScreen(s.screen)).map((s) => `${s.name} (${s.screen})`);

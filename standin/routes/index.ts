@@ -32,6 +32,7 @@ import { checkoutChecksFamily } from './checkoutChecks.ts';
 import { noxFamily } from './nox.ts';
 import { storeControlFamily } from './storeControl.ts';
 import { paymentFamily } from './payment.ts';
+import { terminalFamily } from './terminal.ts';
 
 export type { RouteFamily, StandinContext } from './context.ts';
 
@@ -67,4 +68,5 @@ export const routeFamilies: RouteFamily[] = [
   noxFamily,
   storeControlFamily,
   paymentFamily,
+  terminalFamily,
 ];
