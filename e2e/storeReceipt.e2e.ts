@@ -213,6 +213,11 @@ describe('the delivery note and the store receipt', () => {
     const notes = await j.control.requests('/api/Kobsflow/OrderConfirmation');
     expect(notes.map((r) => r.body)).toEqual([{ OrderNumber: ordrenummer }]);
     await screenshot(j.page, 'note-printed');
+    // the popup is on top once the loading overlay has gone: its "OK" leaves the receipt usable
+    await expect.poll(() => j.page.locator('ion-loading').count()).toBe(0);
+    await popup(j.page).getByRole('button', { name: 'OK' }).tap();
+    await popup(j.page).waitFor({ state: 'detached' });
+    await shown(j.page).getByRole('button', { name: 'Afslut', exact: true }).waitFor();
   });
 
   it('a closed store: "Tilføj tidsstempel", "Fortsæt", the order, "Dit køb er nu gennemført"; "Afslut" opens the self-service front page, scanner mode kept', async () => {

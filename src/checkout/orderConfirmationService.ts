@@ -71,16 +71,19 @@ export function createOrderConfirmation(deps: OrderConfirmationDeps, host: Order
     return typeof user === 'string' ? user : '';
   }
 
+  /** The overlay covers the request only: it is drawn above every popup, so the outcome popup
+   *  comes once it is gone. */
   async function request(medium: keyof typeof MEDIA, address?: string): Promise<void> {
-    await withLoading(overlay, async () => {
-      try {
-        await deps.orderConfirmationService.getOrderConfirmation(orderNumber(), address);
-        await deps.popup.alert({ title: MEDIA[medium].done(address ?? ''), okText: getString('OK') });
-      } catch (failure) {
-        log.warn('The delivery note was not had', { status: (failure as { status?: unknown })?.status });
-        await deps.popup.alert({ title: '', text: getString(MEDIA[medium].failed) });
-      }
-    });
+    try {
+      await withLoading(overlay, () =>
+        deps.orderConfirmationService.getOrderConfirmation(orderNumber(), address),
+      );
+    } catch (failure) {
+      log.warn('The delivery note was not had', { status: (failure as { status?: unknown })?.status });
+      await deps.popup.alert({ title: '', text: getString(MEDIA[medium].failed) });
+      return;
+    }
+    await deps.popup.alert({ title: MEDIA[medium].done(address ?? ''), okText: getString('OK') });
   }
 
   const print = singleFlight(() => request('print'));

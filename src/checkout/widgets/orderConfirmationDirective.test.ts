@@ -40,7 +40,15 @@ async function mountQuestion(
   brugerService.setBruger({ Brugernavn: 'niels.kontant', ...user } as Bruger);
   const titles: string[] = [];
   const texts: string[] = [];
+  // whether the loading overlay, drawn above every popup, was still asked for when a popup came
+  const rootScope = await r.need('rootScope');
+  let overlayUp = false;
+  const overlayAtPopup: boolean[] = [];
+  const { showLoading, hideLoading } = rootScope;
+  rootScope.showLoading = () => ((overlayUp = true), showLoading());
+  rootScope.hideLoading = () => ((overlayUp = false), hideLoading());
   vi.spyOn(popup, 'alert').mockImplementation((options) => {
+    overlayAtPopup.push(overlayUp);
     titles.push(options.title);
     if (options.text) texts.push(options.text);
     return Object.assign(Promise.resolve(), { close: () => undefined });
@@ -58,7 +66,7 @@ async function mountQuestion(
   };
   const sent = () =>
     http.requests.filter((q) => q.path === '/api/Kobsflow/OrderConfirmation').map((q) => q.json());
-  return { wrapper, host, press, sent, titles, texts, release };
+  return { wrapper, host, press, sent, titles, texts, release, overlayAtPopup };
 }
 
 beforeAll(() => {
@@ -117,6 +125,17 @@ describe('the delivery-note question', () => {
     await q.press(button);
     expect(q.titles).toEqual(['']);
     expect(q.texts).toEqual([text]);
+  });
+
+  it.each([
+    ['answered', { body: {} }],
+    ['refused', { headers: { 'X-Error': 'true' }, body: { Message: 'Printeren svarer ikke' } }],
+  ])('the outcome of a print %s comes once the loading overlay is gone', async (_name, reply) => {
+    const q = await mountQuestion(copy, { Email: 'niels@byg.example' }, reply as FakeHttpReply, true);
+    await q.press('order-confirmation-print');
+    q.release();
+    await flushPromises();
+    expect(q.overlayAtPopup).toEqual([false]);
   });
 
   it('a second press while the request runs sends nothing more', async () => {
