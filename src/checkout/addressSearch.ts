@@ -88,3 +88,17 @@ export function addressSearch(
 
   return { search, changed, pick };
 }
+
+/** What a page's form of a typed address reads and calls of its controller's scope. */
+export interface TypedAddressScope extends AddressSearchScope {
+  addressSearchChanged(): void;
+  searchedAddressClicked(suggestion: DawaSuggestion): void;
+  showZipAlert(): boolean;
+  clearAddressInputFields(): void;
+}
+
+/** The search field's text was typed: it stands in the scope and is searched. */
+export function searchTyped(scope: TypedAddressScope, text: string): void {
+  scope.addressSearch.searchText = text;
+  scope.addressSearchChanged();
+}
