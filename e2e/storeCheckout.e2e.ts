@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
 import { checkA11y, login, setPosition, waitForState } from './helpers';
 import type { AppWindow } from './appWindow';
+import { enterStoreByQrCode, scannerField, slideToConfirm, typeScannedCode } from './store';
 
 const AARHUS = { latitude: 56.163, longitude: 10.2045 };
 const FRONT_PAGE = 'tabs.self-service-frontpage';
@@ -42,18 +43,7 @@ async function atScannerCart(j: Journey, open = true, user = 'bo.jensen'): Promi
     await j.page.getByTestId('tab-self-service').tap();
   } else {
     await setPosition(j.context, null);
-    await login(j.page);
-    await j.page.getByTestId('tab-self-service').tap();
-    await waitForState(j.page, 'tabs.self-service-error-geolocation-disabled', { scan: false });
-    await shown(j.page).getByRole('button', { name: 'SKAN QR KODE' }).tap();
-    const qr = shown(j.page).getByTestId('scanner-manual-input');
-    await qr.fill('230');
-    await qr.press('Enter');
-    await waitForState(j.page, 'tabs.self-service-login', { scan: false });
-    await shown(j.page).getByLabel('Adgangskode').fill('Demo1234');
-    await shown(j.page).getByRole('button', { name: 'Log ind' }).tap();
-    await waitForState(j.page, 'tabs.self-service-store-locked', { scan: false });
-    await slideToConfirm(j.page);
+    await enterStoreByQrCode(j);
   }
   await waitForState(j.page, FRONT_PAGE, { scan: false });
   await shown(j.page).getByRole('button', { name: 'Start selvbetjening' }).tap();
@@ -61,31 +51,10 @@ async function atScannerCart(j: Journey, open = true, user = 'bo.jensen'): Promi
   await scannerField(j.page).waitFor();
 }
 
-const scannerField = (page: Page) => shown(page).getByTestId('scanner-manual-input');
-
-/** A code read by the camera: typed into the desktop's scanner field. */
+/** A code read by the camera, and its line in the cart. */
 async function scan(page: Page, code: string, Varenr: string): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector('.scanner-marking')?.getAttribute('style')?.includes('--marking-color'),
-    null,
-    { timeout: 5_000 },
-  );
-  const field = scannerField(page);
-  await field.fill(code);
-  await field.press('Enter');
+  await typeScannedCode(page, code);
   await line(page, Varenr).waitFor();
-}
-
-/** Slides the shown slide-to-confirm handle across its track, as a finger would. */
-async function slideToConfirm(page: Page): Promise<void> {
-  await page.waitForTimeout(400); // the screen moving in
-  const handle = (await shown(page).getByTestId('slide-to-confirm-handle').boundingBox())!;
-  const track = (await shown(page).locator('.slider-track').boundingBox())!;
-  const y = handle.y + handle.height / 2;
-  await page.mouse.move(handle.x + handle.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width - 2, y, { steps: 16 });
-  await page.mouse.up();
 }
 
 /** "Afslut ordre" on the scanner cart of the open store: the checkout with its total. */

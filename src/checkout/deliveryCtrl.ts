@@ -3,6 +3,7 @@
    its search and zip-to-city, and the map. The checkout controller installs them on every page's
    scope and hands in its frame: the page's counted loading overlay and the totals. */
 import type { Component } from 'vue';
+import { addressSearch } from '@/checkout/addressSearch';
 import type { CheckoutDelivery } from '@/checkout/checkoutDelivery';
 import { isAddressForm, isImmediateForm, isStoreForm } from '@/checkout/checkoutDelivery';
 import type { DawaService } from '@/checkout/dawaService';
@@ -192,8 +193,10 @@ export function installDelivery(
   const model = () => scope.checkoutModel;
   /** Cost answers: only the page's newest applies. */
   const costs = latest();
-  /** Address-search answers: only the one for the text still typed applies. */
-  const searches = latest();
+  const searcher = addressSearch(scope, deps, log, {
+    zip: () => model().Postnr,
+    showList: (shown) => (shown ? scope.showSearchAddressList() : scope.hideSearchAddressList()),
+  });
   let costsAwaitSettings = false;
   let zipTimer: ReturnType<typeof setTimeout> | undefined;
   let mapModal: ModalHandle | undefined;
@@ -557,35 +560,8 @@ export function installDelivery(
     return typeof zip === 'string' && zip !== '' && zip.length === 4;
   };
 
-  function search(text: string, zipFilter: string | undefined): void {
-    const ticket = searches.begin();
-    deps.dawaService.getAddressList(text, zipFilter).then(
-      (response) => {
-        if (scope.addressSearch.searchText !== text || !ticket.newest || !ticket.apply()) return;
-        scope.addressSearchResults = response.data ?? [];
-      },
-      (e: unknown) =>
-        log.warn('Address search failed', { status: (e as { status?: unknown } | null)?.status }),
-    );
-  }
-
   /** The search text changed (typed, or put there by a suggestion). */
-  scope.addressSearchChanged = () => {
-    const state = scope.addressSearch;
-    if (!state.addressChosen) {
-      const text = state.searchText ?? '';
-      if (text === '') {
-        searches.reset();
-        scope.addressSearchResults = [];
-        scope.hideSearchAddressList();
-      } else {
-        scope.showSearchAddressList();
-        const zip = model().Postnr;
-        search(text, typeof zip === 'string' && FOUR_DIGITS.test(zip) ? zip : undefined);
-      }
-    }
-    state.addressChosen = false;
-  };
+  scope.addressSearchChanged = () => searcher.changed();
 
   scope.searchedAddressClicked = (suggestion) => {
     const state = scope.addressSearch;
@@ -593,18 +569,16 @@ export function installDelivery(
       state.searchText = suggestion.forslagstekst;
       scope.addressSearchChanged();
       const zip = model().Postnr;
-      if (zip) search(suggestion.forslagstekst, zip);
+      if (zip) searcher.search(suggestion.forslagstekst, zip);
       return;
     }
     if (suggestion.type !== 'adgangsadresse') return;
     stopZipTimer();
     const m = model();
-    const data = suggestion.data ?? {};
-    state.addressChosen = true;
-    state.searchText = suggestion.forslagstekst;
-    m.Postnr = data.postnr ?? '';
-    m.Vejnr = `${data.vejnavn ?? ''} ${data.husnr ?? ''}`;
-    m.By = data.postnrnavn ?? '';
+    const picked = searcher.pick(suggestion);
+    m.Postnr = picked.zip;
+    m.Vejnr = picked.street;
+    m.By = picked.city;
     scope.zipInput = m.Postnr;
     scope.hideSearchAddressList();
   };

@@ -3,6 +3,7 @@
    instance; they share the immediate-order information the checkout service holds. Every set-up
    starts a new round of look-ups, and only the answers of the round still current apply: a late
    position, geocoding or store answer never overwrites what a newer address has brought. */
+import { addressSearch } from '@/checkout/addressSearch';
 import type { CheckoutDelivery } from '@/checkout/checkoutDelivery';
 import type { CheckoutService } from '@/checkout/checkoutService';
 import type { CheckoutValidationService } from '@/checkout/checkoutValidationService';
@@ -182,12 +183,16 @@ export function straksordreCtrl(scope: Scope<StraksordreScope>, deps: Straksordr
   const { checkoutService, checkoutDelivery, rootScope, errorUtil } = deps;
   /** One round per set-up or position step; an answer of an older round is dropped. */
   const rounds = latest();
-  /** Address-search answers: only the one for the text still in the field applies. */
-  const searches = latest();
   let thisPage: string | null = null;
 
   const info = () => scope.straksBrugerInfo;
   const stillCurrent = (round: Ticket) => round.newest && !scope.$destroyed;
+  const searcher = addressSearch(scope, deps, log, {
+    zip: () => info().PostNr,
+    showList: (shown) => {
+      scope.showAddressList = shown;
+    },
+  });
 
   scope.straksBrugerInfo = {};
   scope.showAddressList = false;
@@ -475,35 +480,7 @@ export function straksordreCtrl(scope: Scope<StraksordreScope>, deps: Straksordr
   scope.shouldShowAddress = (kind, address) =>
     info().SelectedAddress === (address ? `${kind}${String(address.DinLeveringsadresseId)}` : kind);
 
-  function search(text: string, zipFilter: string | undefined): void {
-    const ticket = searches.begin();
-    deps.dawaService.getAddressList(text, zipFilter).then(
-      (response) => {
-        if (scope.addressSearch.searchText !== text || !ticket.newest || !ticket.apply()) return;
-        scope.addressSearchResults = response.data ?? [];
-      },
-      (e: unknown) =>
-        log.warn('Address search failed', { status: (e as { status?: unknown } | null)?.status }),
-    );
-  }
-
-  scope.addressSearchChanged = () => {
-    const state = scope.addressSearch;
-    if (state.addressChosen) {
-      state.addressChosen = false;
-      return;
-    }
-    const text = state.searchText ?? '';
-    if (text === '') {
-      searches.reset();
-      scope.addressSearchResults = [];
-      scope.showAddressList = false;
-      return;
-    }
-    scope.showAddressList = true;
-    const zip = info().PostNr;
-    search(text, typeof zip === 'string' && FOUR_DIGITS.test(zip) ? zip : undefined);
-  };
+  scope.addressSearchChanged = () => searcher.changed();
 
   scope.searchedAddressClicked = (suggestion) => {
     const state = scope.addressSearch;
@@ -513,18 +490,16 @@ export function straksordreCtrl(scope: Scope<StraksordreScope>, deps: Straksordr
         : `${suggestion.forslagstekst} `;
       state.searchText = text;
       const zip = info().PostNr;
-      if (zip) search(text, zip);
+      if (zip) searcher.search(text, zip);
       else scope.addressSearchChanged();
       return;
     }
     if (suggestion.type !== 'adgangsadresse') return;
     const held = info();
-    const data = suggestion.data ?? {};
-    state.addressChosen = true;
-    state.searchText = suggestion.forslagstekst;
-    held.PostNr = data.postnr ?? '';
-    held.VejNr = `${data.vejnavn ?? ''} ${data.husnr ?? ''}`;
-    held.By = data.postnrnavn ?? '';
+    const picked = searcher.pick(suggestion);
+    held.PostNr = picked.zip;
+    held.VejNr = picked.street;
+    held.By = picked.city;
     scope.showAddressList = false;
   };
 

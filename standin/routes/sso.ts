@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FixtureUser } from '../fixtures/users.ts';
+import { escapeHtml as esc, htmlPage } from '../http.ts';
 import { parseCookies } from '../session.ts';
 import type { RouteFamily } from './context.ts';
 
@@ -32,31 +33,24 @@ export const CLOSING_LINKS: ReadonlyArray<readonly [marker: string, text: string
   ['closeinappbrowser', 'Luk'],
 ];
 
-function esc(text: unknown): string {
-  return String(text ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
+const PAGE_STYLE =
+  'body{font-family:sans-serif;margin:16px}table{border-collapse:collapse;width:100%}' +
+  'td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left}nav{margin:12px 0;line-height:2}';
 
+/** A web-shop page: its heading, the content, the links with the app's closing markers, and a line
+    that shows the keyboard events the in-app browser sends. */
 function html(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   const links = CLOSING_LINKS.map(
     ([marker, text]) => `<a href="/system/mobile/${marker}" data-marker="${marker}">${esc(text)}</a>`,
   ).join(' · ');
-  return reply
-    .code(status)
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="da"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${esc(title)} - Jorvo</title><style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse;width:100%}` +
-        `td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left}nav{margin:12px 0;line-height:2}</style></head>` +
-        `<body><h1>${esc(title)}</h1>${body}<nav>${links}</nav>` +
-        `<p id="keyboard" hidden></p><script>for (const e of ['keyboardshow','keyboardhide'])` +
-        `document.addEventListener(e,()=>{const p=document.getElementById('keyboard');p.hidden=false;p.textContent=e;});</script>` +
-        `</body></html>`,
-    );
+  return htmlPage(reply, status, {
+    title: `${title} - Jorvo`,
+    style: PAGE_STYLE,
+    body:
+      `<h1>${esc(title)}</h1>${body}<nav>${links}</nav>` +
+      `<p id="keyboard" hidden></p><script>for (const e of ['keyboardshow','keyboardhide'])` +
+      `document.addEventListener(e,()=>{const p=document.getElementById('keyboard');p.hidden=false;p.textContent=e;});</script>`,
+  });
 }
 
 function rows(cells: string[][]): string {
