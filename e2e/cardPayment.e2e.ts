@@ -95,6 +95,11 @@ describe('card payment', () => {
     await toPayment();
     expect(await posts()).toHaveLength(2);
     expect(await orders()).toHaveLength(0);
+
+    // the phone's back closes the window as "Tilbage" does; the hub stays behind it
+    await j.page.evaluate(() => (window as unknown as { __appBack(): void }).__appBack());
+    await backOnHub();
+    expect(await orders()).toHaveLength(0);
   });
 
   it('"Afvist" keeps the window on the page; "Tilbage" leads back to the hub without a receipt', async () => {

@@ -31,6 +31,7 @@ async function cashHub(KontantUrl = GATEWAY) {
   const toast = new FakeToast();
   const quickpay = new QuickpayService({
     inAppBrowser: browser,
+    androidBackButtonUtil: r.order.androidBackButtonUtil,
     popup: r.popup,
     checkoutService: r.service,
     historyUtil: { disableBackButtonAndGoTo: r.goTo },
@@ -115,6 +116,18 @@ describe('the card payment', () => {
     // the closed window's listeners are gone
     window.loadStart(PAID);
     expect(r.goTo).not.toHaveBeenCalled();
+  });
+
+  it("the hardware back acts as the window's \"Tilbage\" and leaves the screen behind it", async () => {
+    const { r, window, attempt } = await cashHub();
+    r.backButton.press();
+    await attempt;
+    expect(window.closed).toBe(true);
+    expect(r.goBack).not.toHaveBeenCalled();
+    expect(r.goTo).not.toHaveBeenCalled();
+    expect(r.service.orderAttempt.isRunning).toBe(false);
+    // once the window is gone the back is the app's own again
+    expect(r.backButton.priorities).not.toContain(160);
   });
 
   it('a page that fails closes the window before its popup, and the payment ends with the popup', async () => {

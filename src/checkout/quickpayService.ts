@@ -4,6 +4,7 @@
 import type { CheckoutService } from '@/checkout/checkoutService';
 import { isPaymentPageAddress, quickpayEnd, readPaymentId } from '@/checkout/quickpayAddress';
 import { UserError } from '@/core/errorUtil';
+import type { AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
 import type { HistoryUtil } from '@/core/historyUtil';
 import type { ValidationService } from '@/core/validationService';
 import { getString } from '@/kernel/gettext';
@@ -22,8 +23,12 @@ export const QUICKPAY_CLOSE_CAPTION = 'Tilbage';
 /** How a payment window ended without a cancel: paid, or closed ("Tilbage", a page that failed). */
 export type QuickpayResult = 'paid' | 'closed';
 
+/** Above the order request's own back action: the window is on top of everything while it shows. */
+const PAYMENT_WINDOW_BACK_PRIORITY = 160;
+
 export interface QuickpayDeps {
   inAppBrowser: Pick<InAppBrowserPort, 'open'>;
+  androidBackButtonUtil: Pick<AndroidBackButtonUtil, 'register' | 'unregister'>;
   popup: Pick<PopupFacility, 'alert'>;
   checkoutService: Pick<CheckoutService, 'copyAndResetCheckoutModel'>;
   historyUtil: Pick<HistoryUtil, 'disableBackButtonAndGoTo'>;
@@ -78,6 +83,11 @@ export class QuickpayService {
         settle: (result) => (result instanceof UserError ? reject(result) : resolve(result)),
       };
       this.payment = payment;
+      // The phone's own window takes the back button itself; where the window is the app's (the
+      // desktop), a back acts as its "Tilbage" and never moves the screen behind it.
+      this.deps.androidBackButtonUtil.register(payment, PAYMENT_WINDOW_BACK_PRIORITY, () =>
+        this.end(payment, 'closed'),
+      );
       payment.handles.push(
         window.addListener('loadstart', ({ url: next }) => this.loadStarted(payment, next)),
         window.addListener('loaderror', () => void this.pageFailed(payment)),
@@ -124,6 +134,7 @@ export class QuickpayService {
   /** Stops listening and closes the window, once. */
   private release(payment: Payment): void {
     if (this.payment === payment) this.payment = undefined;
+    this.deps.androidBackButtonUtil.unregister(payment);
     for (const handle of payment.handles.splice(0)) void handle.remove();
     void payment.window.close();
   }
@@ -157,7 +168,7 @@ declare module '@/kernel/registry' {
 export function register(r: Registry): void {
   r.serviceNamed(
     'quickpayService',
-    ['inAppBrowser', 'popup', 'checkoutService', 'historyUtil', 'validationService'],
+    ['inAppBrowser', 'androidBackButtonUtil', 'popup', 'checkoutService', 'historyUtil', 'validationService'],
     (deps) => new QuickpayService(deps),
   );
 }
