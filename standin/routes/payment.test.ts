@@ -83,6 +83,8 @@ describe('card payment of a cash order', () => {
     const order = await call('GET', `/api/Ordre/HentKontant/${paymentId}`);
     expect(order.error).toBe(false);
     expect(order.body.OrdreHoved.Ordrenummer).toMatch(/^\d+$/);
+    // the receipt's total is what the card was charged
+    expect(order.body.OrdreHoved.Totalpris).toBe(125);
     expect((await call('GET', '/__control/orders')).body).toHaveLength(1);
     // the lines stay in the cart until the app empties it
     expect((await call('GET', '/api/Kurv/')).body).toHaveLength(1);

@@ -132,7 +132,11 @@ export const paymentFamily: RouteFamily = (app, { state, requireUser, businessEr
     if (!payment) return page(reply, 404, 'Betalingen findes ikke', '<p>Linket er ikke gyldigt.</p>');
     const user = state.findUser(payment.Brugernavn);
     if (!user) return page(reply, 404, 'Betalingen findes ikke', '<p>Linket er ikke gyldigt.</p>');
-    payment.order ??= place(state, user, payment.model, payment.lines);
+    if (!payment.order) {
+      payment.order = place(state, user, payment.model, payment.lines);
+      // the order's total is what the card was charged
+      payment.order.Totalpris = payment.total;
+    }
     return reply
       .code(303)
       .header('Cache-Control', 'no-store')
