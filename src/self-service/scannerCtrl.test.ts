@@ -1,3 +1,5 @@
+import { AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
+import { FakeBackButton } from '@/platform/backButton/fake';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VareModel } from '@/cart/types';
 import { BARCODE_REGISTERED, type PluginResult } from '@/core/cameraService';
@@ -43,6 +45,7 @@ function build(
   const current = { name: (opts.state ?? SCANNER_CART_STATE) as string | null };
   const lifecycle = new FakeLifecycle();
   const keyboard = new FakeKeyboard();
+  const backButton = new FakeBackButton();
   const center = opts.center ?? { IsOpen: true };
   const deps = {
     scannerService: {
@@ -86,6 +89,7 @@ function build(
     historyUtil: {
       disableBackButtonAndGoTo: vi.fn(async (name?: string | null) => void steps.push(`go ${name}`)),
     },
+    androidBackButtonUtil: new AndroidBackButtonUtil(backButton),
     toast: { show: vi.fn(async () => undefined) },
     scanner: {
       setMarkingColor: vi.fn(
@@ -104,7 +108,7 @@ function build(
   };
   scope = createScope<ScannerScope>(h.rootScope);
   scannerCtrl(scope, deps as never);
-  return { deps, steps, info, current, lifecycle, keyboard, camera };
+  return { deps, steps, info, current, lifecycle, keyboard, camera, backButton };
 }
 
 async function show(): Promise<void> {
@@ -619,5 +623,18 @@ describe('the delivery note', () => {
       paymentId: '',
     });
     expect(t.info.lastView).toBe('tabs.scanner-order-confirmation');
+  });
+
+  it('the hardware back goes on to the receipt, as "Nej tak" does, and is the app\'s own again after', async () => {
+    const t = build({ state: 'tabs.scanner-order-confirmation' });
+    await show();
+    expect(t.backButton.press()).toBe(true);
+    await settle();
+    expect(t.deps.historyUtil.disableBackButtonAndGoTo).toHaveBeenCalledWith(SELF_SERVICE_RECEIPT_STATE, {
+      ordrenummer: '4810001',
+      paymentId: '',
+    });
+    leave();
+    expect(t.backButton.press()).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import type { CartService } from '@/cart/cartService';
 import { readNumber } from '@/cart/cartService';
 import type { CartLine, CartScreen } from '@/cart/types';
 import { BARCODE_REGISTERED, type CameraService, type PluginResult } from '@/core/cameraService';
+import { BackButtonPriority, type AndroidBackButtonUtil } from '@/core/androidBackButtonUtil';
 import type { HistoryUtil } from '@/core/historyUtil';
 import { UserError } from '@/core/errorUtil';
 import { limitedText } from '@/core/inputLimits';
@@ -46,6 +47,8 @@ export const ADD_TIMESTAMP_STATE = 'tabs.self-service-add-timestamp';
 export const TERMINAL_HANDOFF_STATE = 'tabs.scanner-app-verify-order';
 export const ORDER_CONFIRMATION_STATE = 'tabs.scanner-order-confirmation';
 export const SELF_SERVICE_RECEIPT_STATE = 'tabs.scanner-kurv-checkout-kvittering';
+/** Above the app's own back, below the overlays' dismissal. */
+const DELIVERY_NOTE_BACK_PRIORITY = BackButtonPriority.main + 0.5;
 /** The scanner marking while a terminal's code is handled. */
 export const TERMINAL_MARKING = { strokeColor: '#00CC00', pause: true } as const;
 export const HANDOFF_VIBRATION_MS = 250;
@@ -143,6 +146,7 @@ export interface ScannerCtrlDeps {
   state: Pick<Navigation, 'go' | 'params'>;
   history: Pick<HistoryService, 'currentStateName' | 'clearCache'>;
   historyUtil: Pick<HistoryUtil, 'disableBackButtonAndGoTo'>;
+  androidBackButtonUtil: Pick<AndroidBackButtonUtil, 'register' | 'unregister'>;
   popup: Pick<PopupFacility, 'alert' | 'show'>;
   toast: ToastFacility;
   scanner: Pick<ScannerPort, 'setMarkingColor'>;
@@ -570,10 +574,20 @@ export function scannerCtrl(scope: Scope<ScannerScope>, deps: ScannerCtrlDeps): 
     if (deps.history.currentStateName() === SCANNER_CART_STATE) followDoorList();
   });
 
+  /** The delivery-note page is a one-way step into the receipt: the hardware back goes on as "Nej
+   *  tak" does, so the receipt the customer shows at the exit is never skipped. */
+  const deliveryNoteBack = {};
+
   scope.$onView('enter', () => {
     scope.bruger = deps.brugerService.hentCachedBruger();
     scope.scannerUserInfo = info();
     const name = deps.history.currentStateName();
+    if (name === ORDER_CONFIRMATION_STATE)
+      deps.androidBackButtonUtil.register(
+        deliveryNoteBack,
+        DELIVERY_NOTE_BACK_PRIORITY,
+        () => void scope.onOrderConfirmationAction(),
+      );
     const setUp =
       name === SCANNER_CART_STATE
         ? setUpCart()
@@ -589,6 +603,7 @@ export function scannerCtrl(scope: Scope<ScannerScope>, deps: ScannerCtrlDeps): 
 
   scope.$onView('beforeLeave', () => {
     shown = false;
+    deps.androidBackButtonUtil.unregister(deliveryNoteBack);
     cameraService.stopCamera();
     removeAppHandles();
     offDoorList.forEach((off) => off());
@@ -625,6 +640,7 @@ export function register(r: Registry): void {
       'state',
       'history',
       'historyUtil',
+      'androidBackButtonUtil',
       'popup',
       'toast',
       'scanner',
