@@ -22,11 +22,21 @@ interface Bound {
 const bound = new WeakMap<Element, Bound>();
 
 function focusLater(el: Element): void {
-  setTimeout(() => {
+  const focus = () => {
     const field = el as HTMLElement & { setFocus?: () => Promise<void> };
     if (typeof field.setFocus === 'function') void field.setFocus();
     else inputOf(el)?.focus();
-  }, 0);
+  };
+  setTimeout(focus, 0);
+  // In a modal view still coming in the field may not take the focus yet, and the view's own
+  // presentation moves the focus to itself: the field takes it again once the view is in.
+  el.closest('ion-modal')?.addEventListener(
+    'ionModalDidPresent',
+    () => {
+      if (!el.contains(document.activeElement)) setTimeout(focus, 0);
+    },
+    { once: true },
+  );
 }
 
 /** Empty, no number, or below the field's smallest value. */
