@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { products } from '../standin/fixtures/products';
 import { useJourney } from './harness';
-import { login } from './helpers';
+import { login, setPosition } from './helpers';
 
 /* Every screen a tap opens from a tab's first screen, left again by each of the three ways back:
    the header's back button, the phone's back button and the browser's. The screen below must show
@@ -53,7 +53,14 @@ const CASES: TabCase[] = [
       { name: 'the about page', open: tapId('search-main-about') },
       { name: 'the barcode scanner', open: tapId('search-main-barcode') },
       { name: 'the favourite lists', open: tapId('search-main-favoritter') },
-      { name: 'the immediate orders', open: tapId('search-main-straksordre') },
+      {
+        // with a position, so that the page stays (without one it goes on to its address page)
+        name: 'the immediate orders',
+        open: async (page) => {
+          await setPosition(page.context(), { latitude: 55.709, longitude: 9.5312 });
+          await tapId('search-main-straksordre')(page);
+        },
+      },
       { name: 'the QR-code scanner', open: tapId('search-main-qr') },
       { name: 'the voice search', open: tapId('search-bar-microphone') },
       { name: 'a category', open: tapId('category-vvs') },
