@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney, type Journey } from './harness';
 import { checkA11y, login, waitForState } from './helpers';
+import { enterStoreByQrCode, scannerField, slideToConfirm, typeScannedCode } from './store';
 import type { AppWindow } from './appWindow';
 
 const AARHUS = { latitude: 56.163, longitude: 10.2045 };
@@ -24,20 +25,7 @@ const popup = (page: Page) => page.locator('ion-alert');
 const poll = <T>(read: () => Promise<T> | T, timeout = 15_000) => expect.poll(read, { timeout });
 const screenshot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/artifacts/store-receipt-${name}.png` });
-const scannerField = (page: Page) => shown(page).getByTestId('scanner-manual-input');
 const ends = async (j: Journey) => (await j.control.requests('/api/pos/DeactivateAppPosState')).length;
-
-/** A code read by the camera: typed into the desktop's scanner field. */
-async function scan(page: Page, code: string): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector('.scanner-marking')?.getAttribute('style')?.includes('--marking-color'),
-    null,
-    { timeout: 5_000 },
-  );
-  const field = scannerField(page);
-  await field.fill(code);
-  await field.press('Enter');
-}
 
 /** In the open store 230 by position, on the scanner cart with one line in it. */
 async function atScannerCartWithLine(j: Journey): Promise<void> {
@@ -49,7 +37,7 @@ async function atScannerCartWithLine(j: Journey): Promise<void> {
   await waitForState(j.page, FRONT_PAGE, { scan: false });
   await shown(j.page).getByRole('button', { name: 'Start selvbetjening' }).tap();
   await waitForState(j.page, CART, { scan: false });
-  await scan(j.page, PIPE_10.EAN);
+  await typeScannedCode(j.page, PIPE_10.EAN);
   await shown(j.page).getByTestId(`cart-line-${PIPE_10.Varenr}`).waitFor();
 }
 
@@ -68,38 +56,15 @@ async function checkoutReady(page: Page): Promise<void> {
   await part.blur();
 }
 
-/** Slides the slide-to-confirm handle across its track, as a finger would. */
-async function slideToConfirm(page: Page): Promise<void> {
-  await page.waitForTimeout(400); // the screen moving in
-  const handle = (await shown(page).getByTestId('slide-to-confirm-handle').boundingBox())!;
-  const track = (await shown(page).locator('.slider-track').boundingBox())!;
-  const y = handle.y + handle.height / 2;
-  await page.mouse.move(handle.x + handle.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width - 2, y, { steps: 16 });
-  await page.mouse.up();
-}
-
 /** Store 230 outside its hours, entered by its QR code and opened, on the scanner cart with a line. */
 async function atClosedStoreCartWithLine(j: Journey): Promise<void> {
   await j.context.clearPermissions();
   await j.control.post('/store', { warehouse: '230', IsOpen: false, othersInside: 2 });
-  await login(j.page);
-  await j.page.getByTestId('tab-self-service').tap();
-  await waitForState(j.page, 'tabs.self-service-error-geolocation-disabled', { scan: false });
-  await shown(j.page).getByRole('button', { name: 'SKAN QR KODE' }).tap();
-  const qr = scannerField(j.page);
-  await qr.fill('230');
-  await qr.press('Enter');
-  await waitForState(j.page, 'tabs.self-service-login', { scan: false });
-  await shown(j.page).getByLabel('Adgangskode').fill('Demo1234');
-  await shown(j.page).getByRole('button', { name: 'Log ind' }).tap();
-  await waitForState(j.page, 'tabs.self-service-store-locked', { scan: false });
-  await slideToConfirm(j.page);
+  await enterStoreByQrCode(j);
   await waitForState(j.page, FRONT_PAGE, { scan: false });
   await shown(j.page).getByRole('button', { name: 'Start selvbetjening' }).tap();
   await waitForState(j.page, CART, { scan: false });
-  await scan(j.page, PIPE_10.EAN);
+  await typeScannedCode(j.page, PIPE_10.EAN);
   await shown(j.page).getByTestId(`cart-line-${PIPE_10.Varenr}`).waitFor();
 }
 
@@ -135,7 +100,7 @@ describe('the hand-off to a store terminal', () => {
     await checkA11y(j.page, { what: 'the terminal hand-off' });
     await screenshot(j.page, 'handoff');
 
-    await scan(j.page, 'KASSE-7');
+    await typeScannedCode(j.page, 'KASSE-7');
     await popup(j.page).getByText('QR koden er ikke fra en selvbetjeningsskærm.').waitFor();
     await checkA11y(j.page, { what: 'a refused terminal code' });
     await popup(j.page).getByRole('button', { name: 'OK' }).tap();
@@ -145,7 +110,7 @@ describe('the hand-off to a store terminal', () => {
     const endsBefore = await ends(j);
     const terminals = (await j.control.get('/terminals')) as Record<string, string[]>;
     const terminal = terminals['230']![0]!;
-    await scan(j.page, terminal);
+    await typeScannedCode(j.page, terminal);
     await j.page.locator('ion-toast').getByText('QR kode indlæst.').waitFor();
     await waitForState(j.page, SEARCH);
     await screenshot(j.page, 'handoff-done');
@@ -230,7 +195,9 @@ describe('the delivery note and the store receipt', () => {
     await checkoutReady(j.page);
     await slideToConfirm(j.page);
     await waitForState(j.page, NOTE, { scan: false });
-    await shown(j.page).getByRole('button', { name: 'Nej tak' }).tap();
+    // the phone's back on the one-way delivery-note page goes on to the receipt, as "Nej tak" does
+    await j.page.waitForTimeout(400); // the screen moving in
+    await j.page.evaluate(() => (window as unknown as { __appBack(): void }).__appBack());
     await waitForState(j.page, RECEIPT, { scan: false });
     const receipt = shown(j.page);
     await receipt.getByText('Dit køb er nu gennemført').waitFor();
