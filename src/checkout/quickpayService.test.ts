@@ -118,7 +118,7 @@ describe('the card payment', () => {
     expect(r.goTo).not.toHaveBeenCalled();
   });
 
-  it("the hardware back acts as the window's \"Tilbage\" and leaves the screen behind it", async () => {
+  it('the hardware back acts as the window\'s "Tilbage" and leaves the screen behind it', async () => {
     const { r, window, attempt } = await cashHub();
     r.backButton.press();
     await attempt;
